@@ -31,6 +31,8 @@ export async function buildAll() {
         minify: production,
         sourcemap: production ? false : 'inline',
         legalComments: 'none',
+        loader: { '.woff2': 'file', '.woff': 'file', '.png': 'file', '.svg': 'file' },
+        assetNames: 'fonts/[name]-[hash]',
         define: {
           'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
         },
