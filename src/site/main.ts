@@ -1,2 +1,6 @@
-// Entry of the page's script.
+// Entry of the page's script: styles, fonts, then the start-up sequence.
+import './fonts.ts';
+import './base.css';
+import './shell.css';
+
 document.documentElement.dataset.pronto = '1';
