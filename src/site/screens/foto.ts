@@ -1,0 +1,68 @@
+// The built-in photos of the two venues, their large versions and the replacements
+// stored by position in this browser.
+import { K, load } from '../store.ts';
+import { fileUrl } from './guscio.ts';
+
+export interface Foto {
+  sede: string;
+  src: string;
+  forma: '' | 'grande' | 'alta';
+  alt: string;
+}
+
+function f(sede: string, nome: string, forma: Foto['forma'], alt: string): Foto {
+  return { sede, src: 'foto/' + nome + '.jpg', forma, alt };
+}
+
+export const FOTO: Foto[] = [
+  f('Brevasco', 'brevasco-sala-pesi', 'grande', 'La grande sala pesi di Brevasco con rack, panche e bilancieri.'),
+  f('Brevasco', 'brevasco-macchinari', '', 'Le macchine isotoniche allineate nella sala di Brevasco.'),
+  f('Brevasco', 'brevasco-area-corsi', '', 'L’area corsi di Brevasco, ampia e luminosa, pronta per le lezioni di gruppo.'),
+  f('Brevasco', 'brevasco-sala', 'alta', 'Uno scorcio della sala di Brevasco con gli specchi e l’attrezzatura.'),
+  f('Lumessa', 'lumessa-esterno', 'grande', 'L’esterno della palestra di Lumessa con l’insegna Korvat sopra l’ingresso.'),
+  f('Lumessa', 'lumessa-sala-pesi', '', 'La sala pesi di Lumessa con manubri e panche regolabili.'),
+  f('Lumessa', 'lumessa-ingresso', '', 'L’ingresso della palestra di Lumessa, accogliente e luminoso.'),
+  f('Lumessa', 'lumessa-reception', 'alta', 'Il bancone della reception di Lumessa, dove chiedere informazioni e iscriversi.'),
+  f('Brevasco', 'brevasco-esterno', 'alta', 'L’edificio della palestra di Brevasco con l’insegna Zentora all’ingresso.'),
+  f('Brevasco', 'brevasco-sala-corsi', 'grande', 'La sala corsi di Brevasco con il parquet e gli attrezzi per le lezioni.'),
+  f('Brevasco', 'brevasco-palle-mediche', '', 'Le palle mediche di vari pesi ordinate sulla rastrelliera.'),
+  f('Brevasco', 'brevasco-macchine', '', 'Le macchine per gambe e schiena nella sala di Brevasco.'),
+  f('Brevasco', 'brevasco-manubri', '', 'La rastrelliera dei manubri, dai più leggeri ai più pesanti.'),
+  f('Brevasco', 'brevasco-panche', '', 'Panche piane e inclinate pronte per l’allenamento.'),
+  f('Brevasco', 'brevasco-rack', '', 'Il rack per squat e distensioni con i dischi a portata di mano.'),
+  f('Lumessa', 'lumessa-sala', 'grande', 'La sala di Lumessa con le macchine cardio e gli attrezzi a corpo libero.'),
+  f('Lumessa', 'lumessa-macchine', '', 'Le nuove macchine per il cardio della sala di Lumessa.'),
+  f('Lumessa', 'lumessa-kettlebell', '', 'I kettlebell colorati allineati nella sala di Lumessa.'),
+];
+
+export const MARCHI: Record<string, string> = { Brevasco: 'Palestra Zentora', Lumessa: 'Palestra Korvat' };
+
+/** Longest side of a stored replacement. */
+export const LATO_MAX = 1400;
+export const QUALITA_JPEG = 0.82;
+
+/** The viewer's photo: the large version, or in the downloaded app the embedded normal one. */
+export function fotoGrande(src: string, embedded: (p: string) => string = fileUrl): string {
+  const incluso = embedded(src);
+  if (incluso !== src) return incluso;
+  return src.replace(/^foto\//, 'foto/grandi/');
+}
+
+/** The stored replacements by position; anything that is not an image data URL counts as none. */
+export function sostituzioni(): (string | null)[] {
+  const v = load<unknown>(K.photos, []);
+  if (!Array.isArray(v)) return [];
+  return v.map((x) => (typeof x === 'string' && x.startsWith('data:image/') ? x : null));
+}
+
+/** Size of a replacement: longer side at most LATO_MAX, proportions kept. */
+export function misuraSostituzione(w: number, h: number): { w: number; h: number } {
+  const k = Math.min(1, LATO_MAX / Math.max(w, h));
+  return { w: Math.round(w * k), h: Math.round(h * k) };
+}
+
+/** Positions of the photos of one venue, in table order. */
+export function posizioniSede(sede: string): number[] {
+  return FOTO.map((x, i) => (x.sede === sede ? i : -1)).filter((i) => i >= 0);
+}
+
