@@ -1,0 +1,196 @@
+// Writing what the spreadsheet saves to the sheet's place, never over a version
+// changed elsewhere meanwhile: such a save is set aside instead.
+import { esc, html } from '../site/html.ts';
+import { apriXlsx, leggiStili, crc32 } from '../workbook/index.ts';
+import { cloudScrivi } from '../cloud/index.ts';
+import {
+  sk,
+  db,
+  leggiDb,
+  byteDi,
+  crcDi,
+  fileXlsx,
+  idScheda,
+  nomeScheda,
+  inCodaScheda,
+  caricaScheda,
+  tieniDaParte,
+  doveBak,
+  nasceCopia,
+  segnaVersione,
+  statoPermesso,
+  scriviFile,
+  tieniRiserva,
+  spiegaErrore,
+  statoSalva,
+  wkMsg,
+  avvisoPrimaModifica,
+  indicizza,
+  renderFileBar,
+  renderTabella,
+  renderSettimana,
+  type Bak,
+  type Modo,
+} from '../workspace/index.ts';
+import { TB } from './stato.ts';
+import { statoTabulo } from './vista.ts';
+
+export const MSG_CONFLITTO = html`La scheda era stata cambiata in un'altra finestra o fuori dal sito: adesso vedi quella. Quello che avevi appena scritto in Tabulo l'ho messo da parte: «↶ Com'era prima» lo rimette.`;
+export const STATO_CONFLITTO = 'Cambiata altrove: quello che avevi scritto è messo da parte';
+
+function permessoNegato(): Error {
+  const e = new Error('permesso negato');
+  e.name = 'NotAllowedError';
+  return e;
+}
+
+/** Hours and minutes, two digits each (09:05). */
+export function oraCorta(d: Date = new Date()): string {
+  return String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0');
+}
+
+const ENTITA: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' };
+
+/** The plain reason of a failure: the user message without markup and without the reassurance. */
+export function motivoDi(e: unknown): string {
+  return spiegaErrore(e)
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(?:lt|gt|quot|#39|amp);/g, (m) => ENTITA[m]!)
+    .replace('Il file non è stato toccato.', '')
+    .trim();
+}
+
+function comeCelle(v: unknown): Record<string, string> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : {};
+}
+
+/** Whether the place no longer holds the sheet this page has in memory. */
+export async function postoCambiato(modo: Modo, nome: string, h: FileSystemFileHandle | null): Promise<boolean> {
+  if (modo === 'file') {
+    if (!h) return false;
+    if ((await statoPermesso(h)) !== 'granted') throw permessoNegato();
+    const dati = new Uint8Array(await (await h.getFile()).arrayBuffer());
+    return !sk.buf || crc32(dati) !== crcDi(sk.buf);
+  }
+  if (modo === 'copia') {
+    const copia = byteDi(await leggiDb('copia:' + nome)) ?? byteDi(await leggiDb('cache:' + nome));
+    const celle = comeCelle(await leggiDb('mod:' + nome));
+    if (copia) {
+      const c = crcDi(copia);
+      // the fallback the sheet in memory was made from (possibly restyled) is not a change
+      const origine = c === sk.origine;
+      if (!origine && (!sk.buf || c !== crcDi(sk.buf))) return true;
+    }
+    return JSON.stringify(celle) !== JSON.stringify(sk.overlay);
+  }
+  return false;
+}
+
+/** The sheet in memory takes these bytes, and the page redraws. */
+export async function prendiByte(ab: Uint8Array): Promise<void> {
+  const x = await apriXlsx(ab);
+  const stili = leggiStili(x);
+  sk.x = x;
+  sk.stili = stili;
+  indicizza();
+  sk.buf = ab;
+  if (sk.sel < 0 || sk.sel >= sk.sett.length) sk.sel = sk.sett.length - 1;
+  segnaVersione();
+  renderFileBar();
+  renderTabella();
+  await renderSettimana();
+}
+
+/** Takes the bytes the component already shows: it is not reloaded. */
+export async function seguiTabulo(ab: Uint8Array): Promise<void> {
+  await prendiByte(ab);
+  TB.ver = sk.ver;
+}
+
+/** The save callback handed to the component: one turn of the sheet queue. */
+export function salvaDalTabulo(dati: Uint8Array | ArrayBuffer): Promise<void> {
+  const ab = dati instanceof ArrayBuffer ? new Uint8Array(dati.slice(0)) : new Uint8Array(dati);
+  const ver = TB.ver;
+  const id = TB.id;
+  return inCodaScheda(() => scriviDalTabulo(ab, ver, id));
+}
+
+const DOVE: Record<string, string> = { cloud: 'nel tuo account', file: 'nel file' };
+
+/**
+ * One save from the component. `idChiamata` is the sheet the component showed when it
+ * called: a save made for another sheet than the current one is written nowhere.
+ */
+export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: string): Promise<void> {
+  const m = TB.mod;
+  const id = TB.id;
+  const nome = nomeScheda();
+  const modo = sk.modo;
+  const h = sk.handle;
+  const esito = (ok: boolean, testo: string): void => {
+    try {
+      void Promise.resolve(m?.foglio_esito(ok, testo)).catch(() => undefined);
+    } catch {
+      /* the component is gone */
+    }
+  };
+  try {
+    const attuale = idScheda();
+    if (!sk.x || id !== attuale || (idChiamata !== undefined && idChiamata !== attuale)) {
+      esito(true, '');
+      return;
+    }
+    if (modo !== 'cloud' && (ver !== sk.ver || (await postoCambiato(modo, nome, h)))) {
+      await tieniDaParte(nome, ab, 'conflitto');
+      esito(true, '');
+      wkMsg(MSG_CONFLITTO.__html, 'ko');
+      statoTabulo(STATO_CONFLITTO, 'ko');
+      void caricaScheda();
+      return;
+    }
+    if (TB.salvati === 0 && TB.inizio) {
+      const b = sk.bak;
+      if (!(b && b.nome === nome && b.perche !== 'tabulo')) {
+        const r: Bak = { nome, dove: doveBak(modo), dati: TB.inizio, quando: Date.now(), perche: 'tabulo' };
+        sk.bak = r;
+        try {
+          await db.set('bak_foglio:' + nome, r);
+        } catch {
+          /* the backup is bookkeeping */
+        }
+      }
+    }
+    if (modo === 'cloud') {
+      await cloudScrivi(nome, fileXlsx(ab));
+    } else if (modo === 'file') {
+      if (!h || (await statoPermesso(h)) !== 'granted') throw permessoNegato();
+      await scriviFile(h, fileXlsx(ab));
+      await tieniRiserva(nome, ab);
+    } else {
+      await nasceCopia(nome);
+      await db.set('copia:' + nome, ab);
+      try {
+        await db.del('mod:' + nome);
+      } catch {
+        /* the cells are inside the bytes now */
+      }
+      sk.overlay = {};
+    }
+    TB.salvati++;
+    try {
+      await seguiTabulo(ab);
+    } catch (e) {
+      console.warn('la scheda non segue Tabulo:', e);
+    }
+    const testo = `Salvato ${DOVE[modo] ?? 'in questo browser'} ✓ alle ${oraCorta()}`;
+    statoSalva(esc(testo), 'ok');
+    statoTabulo(testo, 'ok');
+    if (modo !== 'cloud' && modo !== 'file') avvisoPrimaModifica();
+    esito(true, '');
+  } catch (e) {
+    const motivo = motivoDi(e);
+    statoTabulo('Non salvato: ' + motivo, 'ko');
+    statoSalva(esc('Non salvato: ' + motivo), 'ko');
+    esito(false, motivo);
+  }
+}
