@@ -1,0 +1,5 @@
+// The workbook engine: pure byte-to-byte transformations of training-sheet workbooks.
+// Every operation is exported here under its own name.
+export * from './zip.ts';
+export * from './xml.ts';
+export * from './leggi.ts';

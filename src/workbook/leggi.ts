@@ -1,0 +1,355 @@
+// Opening a training-sheet workbook and reading its layout: the active sheet, its
+// weeks and workouts, and the dates of the weeks.
+import { zipLeggi, zipTesto, ERR_NON_XLSX, type VoceZip } from './zip.ts';
+import {
+  xmlDa,
+  figli,
+  figlio,
+  discendenti,
+  primoDiscendente,
+  leggiAttr,
+  attrNs,
+  testoDi,
+  NS_MAIN,
+  NS_REL,
+  NS_PKG_REL,
+  type XDoc,
+  type XEl,
+} from './xml.ts';
+
+export type Byte = Uint8Array | ArrayBuffer | Blob;
+
+/** The bytes of a workbook as one Uint8Array (a Blob is read first). */
+export async function byteDi(dati: Byte): Promise<Uint8Array> {
+  if (dati instanceof Uint8Array) return dati;
+  if (dati instanceof ArrayBuffer) return new Uint8Array(dati);
+  return new Uint8Array(await dati.arrayBuffer());
+}
+
+export const ERR_NESSUN_FOGLIO = 'nel file .xlsx non trovo nessun foglio';
+export const ERR_NO_RELAZIONI = 'nel file .xlsx manca l’elenco delle sue parti (xl/_rels/workbook.xml.rels)';
+export const ERR_NO_RELAZIONE = 'nel file .xlsx il foglio attivo non porta a nessuna parte';
+export const ERR_NO_PARTE = 'nel file .xlsx manca la parte del foglio attivo';
+
+export const P_WORKBOOK = 'xl/workbook.xml';
+export const P_RELS = 'xl/_rels/workbook.xml.rels';
+export const P_SS = 'xl/sharedStrings.xml';
+export const P_STILI = 'xl/styles.xml';
+
+/** An opened workbook. */
+export interface Cartella {
+  voci: VoceZip[];
+  voce: (nome: string) => VoceZip | undefined;
+  vFoglio: VoceZip;
+  doc: XDoc;
+  ss: string[];
+  foglio: string;
+}
+
+export interface TitoloSett {
+  r: number;
+  col: string;
+  num: number;
+  testo: string;
+  resto: string;
+}
+
+export interface Analisi {
+  sd: XEl;
+  righe: XEl[];
+  perNumero: Map<number, XEl>;
+  titoli: TitoloSett[];
+  piene: Set<number>;
+  testo: (c: XEl) => string;
+  /** filled cells per row number: column number, trimmed text and element, in document order */
+  celle: Map<number, CellaPiena[]>;
+}
+
+export interface CellaPiena {
+  col: number;
+  testo: string;
+  el: XEl;
+}
+
+export interface Allenamento {
+  nome: string;
+  da: number;
+  a: number;
+}
+
+export interface Settimana {
+  titolo: string;
+  num: number;
+  r: number;
+  da: number;
+  fine: number;
+  min: number;
+  max: number;
+  all: Allenamento[];
+}
+
+export const RE_ALLENAMENTO = /^\d+\s*[°º^ª]?\s*ALLENAMENTO/i;
+export const RE_INTEST = /^(?:esercizio|carico|carichi|kg|rep|reps|ripetizioni|set|sets|serie|rep goal)$/i;
+export const RE_DA_RIEMPIRE = /^(?:carico|carichi|kg|rep|reps|ripetizioni)$/i;
+/** A week title: number, optional sign, SETTIMANA, then a rest on the same line. */
+export const RE_SETTIMANA = /^(\d+)\s*[°º^ª]?\s*SETTIMANA(?![A-Za-z0-9_])(.*)$/i;
+
+export const MESI = [
+  'GENNAIO',
+  'FEBBRAIO',
+  'MARZO',
+  'APRILE',
+  'MAGGIO',
+  'GIUGNO',
+  'LUGLIO',
+  'AGOSTO',
+  'SETTEMBRE',
+  'OTTOBRE',
+  'NOVEMBRE',
+  'DICEMBRE',
+];
+
+// ---------------------------------------------------------------- cell references
+
+export interface RifCella {
+  col: string;
+  r: number;
+}
+
+const RE_RIF = /^([A-Z]+)([0-9]+)$/;
+
+/** Column letters and row number of an A1 reference, or null. */
+export function cella(rif: string): RifCella | null {
+  const m = RE_RIF.exec(rif);
+  return m ? { col: m[1], r: parseInt(m[2], 10) } : null;
+}
+
+export function colNum(lettere: string): number {
+  let n = 0;
+  for (let i = 0; i < lettere.length; i++) n = n * 26 + (lettere.charCodeAt(i) - 64);
+  return n;
+}
+
+export function colLett(n: number): string {
+  let s = '';
+  while (n > 0) {
+    const m = (n - 1) % 26;
+    s = String.fromCharCode(65 + m) + s;
+    n = (n - 1 - m) / 26;
+  }
+  return s;
+}
+
+// ---------------------------------------------------------------- opening
+
+/** The rows of a sheet are built only when read: a save that touches three cells never builds the others. */
+const RIGHE_PIGRE: ReadonlySet<string> = new Set(['row']);
+
+async function parte(voce: VoceZip): Promise<XDoc> {
+  return xmlDa(await zipTesto(voce));
+}
+
+/** The plain texts of the shared strings. */
+export function leggiCondivise(doc: XDoc): string[] {
+  const ss: string[] = [];
+  for (const si of discendenti(doc, NS_MAIN, 'si')) {
+    let s = '';
+    for (const f of si.figli) {
+      if (f.tipo !== 1 || f.ns !== NS_MAIN) continue;
+      if (f.locale === 't') s += testoDi(f);
+      else if (f.locale === 'r') for (const t of f.figli) if (t.tipo === 1 && t.ns === NS_MAIN && t.locale === 't') s += testoDi(t);
+    }
+    ss.push(s);
+  }
+  return ss;
+}
+
+/** Opens a workbook: the active worksheet parsed, the shared strings read. */
+export async function apriXlsx(dati: Byte): Promise<Cartella> {
+  const voci = zipLeggi(await byteDi(dati));
+  const indice = new Map<string, VoceZip>();
+  for (const v of voci) if (!indice.has(v.nome)) indice.set(v.nome, v);
+  const voce = (nome: string) => indice.get(nome);
+  const vWb = voce(P_WORKBOOK);
+  if (!vWb) throw new Error(ERR_NON_XLSX);
+  const wb = await parte(vWb);
+  const fogli = discendenti(wb, NS_MAIN, 'sheet');
+  if (!fogli.length) throw new Error(ERR_NESSUN_FOGLIO);
+  const vista = primoDiscendente(wb, NS_MAIN, 'workbookView');
+  const tab = vista ? leggiAttr(vista, 'activeTab') : null;
+  const pos = tab !== null && /^\s*\d+\s*$/.test(tab) ? parseInt(tab, 10) : 0;
+  const sheet = fogli[pos] ?? fogli[0];
+  const id = attrNs(sheet, NS_REL, 'id');
+  const vRels = voce(P_RELS);
+  if (!vRels) throw new Error(ERR_NO_RELAZIONI);
+  const rels = await parte(vRels);
+  const rel = discendenti(rels, NS_PKG_REL, 'Relationship').find((r) => id !== null && leggiAttr(r, 'Id') === id);
+  const target = rel ? leggiAttr(rel, 'Target') : null;
+  if (target === null) throw new Error(ERR_NO_RELAZIONE);
+  const percorso = target.startsWith('/') ? target.slice(1) : 'xl/' + target;
+  const vFoglio = voce(percorso);
+  if (!vFoglio) throw new Error(ERR_NO_PARTE);
+  const doc = xmlDa(await zipTesto(vFoglio), RIGHE_PIGRE);
+  const vSs = voce(P_SS);
+  const ss = vSs ? leggiCondivise(await parte(vSs)) : [];
+  return { voci, voce, vFoglio, doc, ss, foglio: leggiAttr(sheet, 'name') ?? '' };
+}
+
+// ---------------------------------------------------------------- analysis
+
+/** The cell text rule over a list of shared strings. */
+export function testoCella(ss: string[]): (c: XEl) => string {
+  return (c: XEl) => {
+    const t = leggiAttr(c, 't');
+    if (t === 'inlineStr') {
+      let s = '';
+      for (const e of discendenti(c, null, 't')) s += testoDi(e);
+      return s;
+    }
+    const v = figlio(c, 'v');
+    if (t === 's') {
+      if (!v) return '';
+      const k = Number(testoDi(v));
+      return Number.isInteger(k) && k >= 0 && k < ss.length ? ss[k] : '';
+    }
+    return v ? testoDi(v) : '';
+  };
+}
+
+export const ERR_NO_DATI = 'nel foglio attivo non trovo le righe delle celle';
+
+/** Reads the layout of a worksheet: rows, filled rows and week titles. */
+export function analizza(doc: XDoc, ss: string[]): Analisi {
+  const sd = primoDiscendente(doc, NS_MAIN, 'sheetData');
+  if (!sd) throw new Error(ERR_NO_DATI);
+  const righe = figli(sd, 'row');
+  const perNumero = new Map<number, XEl>();
+  const titoli: TitoloSett[] = [];
+  const piene = new Set<number>();
+  const celle = new Map<number, CellaPiena[]>();
+  const testo = testoCella(ss);
+  for (const row of righe) {
+    const r = Number(leggiAttr(row, 'r'));
+    if (!Number.isInteger(r)) continue;
+    perNumero.set(r, row);
+    const qui: CellaPiena[] = [];
+    for (const c of row.figli) {
+      if (c.tipo !== 1 || c.locale !== 'c') continue;
+      const t = testo(c).trim();
+      if (!t) continue;
+      piene.add(r);
+      const rif = cella(leggiAttr(c, 'r') ?? '');
+      if (!rif) continue;
+      qui.push({ col: colNum(rif.col), testo: t, el: c });
+      const m = RE_SETTIMANA.exec(t);
+      if (m) titoli.push({ r, col: rif.col, num: parseInt(m[1], 10), testo: t, resto: m[2] });
+    }
+    celle.set(r, qui);
+  }
+  return { sd, righe, perNumero, titoli, piene, testo, celle };
+}
+
+/** The weeks of an analysed sheet, one per week title. */
+export function settimaneDelFoglio(a: Analisi): Settimana[] {
+  const pieneOrd = [...a.piene].sort((x, y) => x - y);
+  const out: Settimana[] = [];
+  let finePrec = 0;
+  a.titoli.forEach((t, k) => {
+    const prossimo = k + 1 < a.titoli.length ? a.titoli[k + 1].r : Infinity;
+    let fine = t.r;
+    for (const r of pieneOrd) if (r >= t.r && r < prossimo && r > fine) fine = r;
+    const sopra = t.r - 1;
+    const da = sopra > finePrec && a.perNumero.has(sopra) && !a.piene.has(sopra) ? sopra : t.r;
+    finePrec = fine;
+    let min = Infinity;
+    let max = -Infinity;
+    const inizi = new Map<number, string>();
+    const colPiene = new Set<number>();
+    for (const r of pieneOrd) {
+      if (r < da || r > fine) continue;
+      const qui = a.celle.get(r) ?? [];
+      for (const c of qui) {
+        if (c.col < min) min = c.col;
+        if (c.col > max) max = c.col;
+        colPiene.add(c.col);
+        if (RE_ALLENAMENTO.test(c.testo) && !inizi.has(c.col)) inizi.set(c.col, c.testo);
+      }
+    }
+    const cols = [...inizi.keys()].sort((x, y) => x - y);
+    const all: Allenamento[] = cols.map((col, j) => {
+      let fineAll = j + 1 < cols.length ? cols[j + 1] - 1 : max;
+      while (fineAll > col && !colPiene.has(fineAll)) fineAll--;
+      return { nome: inizi.get(col)!, da: col, a: fineAll };
+    });
+    if (all.length) min = all[0].da;
+    if (!Number.isFinite(min)) min = colNum(t.col);
+    if (!Number.isFinite(max)) max = colNum(t.col);
+    out.push({ titolo: t.testo, num: t.num, r: t.r, da, fine, min, max, all });
+  });
+  return out;
+}
+
+// ---------------------------------------------------------------- dates
+
+let orologio: () => Date = () => new Date();
+
+/** Replaces the clock that "today" comes from (null puts the real one back); for tests. */
+export function poniOrologio(f: (() => Date) | null): void {
+  orologio = f ?? (() => new Date());
+}
+
+export function adesso(): Date {
+  return orologio();
+}
+
+function mezzanotte(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export function piuGiorni(d: Date, n: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+}
+
+export function lunediDi(d: Date): Date {
+  return piuGiorni(d, -((d.getDay() + 6) % 7));
+}
+
+/** The start date of a week from the dates part of its title, or null. */
+export function inizioDalTitolo(resto: string, oggi: Date = adesso()): Date | null {
+  const m = /(\d{1,2})\s*([A-Za-z\u00C0-\u00FF]{3,})/.exec(resto);
+  if (!m) return null;
+  const tre = m[2].toUpperCase().slice(0, 3);
+  const mese = MESI.findIndex((n) => n.startsWith(tre));
+  if (mese < 0) return null;
+  const giorno = parseInt(m[1], 10);
+  const anno = oggi.getFullYear();
+  let meglio: Date | null = null;
+  let dist = Infinity;
+  for (const y of [anno - 1, anno, anno + 1]) {
+    const d = new Date(y, mese, giorno);
+    const x = Math.abs(d.getTime() - oggi.getTime());
+    if (x < dist) {
+      dist = x;
+      meglio = d;
+    }
+  }
+  return meglio;
+}
+
+export function titoloSettimana(num: number, inizio: Date): string {
+  const fine = piuGiorni(inizio, 6);
+  return `${num}° SETTIMANA ${inizio.getDate()} ${MESI[inizio.getMonth()]}-${fine.getDate()} ${MESI[fine.getMonth()]}`;
+}
+
+/** The proposed start of a new week, after a last week starting on `ultimo` (or none). */
+export function inizioProposto(ultimo: Date | null | undefined, oggi: Date = adesso()): Date {
+  const g = mezzanotte(oggi);
+  let lunedi = lunediDi(g);
+  const dow = g.getDay();
+  if (dow === 5 || dow === 6 || dow === 0) lunedi = piuGiorni(lunedi, 7);
+  if (ultimo) {
+    const dopo = piuGiorni(ultimo, 7);
+    if (dopo.getTime() >= lunedi.getTime()) return dopo;
+  }
+  return lunedi;
+}

@@ -1,0 +1,707 @@
+// A small namespace-aware XML tree: a strict parser (well-formedness and namespace
+// checks, entities, CDATA, comments, processing instructions) and a serialiser that
+// writes every element and attribute exactly as named in the source, namespace
+// declarations included. The same code runs in the browser and in Node.
+//
+// Elements keep their attributes as a flat list [name, value, name, value, ...] in
+// document order; use the helpers below (leggiAttr, poniAttr, aggiungi, ...) so that
+// parent links stay right.
+
+export const NS_MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+export const NS_REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+export const NS_PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
+export const NS_XML = 'http://www.w3.org/XML/1998/namespace';
+export const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
+
+export const ERR_XML = 'il file .xlsx contiene XML che non riesco a leggere';
+
+export const DICHIARAZIONE = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n';
+
+/** An element. `nome` is the qualified name as written, `pref` its prefix ('' when none). */
+export interface XEl {
+  tipo: 1;
+  nome: string;
+  pref: string;
+  locale: string;
+  ns: string;
+  attr: string[];
+  figli: XNodo[];
+  padre: XEl | null;
+}
+
+/** Character data (3), CDATA section (4), processing instruction (7, raw text between <? and ?>), comment (8). */
+export interface XTesto {
+  tipo: 3 | 4 | 7 | 8;
+  v: string;
+}
+
+export type XNodo = XEl | XTesto;
+
+export interface XDoc {
+  tipo: 9;
+  /** comments and processing instructions before the root element */
+  prima: XTesto[];
+  radice: XEl;
+  /** comments and processing instructions after it */
+  dopo: XTesto[];
+}
+
+function guasto(): never {
+  throw new Error(ERR_XML);
+}
+
+// ---------------------------------------------------------------- parser
+
+const CARATTERI_VIETATI = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/;
+
+type Ambito = Record<string, string>;
+const AMBITO_BASE: Ambito = Object.assign(Object.create(null) as Ambito, { xml: NS_XML, xmlns: NS_XMLNS });
+
+/**
+ * The element record. The content of some elements (the rows of a sheet) is kept as
+ * its source text, already checked, and turned into nodes the first time `figli` is read;
+ * an element that nobody reads is written back exactly as it came.
+ */
+class Elemento implements XEl {
+  tipo = 1 as const;
+  nome: string;
+  pref: string;
+  locale: string;
+  ns: string;
+  attr: string[];
+  padre: XEl | null;
+  _f: XNodo[] | null = [];
+  /** source text of the document while the content is not built, with the content's start and end */
+  _g: string | null = null;
+  _da = 0;
+  _fino = 0;
+  _a: Ambito | null = null;
+  constructor(nome: string, pref: string, locale: string, ns: string, attr: string[], padre: XEl | null) {
+    this.nome = nome;
+    this.pref = pref;
+    this.locale = locale;
+    this.ns = ns;
+    this.attr = attr;
+    this.padre = padre;
+  }
+  get figli(): XNodo[] {
+    return this._f !== null ? this._f : materializza(this);
+  }
+  set figli(v: XNodo[]) {
+    this._f = v;
+    this._g = null;
+    this._a = null;
+  }
+}
+
+function materializza(el: Elemento): XNodo[] {
+  const g = el._g ?? '';
+  const amb = el._a ?? AMBITO_BASE;
+  el._f = [];
+  el._g = null;
+  el._a = null;
+  scorri(g, el._da, el._fino, el, amb, null, null);
+  return el._f;
+}
+
+function carattereValido(c: number): boolean {
+  return (
+    c === 9 || c === 10 || c === 13 || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff)
+  );
+}
+
+function entita(n: string): string {
+  switch (n) {
+    case 'amp':
+      return '&';
+    case 'lt':
+      return '<';
+    case 'gt':
+      return '>';
+    case 'quot':
+      return '"';
+    case 'apos':
+      return "'";
+  }
+  let c = NaN;
+  if (/^#x[0-9A-Fa-f]{1,6}$/.test(n)) c = parseInt(n.slice(2), 16);
+  else if (/^#[0-9]{1,7}$/.test(n)) c = parseInt(n.slice(1), 10);
+  if (!carattereValido(c)) guasto();
+  return String.fromCodePoint(c);
+}
+
+/** The position of the first "&" in s[a, b), or -1 (a bounded search: indexOf could run to the end). */
+function eCommerciale(s: string, a: number, b: number): number {
+  for (let k = a; k < b; k++) if (s.charCodeAt(k) === 38) return k;
+  return -1;
+}
+
+/** The text of s[a, b) with its references replaced (or only checked, when `leggi` is false). */
+function decodifica(s: string, a: number, b: number, leggi: boolean): string {
+  let e = eCommerciale(s, a, b);
+  if (e < 0) return leggi ? s.slice(a, b) : '';
+  let out = '';
+  let k = a;
+  while (e >= 0) {
+    const f = s.indexOf(';', e);
+    if (f < 0 || f >= b) guasto();
+    const v = entita(s.slice(e + 1, f));
+    if (leggi) out += s.slice(k, e) + v;
+    k = f + 1;
+    e = eCommerciale(s, k, b);
+  }
+  return leggi ? out + s.slice(k, b) : '';
+}
+
+function spazio(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 13;
+}
+
+/** Position of the first ":" in the last name read by fineNome, or -1. */
+let duePunti = -1;
+
+/** End of the name starting at i; fails when no name starts there. */
+function fineNome(s: string, i: number): number {
+  const c = s.charCodeAt(i);
+  if (!((c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95 || (c >= 0xc0 && c !== 0xd7 && c !== 0xf7))) guasto();
+  duePunti = -1;
+  let j = i + 1;
+  for (;;) {
+    const d = s.charCodeAt(j);
+    if ((d >= 97 && d <= 122) || (d >= 65 && d <= 90) || (d >= 48 && d <= 57) || d === 95 || d === 45 || d === 46 || d === 0xb7 || d >= 0xc0) j++;
+    else if (d === 58) {
+      if (duePunti < 0) duePunti = j - i;
+      j++;
+    } else return j;
+  }
+}
+
+interface DocAperto {
+  prima: XTesto[];
+  dopo: XTesto[];
+  radice: Elemento | null;
+}
+
+/** attribute names of the tags inside a lazy element (only checked, never kept) */
+const scarto: string[] = [];
+
+/**
+ * Reads s[i, n): a whole document (doc given) or the content of one element (cont given).
+ * Elements whose local name is in `pigri` keep their content as source text, checked but not built.
+ */
+function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: Ambito, pigri: ReadonlySet<string> | null, doc: DocAperto | null): void {
+  const pila: Elemento[] = [];
+  const ambiti: Ambito[] = [];
+  let cima: Elemento | null = cont;
+  let pigro: Elemento | null = null;
+  let inizioPigro = 0;
+  const finti: string[] = [];
+  while (i < n) {
+    // character data up to the next "<" (a bounded scan that also checks it)
+    let lt = i;
+    let amp = false;
+    for (; lt < n; lt++) {
+      const d = s.charCodeAt(lt);
+      if (d === 60) break;
+      if (d === 38) amp = true;
+      else if (d === 93 && s.startsWith(']]>', lt)) guasto();
+    }
+    if (lt > i) {
+      if (cima) {
+        if (!pigro) cima._f!.push({ tipo: 3, v: amp ? decodifica(s, i, lt, true) : s.slice(i, lt) });
+        else if (amp) decodifica(s, i, lt, false);
+      } else for (let k = i; k < lt; k++) if (!spazio(s.charCodeAt(k))) guasto();
+    }
+    if (lt >= n) break;
+    i = lt + 1;
+    const c = s.charCodeAt(i);
+    if (c === 47) {
+      // end tag
+      let nome: string;
+      if (pigro && finti.length) nome = finti[finti.length - 1];
+      else if (pila.length) nome = cima!.nome;
+      else guasto();
+      if (!s.startsWith(nome, i + 1)) guasto();
+      let j = i + 1 + nome.length;
+      while (spazio(s.charCodeAt(j))) j++;
+      if (s.charCodeAt(j) !== 62) guasto();
+      i = j + 1;
+      ambito = ambiti.pop()!;
+      if (pigro) {
+        if (finti.length) {
+          finti.pop();
+          continue;
+        }
+        pigro._g = s;
+        pigro._da = inizioPigro;
+        pigro._fino = lt;
+        pigro._f = null;
+        pigro = null;
+      }
+      pila.pop();
+      cima = pila.length ? pila[pila.length - 1] : cont;
+      continue;
+    }
+    if (c === 33) {
+      if (s.startsWith('!--', i)) {
+        const e = s.indexOf('--', i + 3);
+        if (e < 0 || e >= n || s.charCodeAt(e + 2) !== 62) guasto();
+        if (!pigro) {
+          const nodo: XTesto = { tipo: 8, v: s.slice(i + 3, e) };
+          if (cima) cima._f!.push(nodo);
+          else if (doc) (doc.radice ? doc.dopo : doc.prima).push(nodo);
+        }
+        i = e + 3;
+        continue;
+      }
+      if (s.startsWith('![CDATA[', i)) {
+        if (!cima) guasto();
+        const e = s.indexOf(']]>', i + 8);
+        if (e < 0 || e >= n) guasto();
+        if (!pigro) cima._f!.push({ tipo: 4, v: s.slice(i + 8, e) });
+        i = e + 3;
+        continue;
+      }
+      // document type declarations (and the entities they could declare) are refused
+      guasto();
+    }
+    if (c === 63) {
+      const fn = fineNome(s, i + 1);
+      const target = s.slice(i + 1, fn);
+      if (target.toLowerCase() === 'xml' || target.indexOf(':') >= 0) guasto();
+      const e = s.indexOf('?>', i + 1);
+      if (e < 0 || e >= n) guasto();
+      if (fn < e && !spazio(s.charCodeAt(fn))) guasto();
+      if (!pigro) {
+        const nodo: XTesto = { tipo: 7, v: s.slice(i + 1, e) };
+        if (cima) cima._f!.push(nodo);
+        else if (doc) (doc.radice ? doc.dopo : doc.prima).push(nodo);
+      }
+      i = e + 2;
+      continue;
+    }
+    // start tag
+    if (!cima && (!doc || doc.radice)) guasto();
+    const fn = fineNome(s, i);
+    const dp = duePunti;
+    const nome = s.slice(i, fn);
+    let j = fn;
+    const attr: string[] = pigro ? scarto : [];
+    let na = 0;
+    let chiuso = false;
+    let nuovoAmbito = false;
+    let prefissati = false;
+    for (;;) {
+      let ws = false;
+      let k = s.charCodeAt(j);
+      while (k === 32 || k === 10 || k === 9 || k === 13) {
+        k = s.charCodeAt(++j);
+        ws = true;
+      }
+      if (k === 62) {
+        j++;
+        break;
+      }
+      if (k === 47) {
+        if (s.charCodeAt(j + 1) !== 62) guasto();
+        j += 2;
+        chiuso = true;
+        break;
+      }
+      if (!ws) guasto();
+      const fa = fineNome(s, j);
+      if (duePunti >= 0) prefissati = true;
+      const an = s.slice(j, fa);
+      j = fa;
+      while (spazio(s.charCodeAt(j))) j++;
+      if (s.charCodeAt(j) !== 61) guasto();
+      j++;
+      while (spazio(s.charCodeAt(j))) j++;
+      const q = s.charCodeAt(j);
+      if (q !== 34 && q !== 39) guasto();
+      let e = j + 1;
+      let amp = false;
+      let acapo = false;
+      for (; ; e++) {
+        const d = s.charCodeAt(e);
+        if (d === q) break;
+        if (d === 60 || e >= n) guasto();
+        if (d === 38) amp = true;
+        else if (d === 10 || d === 9) acapo = true;
+      }
+      for (let t = 0; t < na; t += 2) if (attr[t] === an) guasto();
+      const xmlns = an.charCodeAt(0) === 120 && (an === 'xmlns' || an.startsWith('xmlns:'));
+      let v = '';
+      if (pigro && !xmlns) {
+        if (amp) decodifica(s, j + 1, e, false);
+      } else {
+        v = amp ? decodifica(s, j + 1, e, true) : s.slice(j + 1, e);
+        if (acapo) v = v.replace(/[\n\t]/g, ' ');
+      }
+      attr[na++] = an;
+      attr[na++] = v;
+      if (xmlns) nuovoAmbito = true;
+      j = e + 1;
+    }
+    ambiti.push(ambito);
+    if (nuovoAmbito) {
+      ambito = Object.create(ambito) as Ambito;
+      for (let t = 0; t < na; t += 2) {
+        const an = attr[t];
+        if (an === 'xmlns') ambito[''] = attr[t + 1];
+        else if (an.startsWith('xmlns:')) {
+          const p = an.slice(6);
+          const v = attr[t + 1];
+          if (!p || p.indexOf(':') >= 0 || v === '' || p === 'xmlns') guasto();
+          if ((p === 'xml') !== (v === NS_XML)) guasto();
+          ambito[p] = v;
+        }
+      }
+    }
+    let pref = '';
+    let locale = nome;
+    let ns: string;
+    if (dp >= 0) {
+      pref = nome.slice(0, dp);
+      locale = nome.slice(dp + 1);
+      if (!pref || !locale || locale.indexOf(':') >= 0 || pref === 'xmlns') guasto();
+      const v = ambito[pref];
+      if (v === undefined) guasto();
+      ns = v;
+    } else ns = ambito[''] ?? '';
+    if (prefissati)
+      for (let t = 0; t < na; t += 2) {
+        const an = attr[t];
+        const d = an.indexOf(':');
+        if (d < 0) continue;
+        const p = an.slice(0, d);
+        if (!p || d === an.length - 1 || an.indexOf(':', d + 1) >= 0) guasto();
+        if (p !== 'xmlns' && ambito[p] === undefined) guasto();
+      }
+    i = j;
+    if (pigro) {
+      if (chiuso) ambito = ambiti.pop()!;
+      else finti.push(nome);
+      continue;
+    }
+    const el = new Elemento(nome, pref, locale, ns, attr, cima);
+    if (cima) cima._f!.push(el);
+    else doc!.radice = el;
+    if (chiuso) ambito = ambiti.pop()!;
+    else {
+      pila.push(el);
+      cima = el;
+      if (pigri !== null && pigri.has(locale)) {
+        pigro = el;
+        inizioPigro = j;
+        el._a = ambito;
+      }
+    }
+  }
+  if (pila.length) guasto();
+}
+
+/**
+ * Parses a text into a document; fails with the engine's message when it is not
+ * well-formed XML. Elements whose local name is in `pigri` are read lazily (see Elemento).
+ */
+export function xmlDa(testo: string, pigri: ReadonlySet<string> | null = null): XDoc {
+  let s = testo;
+  if (s.charCodeAt(0) === 0xfeff) s = s.slice(1);
+  if (s.indexOf('\r') >= 0) s = s.replace(/\r\n?/g, '\n');
+  if (CARATTERI_VIETATI.test(s)) guasto();
+  let i = 0;
+  // the XML declaration is dropped: the serialiser writes its own
+  if (s.startsWith('<?xml') && (spazio(s.charCodeAt(5)) || s.charCodeAt(5) === 63)) {
+    const e = s.indexOf('?>', 5);
+    if (e < 0) guasto();
+    if (!/^\s+version\s*=\s*(["'])1\.\d+\1/.test(s.slice(5, e))) guasto();
+    i = e + 2;
+  }
+  const doc: DocAperto = { prima: [], dopo: [], radice: null };
+  scorri(s, i, s.length, null, AMBITO_BASE, pigri, doc);
+  if (!doc.radice) guasto();
+  return { tipo: 9, prima: doc.prima, radice: doc.radice, dopo: doc.dopo };
+}
+
+// ---------------------------------------------------------------- serialiser
+
+function escTesto(v: string): string {
+  if (!/[&<>\r]/.test(v)) return v;
+  return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#13;');
+}
+
+function escAttr(v: string): string {
+  if (!/[&<>"\t\n\r]/.test(v)) return v;
+  return v
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/\t/g, '&#9;')
+    .replace(/\n/g, '&#10;')
+    .replace(/\r/g, '&#13;');
+}
+
+function scriviNodo(nodo: XNodo, out: string[], defNs: string): void {
+  if (nodo.tipo !== 1) {
+    if (nodo.tipo === 3) out.push(escTesto(nodo.v));
+    else if (nodo.tipo === 4) out.push('<![CDATA[' + nodo.v + ']]>');
+    else if (nodo.tipo === 8) out.push('<!--' + nodo.v + '-->');
+    else out.push('<?' + nodo.v + '?>');
+    return;
+  }
+  let s = '<' + nodo.nome;
+  const a = nodo.attr;
+  let dn = defNs;
+  for (let k = 0; k < a.length; k += 2) {
+    const v = a[k + 1];
+    s += ' ' + a[k] + '="' + escAttr(v) + '"';
+    if (a[k] === 'xmlns') dn = v;
+  }
+  // an element made here, without prefix, placed where the default namespace is another one
+  if (nodo.pref === '' && nodo.ns !== dn) {
+    s += ' xmlns="' + escAttr(nodo.ns) + '"';
+    dn = nodo.ns;
+  }
+  const g = (nodo as Elemento)._g;
+  if ((nodo as Elemento)._f === null && g !== null) {
+    // content never read: written back as it came
+    out.push(s + '>' + g.slice((nodo as Elemento)._da, (nodo as Elemento)._fino) + '</' + nodo.nome + '>');
+    return;
+  }
+  const f = nodo.figli;
+  if (f.length === 0) {
+    out.push(s + '/>');
+    return;
+  }
+  out.push(s + '>');
+  for (let k = 0; k < f.length; k++) scriviNodo(f[k], out, dn);
+  out.push('</' + nodo.nome + '>');
+}
+
+/** Serialises an element (without declaration). */
+export function xmlElemento(el: XEl): string {
+  const out: string[] = [];
+  scriviNodo(el, out, nsPredefinito(el.padre));
+  return out.join('');
+}
+
+/** The serialised document, preceded by the standard XML declaration and CR LF. */
+export function xmlA(doc: XDoc): string {
+  const out: string[] = [DICHIARAZIONE];
+  for (const n of doc.prima) scriviNodo(n, out, '');
+  scriviNodo(doc.radice, out, '');
+  for (const n of doc.dopo) scriviNodo(n, out, '');
+  return out.join('');
+}
+
+// ---------------------------------------------------------------- tree helpers
+
+/** The element children with that local name, in order, whatever their namespace; empty for no element. */
+export function figli(el: XEl | XDoc | null | undefined, locale: string): XEl[] {
+  if (!el) return [];
+  if (el.tipo === 9) return el.radice.locale === locale ? [el.radice] : [];
+  const r: XEl[] = [];
+  const f = el.figli;
+  for (let k = 0; k < f.length; k++) {
+    const n = f[k];
+    if (n.tipo === 1 && n.locale === locale) r.push(n);
+  }
+  return r;
+}
+
+/** The first element child with that local name (any namespace), or null. */
+export function figlio(el: XEl | XDoc | null | undefined, locale: string): XEl | null {
+  if (!el) return null;
+  if (el.tipo === 9) return el.radice.locale === locale ? el.radice : null;
+  const f = el.figli;
+  for (let k = 0; k < f.length; k++) {
+    const n = f[k];
+    if (n.tipo === 1 && n.locale === locale) return n;
+  }
+  return null;
+}
+
+/** All element children. */
+export function elementi(el: XEl | null | undefined): XEl[] {
+  if (!el) return [];
+  return el.figli.filter((n): n is XEl => n.tipo === 1);
+}
+
+/** Every descendant element with that namespace and local name, in document order (like getElementsByTagNameNS). */
+export function discendenti(da: XEl | XDoc | null | undefined, ns: string | null, locale: string): XEl[] {
+  const r: XEl[] = [];
+  if (!da) return r;
+  const visita = (el: XEl) => {
+    if (el.locale === locale && (ns === null || el.ns === ns)) r.push(el);
+    const f = el.figli;
+    for (let k = 0; k < f.length; k++) {
+      const n = f[k];
+      if (n.tipo === 1) visita(n);
+    }
+  };
+  if (da.tipo === 9) visita(da.radice);
+  else for (const n of da.figli) if (n.tipo === 1) visita(n);
+  return r;
+}
+
+/** The first descendant element with that namespace and local name, in document order, or null. */
+export function primoDiscendente(da: XEl | XDoc | null | undefined, ns: string | null, locale: string): XEl | null {
+  if (!da) return null;
+  const cerca = (el: XEl): XEl | null => {
+    if (el.locale === locale && (ns === null || el.ns === ns)) return el;
+    const f = el.figli;
+    for (let k = 0; k < f.length; k++) {
+      const n = f[k];
+      if (n.tipo === 1) {
+        const t = cerca(n);
+        if (t) return t;
+      }
+    }
+    return null;
+  };
+  if (da.tipo === 9) return cerca(da.radice);
+  for (const n of da.figli) {
+    if (n.tipo === 1) {
+      const t = cerca(n);
+      if (t) return t;
+    }
+  }
+  return null;
+}
+
+/** The value of the attribute with that qualified name, or null. */
+export function leggiAttr(el: XEl, nome: string): string | null {
+  const a = el.attr;
+  for (let k = 0; k < a.length; k += 2) if (a[k] === nome) return a[k + 1];
+  return null;
+}
+
+/** Sets an attribute by qualified name; a new one goes at the end. */
+export function poniAttr(el: XEl, nome: string, v: string): void {
+  const a = el.attr;
+  for (let k = 0; k < a.length; k += 2)
+    if (a[k] === nome) {
+      a[k + 1] = v;
+      return;
+    }
+  a.push(nome, v);
+}
+
+export function togliAttr(el: XEl, nome: string): void {
+  const a = el.attr;
+  for (let k = 0; k < a.length; k += 2)
+    if (a[k] === nome) {
+      a.splice(k, 2);
+      return;
+    }
+}
+
+/** The namespace bound to a prefix ('' = the default namespace) where the element stands, or null. */
+export function nsDelPrefisso(el: XEl | null, pref: string): string | null {
+  if (pref === 'xml') return NS_XML;
+  const chiave = pref ? 'xmlns:' + pref : 'xmlns';
+  for (let e = el; e; e = e.padre) {
+    const v = leggiAttr(e, chiave);
+    if (v !== null) return v;
+  }
+  return pref ? null : '';
+}
+
+function nsPredefinito(el: XEl | null): string {
+  return nsDelPrefisso(el, '') ?? '';
+}
+
+/** The value of the attribute with that namespace and local name (prefixed attributes only), or null. */
+export function attrNs(el: XEl, ns: string, locale: string): string | null {
+  const a = el.attr;
+  for (let k = 0; k < a.length; k += 2) {
+    const n = a[k];
+    const d = n.indexOf(':');
+    if (d < 0 || n.slice(d + 1) !== locale) continue;
+    const p = n.slice(0, d);
+    if (p !== 'xmlns' && nsDelPrefisso(el, p) === ns) return a[k + 1];
+  }
+  return null;
+}
+
+/** A new element without prefix, in the main namespace unless told otherwise. */
+export function creaEl(locale: string, attr: Record<string, string> = {}, ns: string = NS_MAIN): XEl {
+  const a: string[] = [];
+  for (const k of Object.keys(attr)) a.push(k, attr[k]);
+  return new Elemento(locale, '', locale, ns, a, null);
+}
+
+export function creaTesto(v: string): XTesto {
+  return { tipo: 3, v };
+}
+
+function stacca(nodo: XNodo): void {
+  if (nodo.tipo === 1 && nodo.padre) togli(nodo);
+}
+
+/** Appends a node at the end of an element. */
+export function aggiungi<T extends XNodo>(padre: XEl, nodo: T): T {
+  stacca(nodo);
+  padre.figli.push(nodo);
+  if (nodo.tipo === 1) nodo.padre = padre;
+  return nodo;
+}
+
+/** Inserts a node before a child of the element (at the end when rif is null). */
+export function inserisciPrima<T extends XNodo>(padre: XEl, nodo: T, rif: XNodo | null): T {
+  stacca(nodo);
+  const k = rif ? padre.figli.indexOf(rif) : -1;
+  if (k < 0) padre.figli.push(nodo);
+  else padre.figli.splice(k, 0, nodo);
+  if (nodo.tipo === 1) nodo.padre = padre;
+  return nodo;
+}
+
+/** Removes an element from its parent. */
+export function togli(el: XEl): void {
+  const p = el.padre;
+  if (!p) return;
+  const k = p.figli.indexOf(el);
+  if (k >= 0) p.figli.splice(k, 1);
+  el.padre = null;
+}
+
+/** Removes every child of an element. */
+export function svuota(el: XEl): void {
+  for (const n of el.figli) if (n.tipo === 1) n.padre = null;
+  el.figli = [];
+}
+
+/** A deep copy of an element (its parent link is empty until it is inserted). */
+export function copiaEl(el: XEl): XEl {
+  const c: XEl = new Elemento(el.nome, el.pref, el.locale, el.ns, el.attr.slice(), null);
+  for (const n of el.figli) {
+    if (n.tipo === 1) {
+      const k = copiaEl(n);
+      k.padre = c;
+      c.figli.push(k);
+    } else c.figli.push({ tipo: n.tipo, v: n.v });
+  }
+  return c;
+}
+
+/** The text of an element and all its descendants (character data and CDATA), like textContent. */
+export function testoDi(el: XEl | null | undefined): string {
+  if (!el) return '';
+  const f = el.figli;
+  if (f.length === 1 && f[0].tipo === 3) return f[0].v;
+  let s = '';
+  for (const n of f) {
+    if (n.tipo === 1) s += testoDi(n);
+    else if (n.tipo === 3 || n.tipo === 4) s += n.v;
+  }
+  return s;
+}
+
+/** Replaces the content of an element with one text. */
+export function poniTesto(el: XEl, v: string): void {
+  svuota(el);
+  if (v !== '') el.figli.push({ tipo: 3, v });
+}

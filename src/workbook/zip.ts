@@ -1,0 +1,189 @@
+// The ZIP container of a workbook: a minimal reader and writer that copies every
+// member it is not asked to change byte for byte, and the standard CRC-32.
+
+export const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export const ERR_NON_XLSX = 'il file non è un .xlsx valido';
+export const ERR_ROVINATO = 'il file .xlsx sembra rovinato';
+export const ERR_FUORI = 'il file .xlsx è incompleto: un suo indice punta fuori dal file';
+
+/** One member of the archive, as read and as it will be written. */
+export interface VoceZip {
+  nome: string;
+  metodo: number;
+  ora: number;
+  data: number;
+  crc: number;
+  csize: number;
+  size: number;
+  dati: Uint8Array;
+}
+
+export const CRC_TAB: Uint32Array = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+/** The standard CRC-32 (ZIP, gzip) of the bytes, as an unsigned number. */
+export function crc32(dati: Uint8Array | ArrayBuffer): number {
+  const b = dati instanceof Uint8Array ? dati : new Uint8Array(dati);
+  let c = 0xffffffff;
+  for (let i = 0; i < b.length; i++) c = CRC_TAB[(c ^ b[i]) & 255] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** Runs the bytes through a compression transform and returns the whole output. */
+export async function passaIn(dati: Uint8Array, trasforma: TransformStream<Uint8Array, Uint8Array>): Promise<Uint8Array> {
+  const w = trasforma.writable.getWriter();
+  const scritto = w.write(dati).then(() => w.close());
+  scritto.catch(() => {});
+  const r = trasforma.readable.getReader();
+  const parti: Uint8Array[] = [];
+  let tot = 0;
+  for (;;) {
+    const { done, value } = await r.read();
+    if (done) break;
+    parti.push(value);
+    tot += value.length;
+  }
+  await scritto;
+  if (parti.length === 1) return parti[0];
+  const out = new Uint8Array(tot);
+  let o = 0;
+  for (const p of parti) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
+}
+
+export const inflaRaw = (dati: Uint8Array) =>
+  passaIn(dati, new DecompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>);
+export const deflaRaw = (dati: Uint8Array) =>
+  passaIn(dati, new CompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>);
+export const inflaGzip = (dati: Uint8Array) =>
+  passaIn(dati, new DecompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>);
+
+const utf8 = new TextDecoder('utf-8');
+const utf8Enc = new TextEncoder();
+
+/** Reads the members of an archive, in central-directory order. Never reads outside the bytes. */
+export function zipLeggi(dati: Uint8Array | ArrayBuffer): VoceZip[] {
+  const b = dati instanceof Uint8Array ? dati : new Uint8Array(dati);
+  const n = b.length;
+  const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const u16 = (o: number) => {
+    if (o < 0 || o + 2 > n) throw new Error(ERR_FUORI);
+    return dv.getUint16(o, true);
+  };
+  const u32 = (o: number) => {
+    if (o < 0 || o + 4 > n) throw new Error(ERR_FUORI);
+    return dv.getUint32(o, true);
+  };
+  let fine = -1;
+  for (let o = n - 22; o >= 0; o--) {
+    if (b[o] === 0x50 && b[o + 1] === 0x4b && b[o + 2] === 0x05 && b[o + 3] === 0x06) {
+      fine = o;
+      break;
+    }
+  }
+  if (fine < 0) throw new Error(ERR_NON_XLSX);
+  const quante = u16(fine + 10);
+  let p = u32(fine + 16);
+  const voci: VoceZip[] = [];
+  for (let k = 0; k < quante; k++) {
+    if (u32(p) !== 0x02014b50) throw new Error(ERR_ROVINATO);
+    const metodo = u16(p + 10);
+    const ora = u16(p + 12);
+    const data = u16(p + 14);
+    const crc = u32(p + 16);
+    const csize = u32(p + 20);
+    const size = u32(p + 24);
+    const lNome = u16(p + 28);
+    const lExtra = u16(p + 30);
+    const lComm = u16(p + 32);
+    const locale = u32(p + 42);
+    if (p + 46 + lNome > n) throw new Error(ERR_FUORI);
+    const nome = utf8.decode(b.subarray(p + 46, p + 46 + lNome));
+    const inizio = locale + 30 + u16(locale + 26) + u16(locale + 28);
+    if (inizio > n) throw new Error(ERR_FUORI);
+    const dati = b.subarray(inizio, Math.min(n, inizio + csize));
+    voci.push({ nome, metodo, ora, data, crc, csize, size, dati });
+    p += 46 + lNome + lExtra + lComm;
+  }
+  return voci;
+}
+
+/** The content of a member as text (UTF-8, a leading byte-order mark dropped). */
+export async function zipTesto(v: VoceZip): Promise<string> {
+  const grezzi = v.metodo === 0 ? v.dati : await inflaRaw(v.dati);
+  return utf8.decode(grezzi);
+}
+
+/** Replaces the content of a member with a text, compressed with DEFLATE; time and date stay. */
+export async function zipCambia(v: VoceZip, testo: string): Promise<void> {
+  const grezzi = utf8Enc.encode(testo);
+  const compressi = await deflaRaw(grezzi);
+  v.dati = compressi;
+  v.metodo = 8;
+  v.crc = crc32(grezzi);
+  v.size = grezzi.length;
+  v.csize = compressi.length;
+}
+
+/** The bytes of a new archive holding the members in order. */
+export function zipScrivi(voci: VoceZip[]): Blob {
+  const parti: Uint8Array[] = [];
+  const centrali: Uint8Array[] = [];
+  let offset = 0;
+  let lDir = 0;
+  for (const v of voci) {
+    const nome = utf8Enc.encode(v.nome);
+    const loc = new Uint8Array(30 + nome.length);
+    const dl = new DataView(loc.buffer);
+    dl.setUint32(0, 0x04034b50, true);
+    dl.setUint16(4, 20, true);
+    dl.setUint16(6, 0, true);
+    dl.setUint16(8, v.metodo, true);
+    dl.setUint16(10, v.ora, true);
+    dl.setUint16(12, v.data, true);
+    dl.setUint32(14, v.crc >>> 0, true);
+    dl.setUint32(18, v.csize >>> 0, true);
+    dl.setUint32(22, v.size >>> 0, true);
+    dl.setUint16(26, nome.length, true);
+    dl.setUint16(28, 0, true);
+    loc.set(nome, 30);
+    parti.push(loc, v.dati);
+    const cen = new Uint8Array(46 + nome.length);
+    const dc = new DataView(cen.buffer);
+    dc.setUint32(0, 0x02014b50, true);
+    dc.setUint16(4, 20, true);
+    dc.setUint16(6, 20, true);
+    dc.setUint16(8, 0, true);
+    dc.setUint16(10, v.metodo, true);
+    dc.setUint16(12, v.ora, true);
+    dc.setUint16(14, v.data, true);
+    dc.setUint32(16, v.crc >>> 0, true);
+    dc.setUint32(20, v.csize >>> 0, true);
+    dc.setUint32(24, v.size >>> 0, true);
+    dc.setUint16(28, nome.length, true);
+    dc.setUint32(42, offset, true);
+    cen.set(nome, 46);
+    centrali.push(cen);
+    offset += 30 + nome.length + v.dati.length;
+    lDir += 46 + nome.length;
+  }
+  const fine = new Uint8Array(22);
+  const df = new DataView(fine.buffer);
+  df.setUint32(0, 0x06054b50, true);
+  df.setUint16(8, voci.length, true);
+  df.setUint16(10, voci.length, true);
+  df.setUint32(12, lDir, true);
+  df.setUint32(16, offset, true);
+  return new Blob([...parti, ...centrali, fine] as BlobPart[], { type: MIME_XLSX });
+}
