@@ -2,5 +2,7 @@
 import './fonts.ts';
 import './base.css';
 import './shell.css';
+import { avvia } from './avvio.ts';
 
+avvia();
 document.documentElement.dataset.pronto = '1';

@@ -1,0 +1,139 @@
+// The page's start-up, run once after all static markup exists.
+import { html, metti } from './html.ts';
+import { HOST_APP_ANDROID, HOST_APP_WINDOWS } from './config.ts';
+import { apriMenu, copiaSeme, go, immaginiIncluse, impostaInApp, PAGINE, toggleAdmin } from './shell.ts';
+import { preparaInstallazione } from './scarica.ts';
+import {
+  aggiornaOrari,
+  preparaViewer,
+  renderContatti,
+  renderCorsi,
+  renderGal,
+  renderNews,
+  renderPrezzi,
+  renderRevs,
+  renderSedi,
+} from './screens/index.ts';
+import { preparaSchede } from '../workspace/index.ts';
+import { preparaTabulo } from '../spreadsheet/index.ts';
+import { avviaCloud } from '../cloud/index.ts';
+
+export const MARQUEE = [
+  'Sala pesi completa',
+  '•',
+  'Corsi compresi',
+  '•',
+  'Scheda e assistenza comprese',
+  '•',
+  'Brevasco · Lumessa · Caviranno',
+  '•',
+  'Aperti dalle 6:00',
+  '•',
+  'Domenica ad Lumessa',
+  '•',
+];
+
+export const MINUTO = 60_000;
+
+/** Registers the offline worker once the page has loaded, except from disk and in the apps' own copies. */
+export function registraSw(): void {
+  if (!('serviceWorker' in navigator)) return;
+  if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
+  const host = location.hostname;
+  if (host === HOST_APP_WINDOWS || host === HOST_APP_ANDROID) return;
+  const registra = () => {
+    navigator.serviceWorker.register('sw.js').catch(() => {
+      /* the site then works without an offline copy */
+    });
+  };
+  if (document.readyState === 'complete') registra();
+  else addEventListener('load', registra, { once: true });
+}
+
+/** Every element with data-go="screen" switches to it; the burger opens and closes the menu. */
+export function preparaMenu(): void {
+  document.addEventListener('click', (ev) => {
+    const el = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-go]');
+    if (!el || el.dataset.go === undefined) return;
+    ev.preventDefault();
+    go(el.dataset.go);
+  });
+  const burger = document.getElementById('burger');
+  burger?.addEventListener('click', () => {
+    apriMenu(burger.getAttribute('aria-expanded') !== 'true');
+  });
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && burger?.getAttribute('aria-expanded') === 'true') {
+      apriMenu(false);
+      burger.focus();
+    }
+  });
+  document.getElementById('gearBtn')?.addEventListener('click', toggleAdmin);
+}
+
+/** Fills the strip once; the sequence is written twice so the loop has no seam. */
+export function riempiMarquee(): void {
+  const voci = [...MARQUEE, ...MARQUEE];
+  metti(document.getElementById('marquee'), html`${voci.map((v) => html`<span>${v}</span>`)}`);
+}
+
+/** Shows the screen named by the address fragment, if it names one. */
+export function instrada(): void {
+  const f = location.hash.replace(/^#/, '');
+  if ((PAGINE as readonly string[]).includes(f) || f === 'contatti') go(f);
+}
+
+/** Reports a return from the payment service (?pagato=…). */
+export function ritornoPagamento(): void {
+  const v = new URLSearchParams(location.search).get('pagato');
+  if (!v) return;
+  history.replaceState(history.state, '', location.pathname + '#abbonamenti');
+  go('abbonamenti');
+  const el = document.getElementById('acquistoEsito');
+  if (!el) return;
+  const ok = v === 'ok';
+  el.classList.toggle('ok', ok);
+  el.classList.toggle('ko', !ok);
+  el.hidden = false;
+  metti(
+    el,
+    ok
+      ? html`<strong>✓ Pagamento ricevuto, grazie!</strong> La ricevuta ti arriva per email: passa in reception per attivare l'abbonamento.`
+      : html`Pagamento annullato: non ti è stato addebitato niente.`,
+  );
+}
+
+/** Runs one step; a failing step is reported in the console and the start-up goes on. */
+function passo(nome: string, fn: () => unknown): void {
+  try {
+    fn();
+  } catch (e) {
+    console.warn('avvio, ' + nome + ':', e);
+  }
+}
+
+export function avvia(): void {
+  passo('seme', copiaSeme);
+  passo('immagini', immaginiIncluse);
+  passo('app', impostaInApp);
+  passo('installazione', preparaInstallazione);
+  passo('offline', registraSw);
+  passo('menu', preparaMenu);
+  passo('marquee', riempiMarquee);
+  passo('viewer', preparaViewer);
+  passo('schede', preparaSchede);
+  passo('tabulo', preparaTabulo);
+  passo('renderSedi', renderSedi);
+  passo('renderGal', renderGal);
+  passo('renderRevs', renderRevs);
+  passo('renderCorsi', renderCorsi);
+  passo('renderPrezzi', renderPrezzi);
+  passo('renderNews', renderNews);
+  passo('orologio', () => setInterval(() => passo('aggiornaOrari', aggiornaOrari), MINUTO));
+  passo('renderContatti', renderContatti);
+  passo('cloud', () => {
+    avviaCloud().catch((e: unknown) => console.warn('cloud:', e));
+  });
+  passo('indirizzo', instrada);
+  passo('pagamento', ritornoPagamento);
+}
