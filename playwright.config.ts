@@ -28,6 +28,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}/`,
     browserName: 'chromium',
     headless: true,
+    // the offline worker would hide requests from page.route; its own tests allow it
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium(),
       // a closed network: no background connections, no component updates
