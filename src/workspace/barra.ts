@@ -1,0 +1,394 @@
+// The file bar at the top of «Schede» (name or selector, status, buttons, the
+// athlete chips), switching, adding and removing sheets, and downloading.
+import { html, raw, metti, type Markup } from '../site/html.ts';
+import { save } from '../site/store.ts';
+import { apriXlsx, figli, leggiAttr, MESI, MARCA_SCHEDA } from './motore.ts';
+import { cloudScrivi, cloudTogli, chiaveCloud } from '../cloud/index.ts';
+import { confermaTabulo } from '../spreadsheet/index.ts';
+import {
+  sk,
+  db,
+  leggiDb,
+  scriviDb,
+  togliDb,
+  crcDi,
+  fileXlsx,
+  inBase64,
+  nomeScheda,
+  nomePosto,
+  chiaveNome,
+  diretto,
+  elencoSchede,
+  ricordaScheda,
+  scriviFile,
+  spiegaErrore,
+  pausa,
+  FILE_SCHEDA,
+  PUO_SCRIVERE,
+  XLSX_TIPO,
+} from './posti.ts';
+import { caricaScheda, spiegaBak, byteSchedaAttuale } from './carica.ts';
+import { statoSalva, salvaNelFile } from './salva.ts';
+import { wkMsg } from './settimane.ts';
+import { testoRif } from './tabella.ts';
+
+const senzaXlsx = (n: string) => n.replace(/\.xlsx$/i, '');
+
+function nomeProprietario(): string {
+  const p = sk.proprietario;
+  return (p && (p.nome || p.email)) || '';
+}
+
+// ---------------------------------------------------------------- chips
+
+export interface Meta {
+  etichetta: string;
+  valore: string;
+}
+
+const RE_ETICHETTA = /^[^:]{1,23}:$/;
+
+/** The raw entries of the header rows above the first week. */
+export function vociMeta(righe: string[][]): string[] {
+  const marche = new Set(((MARCA_SCHEDA ?? []) as readonly string[]).map((m) => m.toUpperCase()));
+  const voci: string[] = [];
+  for (const riga of righe) {
+    let attesa: string | null = null;
+    for (const grezzo of riga) {
+      const t = grezzo.trim().replace(/\s*(\r\n|\r|\n)\s*/g, ' – ');
+      if (!t || marche.has(t.toUpperCase())) continue;
+      if (t.length >= 2 && t.length <= 24 && RE_ETICHETTA.test(t)) {
+        if (attesa !== null) voci.push(attesa);
+        attesa = t;
+        continue;
+      }
+      voci.push(attesa !== null ? attesa + ' ' + t : t);
+      attesa = null;
+    }
+    if (attesa !== null) voci.push(attesa);
+  }
+  return voci;
+}
+
+function haMese(t: string): boolean {
+  return MESI.some((m) => new RegExp(`(^|[^A-Za-z])${m}([^A-Za-z]|$)`, 'i').test(t));
+}
+
+/** Title case with the month names and the words al, dal, a before a number in lower case. */
+export function titoloMaiuscole(v: string): string {
+  let s = v.toLowerCase();
+  s = s.replace(/(^|[ '’(\/-])(\p{L})/gu, (_m, p: string, l: string) => p + l.toUpperCase());
+  for (const m of MESI) s = s.replace(new RegExp(`(^|[^\\p{L}])(${m})(?![\\p{L}])`, 'giu'), (_x, p: string, w: string) => p + w.toLowerCase());
+  s = s.replace(/ (Al|Dal|A)(?= \d)/g, (_x, w: string) => ' ' + w.toLowerCase());
+  return s;
+}
+
+function valoreMostrato(v: string): string {
+  if (/\/\/|www\.|@/i.test(v)) return v.toLowerCase();
+  return titoloMaiuscole(v);
+}
+
+/** Splits an entry into label and value. */
+export function dividiMeta(voce: string): Meta {
+  const i = voce.indexOf(':');
+  if (i >= 0) {
+    const prima = voce.slice(0, i);
+    const dopo = voce.slice(i + 1);
+    const okPrima = prima.length >= 2 && prima.length <= 24;
+    const okCifre = !/\d$/.test(prima) || /^\D/.test(dopo);
+    const valore = dopo.replace(/^\s+/, '');
+    if (okPrima && okCifre && !dopo.startsWith('//') && valore) {
+      return { etichetta: prima.trim(), valore: valoreMostrato(valore) };
+    }
+  }
+  const periodo = haMese(voce) && /\d/.test(voce);
+  return { etichetta: periodo ? 'Periodo' : '', valore: valoreMostrato(voce) };
+}
+
+function righeSopra(): string[][] {
+  if (!sk.a || !sk.sett.length) return [];
+  const da = sk.sett[0]!.da;
+  const out: string[][] = [];
+  for (const riga of sk.a.righe) {
+    const r = Number(leggiAttr(riga, 'r'));
+    if (!(r >= 1 && r < da)) continue;
+    out.push(figli(riga, 'c').map((c) => testoRif(leggiAttr(c, 'r') ?? '')));
+  }
+  return out;
+}
+
+export function metaScheda(): Meta[] {
+  return vociMeta(righeSopra()).map(dividiMeta);
+}
+
+// ---------------------------------------------------------------- the bar
+
+function statoBarra(): string {
+  const chi = nomeProprietario();
+  const fileCollegato = sk.handle ? `«${sk.handle.name}»` : '';
+  if (sk.modo === 'cloud') {
+    if (sk.proprietario) {
+      return sk.cloudVuoto
+        ? `${chi} non ha ancora schede: aggiungine una`
+        : `Schede di ${chi}: quello che scrivi si salva nel suo account`;
+    }
+    return sk.cloudVuoto
+      ? 'Il tuo account è pronto: aggiungi la prima scheda'
+      : 'Nel tuo account: quello che scrivi si salva nel cloud';
+  }
+  if (sk.modo === 'file') return 'Collegata al file: quello che scrivi va direttamente nel file';
+  let s: string;
+  if (sk.modo === '') s = 'Scheda non caricata';
+  else if (sk.handle && sk.scelta) s = `Collegata a ${fileCollegato}: scegli qui sotto quale versione tenere`;
+  else if (sk.handle && sk.attesa) s = `Collegata a ${fileCollegato} · tocca la scheda per riaprire il file`;
+  else if (sk.handle && sk.rifiutato)
+    s = 'Il browser non ha dato il permesso di usare il file: lavori su una copia in questo browser';
+  else if (PUO_SCRIVERE) s = 'Lavori su una copia in questo browser: collega il file per scrivere nel file vero';
+  else s = 'Quello che scrivi resta su questo dispositivo';
+  const n = Object.keys(sk.overlay).length;
+  if (n >= 1) s += ` · ${n} ${n === 1 ? 'modifica salvata' : 'modifiche salvate'} qui`;
+  return s;
+}
+
+function bottoni(): Markup {
+  const b: Markup[] = [];
+  if (sk.modo === 'file') {
+    b.push(html`<button type="button" class="btn" data-sk="collega">Cambia file</button>`);
+  } else if (sk.modo !== 'cloud' && PUO_SCRIVERE) {
+    if (sk.handle) {
+      if (!sk.scelta) b.push(html`<button type="button" class="btn primario" data-sk="riapri">🔓 Usa il file collegato</button>`);
+      b.push(html`<button type="button" class="btn" data-sk="collega">Cambia file</button>`);
+    } else {
+      b.push(html`<button type="button" class="btn primario" data-sk="collega">📎 Collega il file</button>`);
+    }
+  }
+  if (sk.x) {
+    b.push(
+      html`<button type="button" class="btn" data-sk="scarica" title="Salva la scheda come file .xlsx; puoi anche sovrascrivere quello che hai già scaricato">⬇ Scarica</button>`,
+    );
+  }
+  if (!(sk.modo === 'cloud' && sk.cloudVuoto)) {
+    b.push(
+      html`<button type="button" class="btn" data-sk="aggiungi-scheda" title="Aggiungi un'altra scheda (un file .xlsx) e passa da una all'altra">＋ Aggiungi scheda</button>`,
+    );
+  }
+  if (sk.modo === 'cloud' ? !!sk.x : nomeScheda() !== FILE_SCHEDA) {
+    b.push(html`<button type="button" class="btn" data-sk="elimina-scheda" title="Toglie questa scheda dall'elenco">🗑 Togli scheda</button>`);
+  }
+  if (sk.bak) {
+    b.push(html`<button type="button" class="btn" data-sk="ripristina" title="Rimette ${spiegaBak(sk.bak)}">↶ Com'era prima</button>`);
+  }
+  return html`${b.map((x, i) => (i ? html` ${x}` : x))}`;
+}
+
+/** Redraws name, status, buttons and chips; an error text (rich) replaces the status. */
+export function renderFileBar(errore?: string): void {
+  const nomeEl = document.getElementById('xlNome');
+  const statoEl = document.getElementById('xlStato');
+  const btnEl = document.getElementById('xlBtns');
+  const metaEl = document.getElementById('xlMeta');
+  const tbNome = document.getElementById('tbNome');
+  const posto = nomePosto();
+  const elenco = sk.elenco ?? [];
+  if (nomeEl) {
+    if (elenco.length > 1) {
+      const scelto = nomeScheda();
+      metti(
+        nomeEl,
+        html`<label class="xl-scegli"><span>Scheda</span> <select id="xlScheda">${elenco.map(
+          (n) => html`<option value="${n}"${raw(n === scelto ? ' selected' : '')}>${senzaXlsx(n)}</option>`,
+        )}</select></label>`,
+      );
+      const sel = nomeEl.querySelector('select');
+      if (sel) sel.value = scelto;
+    } else {
+      nomeEl.textContent = posto;
+    }
+  }
+  if (tbNome) tbNome.textContent = senzaXlsx(posto);
+  if (statoEl) {
+    statoEl.classList.toggle('ko', !!errore);
+    if (errore) metti(statoEl, raw(errore));
+    else statoEl.textContent = statoBarra();
+  }
+  if (btnEl) metti(btnEl, bottoni());
+  if (metaEl) {
+    const meta = metaScheda();
+    metti(
+      metaEl,
+      html`${meta.map(
+        (m) => html`<span class="xl-chip">${m.etichetta ? html`<span class="xl-chip-et">${m.etichetta}</span> ` : ''}${m.valore}</span>`,
+      )}`,
+    );
+    metaEl.hidden = meta.length === 0;
+  }
+}
+
+// ---------------------------------------------------------------- switching, adding, removing
+
+/** Switches to another sheet of the same place. */
+export async function apriScheda(nome: string): Promise<void> {
+  const ok = await confermaTabulo(
+    'Alcune modifiche fatte in Tabulo non sono ancora salvate. Cambio scheda lo stesso? Quelle modifiche si perdono.',
+  );
+  if (!ok) {
+    renderFileBar();
+    return;
+  }
+  while (sk.salvo) await pausa(150);
+  if (diretto() && Object.keys(sk.pend).length) await salvaNelFile();
+  if (
+    Object.keys(sk.pend).length &&
+    !confirm(
+      'Quello che hai scritto in questa scheda non si è potuto salvare nel file. Cambio scheda lo stesso? Quelle caselle si perdono.',
+    )
+  ) {
+    renderFileBar();
+    return;
+  }
+  if (sk.timer) clearTimeout(sk.timer);
+  sk.timer = null;
+  sk.pend = {};
+  save(chiaveNome(), nome);
+  sk.handle = null;
+  sk.overlay = {};
+  sk.attesa = false;
+  sk.rifiutato = false;
+  sk.scelta = null;
+  sk.avviso = false;
+  sk.sel = -1;
+  wkMsg();
+  statoSalva();
+  await caricaScheda();
+}
+
+function scegliFile(): Promise<File | null> {
+  return new Promise((ok) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.xlsx,' + XLSX_TIPO;
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      ok(input.files?.[0] ?? null);
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      ok(null);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** «＋ Aggiungi scheda». */
+export async function aggiungiScheda(): Promise<void> {
+  const file = await scegliFile();
+  if (!file) return;
+  try {
+    const b = new Uint8Array(await file.arrayBuffer());
+    await apriXlsx(b);
+    await confermaTabulo();
+    const nome = sk.modo === 'cloud' ? chiaveCloud(file.name) : file.name;
+    const elenco = sk.modo === 'cloud' ? (sk.elenco ?? []) : await elencoSchede();
+    if (elenco.includes(nome) && !confirm(`Hai già una scheda «${nome}». La sostituisco con questo file?`)) return;
+    if (sk.modo === 'cloud') {
+      await cloudScrivi(nome, fileXlsx(b));
+    } else {
+      await db.set('copia:' + nome, b);
+      await db.set('base:' + nome, crcDi(b));
+      await togliDb('mod:' + nome);
+      await ricordaScheda(nome);
+    }
+    await apriScheda(nome);
+    statoSalva(html`✅ Aggiunta la scheda «${senzaXlsx(nome)}»: la trovi nell'elenco qui sopra.`, 'ok');
+  } catch (e) {
+    statoSalva(spiegaErrore(e), 'ko');
+  }
+}
+
+/** «🗑 Togli scheda». */
+export async function eliminaScheda(): Promise<void> {
+  const ok = await confermaTabulo('Alcune modifiche fatte in Tabulo non sono ancora salvate. Vado avanti lo stesso?');
+  if (!ok) return;
+  const nome = nomeScheda();
+  if (sk.modo === 'cloud') {
+    const di = sk.proprietario ? `dall'account di ${nomeProprietario()}` : 'dal tuo account';
+    if (!confirm(`Tolgo la scheda «${senzaXlsx(nome)}» ${di}?\n\nSe non l'hai scaricata, quello che c'è scritto si perde.`)) return;
+    try {
+      await cloudTogli(nome);
+    } catch (e) {
+      statoSalva(spiegaErrore(e), 'ko');
+      return;
+    }
+    const altra = (sk.elenco ?? []).find((n) => n !== nome);
+    await apriScheda(altra ?? nome);
+    return;
+  }
+  if (nome === FILE_SCHEDA) return;
+  if (
+    !confirm(
+      `Tolgo la scheda «${senzaXlsx(nome)}» da questo dispositivo?\n\nSe non l'hai scaricata, quello che c'è scritto si perde. Se hai collegato un file sul computer, quello resta com'è.`,
+    )
+  ) {
+    return;
+  }
+  await Promise.all(['copia:', 'mod:', 'base:', 'cache:', 'handle:', 'bak_foglio:'].map((k) => togliDb(k + nome)));
+  const salvate = await leggiDb<unknown>('schede');
+  const lista = Array.isArray(salvate) ? salvate.filter((n) => typeof n === 'string' && n !== nome) : [];
+  await scriviDb('schede', lista);
+  await apriScheda(FILE_SCHEDA);
+}
+
+// ---------------------------------------------------------------- download
+
+type SalvaFile = (o: unknown) => Promise<FileSystemFileHandle>;
+
+/** «⬇ Scarica». */
+export async function scaricaScheda(): Promise<void> {
+  const domanda =
+    'Alcune modifiche fatte in Tabulo non sono ancora salvate. Scarico lo stesso la scheda, senza quelle modifiche?';
+  const nome = nomePosto();
+  try {
+    const picker = (globalThis as { showSaveFilePicker?: SalvaFile }).showSaveFilePicker;
+    if (typeof picker === 'function') {
+      let h: FileSystemFileHandle;
+      try {
+        h = await picker.call(globalThis, {
+          suggestedName: nome,
+          id: 'scarica',
+          types: [{ description: 'Scheda (.xlsx)', accept: { [XLSX_TIPO]: ['.xlsx'] } }],
+        });
+      } catch (e) {
+        if ((e as Error)?.name === 'AbortError') return;
+        throw e;
+      }
+      if (!(await confermaTabulo(domanda))) return;
+      const b = await byteSchedaAttuale();
+      await scriviFile(h, fileXlsx(b));
+      statoSalva(html`⬇ Salvata in «${h.name}». Se era un file che avevi già, adesso è aggiornato.`, 'ok');
+      return;
+    }
+    if (!(await confermaTabulo(domanda))) return;
+    const b = await byteSchedaAttuale();
+    const app = (globalThis as { ZentoraApp?: { salva?: (n: string, t: string, d: string) => unknown } }).ZentoraApp;
+    if (app && typeof app.salva === 'function') {
+      const fatto = await app.salva(nome, XLSX_TIPO, inBase64(b));
+      if (fatto) statoSalva('⬇ Salvata nella cartella Download del telefono.', 'ok');
+      else statoSalva('Non sono riuscito a salvarla nel telefono.', 'ko');
+      return;
+    }
+    const url = URL.createObjectURL(fileXlsx(b));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = nome;
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 8000);
+    statoSalva('⬇ Scaricata: la trovi nella cartella Download.', 'ok');
+  } catch (e) {
+    statoSalva(spiegaErrore(e), 'ko');
+  }
+}

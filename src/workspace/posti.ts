@@ -1,0 +1,532 @@
+// Device store, the workspace state `sk`, the chosen sheet and the places a sheet
+// lives in (linked file, cloud folder, copy in this browser), with the primitives
+// that read and write the current place.
+import { createStore, get, set, del, type UseStore } from 'idb-keyval';
+import { load, K } from '../site/store.ts';
+import { esc, html, type Markup } from '../site/html.ts';
+import { crc32, type XEl } from './motore.ts';
+import { cloudLeggi, cloudScrivi, cartellaCloud } from '../cloud/index.ts';
+import type { Aperto, Analisi, Settimana, Stili } from './tipi.ts';
+
+// ---------------------------------------------------------------- device store
+
+let negozio: UseStore | null = null;
+function kv(): UseStore {
+  // opened at the first operation, then shared
+  return (negozio ??= createStore('zentora', 'kv'));
+}
+
+/** The object database `zentora`, store `kv`: one transaction per operation. */
+export const db = {
+  get<T = unknown>(chiave: string): Promise<T | undefined> {
+    return get<T>(chiave, kv());
+  },
+  set(chiave: string, valore: unknown): Promise<void> {
+    return set(chiave, valore, kv());
+  },
+  del(chiave: string): Promise<void> {
+    return del(chiave, kv());
+  },
+};
+
+/** A read that never fails: a failure is a missing value. */
+export async function leggiDb<T = unknown>(chiave: string): Promise<T | undefined> {
+  try {
+    return await db.get<T>(chiave);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A bookkeeping write: failures ignored. */
+export async function scriviDb(chiave: string, valore: unknown): Promise<void> {
+  try {
+    await db.set(chiave, valore);
+  } catch {
+    /* bookkeeping */
+  }
+}
+
+/** A bookkeeping removal: failures ignored. */
+export async function togliDb(chiave: string): Promise<void> {
+  try {
+    await db.del(chiave);
+  } catch {
+    /* bookkeeping */
+  }
+}
+
+// ---------------------------------------------------------------- bytes
+
+export type Byte = Uint8Array;
+
+/** Bytes of a stored or received value (Uint8Array, ArrayBuffer, Blob), or null. */
+export async function comeByte(v: unknown): Promise<Byte | null> {
+  if (v instanceof Uint8Array) return v;
+  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  if (typeof Blob !== 'undefined' && v instanceof Blob) return new Uint8Array(await v.arrayBuffer());
+  return null;
+}
+
+/** A stored value as bytes, synchronously when it already is bytes. */
+export function byteDi(v: unknown): Byte | null {
+  if (v instanceof Uint8Array) return v;
+  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  return null;
+}
+
+/** A .xlsx file object of these bytes. */
+export function fileXlsx(b: Byte): Blob {
+  return new Blob([b as BlobPart], { type: XLSX_TIPO });
+}
+
+const firme = new WeakMap<Byte, number>();
+/** CRC-32 of a whole sheet, remembered per buffer (buffers are never edited in place). */
+export function crcDi(b: Byte): number {
+  let c = firme.get(b);
+  if (c === undefined) {
+    c = crc32(b);
+    firme.set(b, c);
+  }
+  return c;
+}
+
+// ---------------------------------------------------------------- constants
+
+export const XLSX_TIPO = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export const FILE_SCHEDA_BASE = 'La mia scheda.xlsx';
+/** The device's default sheet name; the included sheet's name on a page opened from disk. */
+export let FILE_SCHEDA = FILE_SCHEDA_BASE;
+
+function calcolaPuoScrivere(): boolean {
+  const g = globalThis as Record<string, unknown>;
+  if (typeof g.showOpenFilePicker !== 'function' || typeof g.CompressionStream !== 'function') return false;
+  try {
+    new CompressionStream('deflate-raw' as CompressionFormat);
+    return true;
+  } catch {
+    return false;
+  }
+}
+/** A real file can be linked and written: file-open picker with handles and DEFLATE streams. */
+export let PUO_SCRIVERE = calcolaPuoScrivere();
+
+/** The page was opened from a file on disk. */
+export function daDisco(): boolean {
+  return typeof location !== 'undefined' && location.protocol === 'file:';
+}
+
+// ---------------------------------------------------------------- workspace state
+
+export type Modo = 'file' | 'cloud' | 'copia' | '';
+
+export interface Merge {
+  r1: number;
+  c1: number;
+  r2: number;
+  c2: number;
+}
+
+/** What «↶ Com'era prima» puts back. */
+export interface Bak {
+  nome: string;
+  dove: string;
+  dati: Byte;
+  quando: number;
+  perche: string;
+}
+
+/** A pending choice between the linked file and the version made in this browser. */
+export interface Scelta {
+  nome: string;
+  h: FileSystemFileHandle;
+  data: number;
+  nMod: number;
+  base: number | null;
+  copia: boolean;
+}
+
+export interface Utente {
+  id: string;
+  email?: string;
+  [k: string]: unknown;
+}
+
+export interface Profilo {
+  id: string;
+  nome?: string;
+  email?: string;
+  [k: string]: unknown;
+}
+
+export type Batch = Record<string, string>;
+
+export interface StatoSchede {
+  handle: FileSystemFileHandle | null;
+  modo: Modo;
+  utente: Utente | null;
+  cloudErrore: string;
+  cloudVuoto: boolean;
+  proprietario: Profilo | null;
+  x: Aperto | null;
+  a: Analisi | null;
+  stili: Stili | null;
+  celle: Map<string, XEl>;
+  merge: Merge[];
+  sett: Settimana[];
+  sel: number;
+  all: number | 'tutti';
+  zoom: number;
+  pend: Batch;
+  timer: ReturnType<typeof setTimeout> | null;
+  salvo: boolean;
+  overlay: Batch;
+  vista: 'tabulo' | 'tabella';
+  buf: Byte | null;
+  ver: number;
+  firma: string;
+  origine: number | null;
+  attesa: boolean;
+  rifiutato: boolean;
+  scelta: Scelta | null;
+  avviso: boolean;
+  coda: Promise<void>;
+  elenco?: string[];
+  bak?: Bak | null;
+  belle?: Map<number, Byte>;
+}
+
+/** The one record of the «Schede» screen. */
+export const sk: StatoSchede = {
+  handle: null,
+  modo: '',
+  utente: null,
+  cloudErrore: '',
+  cloudVuoto: false,
+  proprietario: null,
+  x: null,
+  a: null,
+  stili: null,
+  celle: new Map(),
+  merge: [],
+  sett: [],
+  sel: -1,
+  all: 0,
+  zoom: 1,
+  pend: {},
+  timer: null,
+  salvo: false,
+  overlay: {},
+  vista: 'tabella',
+  buf: null,
+  ver: 0,
+  firma: '',
+  origine: null,
+  attesa: false,
+  rifiutato: false,
+  scelta: null,
+  avviso: false,
+  coda: Promise.resolve(),
+};
+
+/** Reads the stored view choices of the table (after the shell's seed copy). */
+export function leggiScelteTabella(): void {
+  const all = load<unknown>('zb_xl_all', 0);
+  sk.all = all === 'tutti' ? 'tutti' : typeof all === 'number' && Number.isFinite(all) ? all : 0;
+  const zoom = load<unknown>('zb_xl_zoom', 1);
+  sk.zoom = typeof zoom === 'number' && Number.isFinite(zoom) ? zoom : 1;
+}
+
+// ---------------------------------------------------------------- chosen sheet and identity
+
+/** String-store key of the chosen sheet name of the current folder. */
+export function chiaveNome(): string {
+  if (!sk.utente) return K.fileScheda;
+  return K.fileScheda + ':' + (sk.proprietario ? sk.proprietario.id : sk.utente.id);
+}
+
+export function nomeScheda(): string {
+  const v = load<unknown>(chiaveNome(), '');
+  return typeof v === 'string' && v ? v : FILE_SCHEDA;
+}
+
+export function diretto(): boolean {
+  return sk.modo === 'file' || sk.modo === 'cloud';
+}
+
+/** In mode `file` the linked file's own name, else the sheet name. */
+export function nomePosto(): string {
+  if (sk.modo === 'file' && sk.handle) return sk.handle.name;
+  return nomeScheda();
+}
+
+export function idScheda(): string {
+  const dove = sk.modo === 'cloud' ? 'cloud:' + (sk.utente ? cartellaCloud() : '') : 'dispositivo';
+  return dove + '|' + nomeScheda();
+}
+
+export function chiaveCopia(): string {
+  return 'mod:' + nomeScheda();
+}
+
+export function pausa(ms: number): Promise<void> {
+  return new Promise((ok) => setTimeout(ok, ms));
+}
+
+/** Waits while a write to the place is under way. */
+export async function aspettaSalvo(): Promise<void> {
+  while (sk.salvo) await pausa(150);
+}
+
+// ---------------------------------------------------------------- included sheet
+
+export interface SchedaInclusa {
+  nome: string;
+  dati: string;
+  modificato?: string;
+  crc?: number;
+}
+
+/** Loads and runs a script file beside the page. */
+export function caricaScript(src: string): Promise<void> {
+  return new Promise((ok, ko) => {
+    const s = document.createElement('script');
+    s.src = src;
+    s.onload = () => ok();
+    s.onerror = () => {
+      s.remove();
+      ko(new Error('non trovo ' + src));
+    };
+    document.head.appendChild(s);
+  });
+}
+
+/** Finished once the included sheet has been looked for. */
+export let schedaInclusaPronta: Promise<void> = Promise.resolve();
+
+export function schedaInclusa(): SchedaInclusa | null {
+  const r = (globalThis as { __ZB_SCHEDA_INCLUSA__?: unknown }).__ZB_SCHEDA_INCLUSA__ as
+    | Partial<SchedaInclusa>
+    | undefined;
+  if (!r || typeof r !== 'object') return null;
+  if (typeof r.nome !== 'string' || !r.nome || typeof r.dati !== 'string' || !r.dati) return null;
+  return r as SchedaInclusa;
+}
+
+/** At start-up: on a page opened from disk, look for the sheet shipped beside it. */
+export function cercaSchedaInclusa(): Promise<void> {
+  schedaInclusaPronta = (async () => {
+    if (!daDisco()) return;
+    try {
+      await caricaScript('scheda-inclusa.js');
+    } catch {
+      return;
+    }
+    const s = schedaInclusa();
+    if (s) FILE_SCHEDA = s.nome;
+  })();
+  return schedaInclusaPronta;
+}
+
+export function daBase64(testo: string): Byte {
+  const bin = atob(testo);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export function inBase64(b: Byte): string {
+  let s = '';
+  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/** The page's folder as the computer's file manager writes it. */
+export function cartellaPagina(indirizzo: string = location.href): string {
+  const u = new URL(indirizzo);
+  let p = u.pathname;
+  try {
+    p = decodeURIComponent(p);
+  } catch {
+    /* used undecoded */
+  }
+  p = p.slice(0, p.lastIndexOf('/'));
+  if (/^\/[A-Za-z]:/.test(p)) p = p.slice(1);
+  p = p.replace(/\//g, '\\');
+  if (u.host) p = '\\\\' + u.host + p;
+  return p;
+}
+
+// ---------------------------------------------------------------- copy source
+
+export interface Sorgente {
+  buf: Byte;
+  da: 'copia' | 'riserva' | 'app' | 'sito' | 'inclusa';
+}
+
+export function nonScheda(r: Response): boolean {
+  return (r.headers.get('content-type') ?? '').toLowerCase().includes('text/html');
+}
+
+async function daIndirizzo(indirizzo: string): Promise<Byte> {
+  const r = await fetch(indirizzo);
+  return new Uint8Array(await r.arrayBuffer());
+}
+
+/** The device copy of a sheet, or the first of its fallbacks. */
+export async function sorgenteCopia(nome: string = nomeScheda()): Promise<Sorgente | null> {
+  const copia = byteDi(await leggiDb('copia:' + nome));
+  if (copia) return { buf: copia, da: 'copia' };
+  const riserva = byteDi(await leggiDb('cache:' + nome));
+  if (riserva) return { buf: riserva, da: 'riserva' };
+  const files = (globalThis as { __ZB_FILES__?: Record<string, string> }).__ZB_FILES__;
+  if (files && typeof files['scheda.xlsx'] === 'string') {
+    return { buf: await daIndirizzo(files['scheda.xlsx']), da: 'app' };
+  }
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
+    try {
+      const r = await fetch(encodeURIComponent(nome) + '?t=' + Date.now(), { cache: 'no-store' });
+      if (r.ok && !nonScheda(r)) return { buf: new Uint8Array(await r.arrayBuffer()), da: 'sito' };
+    } catch {
+      /* offline: skip the site */
+    }
+  }
+  const inc = schedaInclusa();
+  if (daDisco() && inc && inc.nome === nome && nome === FILE_SCHEDA) {
+    return { buf: daBase64(inc.dati), da: 'inclusa' };
+  }
+  return null;
+}
+
+/** The bytes to work on in mode `copia`, the restyled version of a fallback preferred. */
+export async function bufferCopia(nome: string = nomeScheda()): Promise<Byte | null> {
+  const s = await sorgenteCopia(nome);
+  if (!s) return null;
+  if (s.da !== 'copia') {
+    const bella = sk.belle?.get(crcDi(s.buf));
+    if (bella) return bella;
+  }
+  return s.buf;
+}
+
+// ---------------------------------------------------------------- sheets of the device
+
+export async function elencoSchede(): Promise<string[]> {
+  const salvate = await leggiDb<unknown>('schede');
+  const lista = [FILE_SCHEDA, ...(Array.isArray(salvate) ? salvate.filter((n) => typeof n === 'string') : []), nomeScheda()];
+  return [...new Set(lista)];
+}
+
+export async function ricordaScheda(nome: string): Promise<void> {
+  const salvate = await leggiDb<unknown>('schede');
+  const lista = Array.isArray(salvate) ? salvate.filter((n): n is string => typeof n === 'string') : [];
+  if (lista.includes(nome)) return;
+  await scriviDb('schede', [...lista, nome]);
+}
+
+// ---------------------------------------------------------------- the direct place
+
+function permessoNegato(): Error {
+  const e = new Error('permesso negato');
+  e.name = 'NotAllowedError';
+  return e;
+}
+
+export async function leggiPosto(): Promise<Byte> {
+  if (sk.modo === 'cloud') return (await comeByte(await cloudLeggi(nomeScheda())))!;
+  const h = sk.handle;
+  if (!h) throw new Error('nessun file collegato');
+  if (!(await permesso(h))) throw permessoNegato();
+  const b = new Uint8Array(await (await h.getFile()).arrayBuffer());
+  void tieniRiserva(nomeScheda(), b);
+  return b;
+}
+
+export async function scriviPosto(file: Blob): Promise<void> {
+  if (sk.modo === 'cloud') {
+    await cloudScrivi(nomeScheda(), file);
+    return;
+  }
+  if (!sk.handle) throw new Error('nessun file collegato');
+  await scriviFile(sk.handle, file);
+  await tieniRiserva(nomeScheda(), (await comeByte(file))!);
+}
+
+export async function tieniRiserva(nome: string, b: Byte): Promise<void> {
+  await scriviDb('cache:' + nome, b);
+}
+
+type ConPermesso = FileSystemFileHandle & {
+  queryPermission?(d: { mode: 'read' | 'readwrite' }): Promise<PermissionState>;
+  requestPermission?(d: { mode: 'read' | 'readwrite' }): Promise<PermissionState>;
+};
+
+/** The handle's read/write permission state, or '' when it cannot be asked. */
+export async function statoPermesso(h: FileSystemFileHandle): Promise<PermissionState | ''> {
+  const q = (h as ConPermesso).queryPermission;
+  if (typeof q !== 'function') return 'granted';
+  return await q.call(h, { mode: 'readwrite' });
+}
+
+/** Read/write permission for the handle, asking the browser when needed. */
+export async function permesso(h: FileSystemFileHandle): Promise<boolean> {
+  if ((await statoPermesso(h)) === 'granted') return true;
+  const r = (h as ConPermesso).requestPermission;
+  if (typeof r !== 'function') return false;
+  return (await r.call(h, { mode: 'readwrite' })) === 'granted';
+}
+
+/** Replaces a file's content, all or nothing. */
+export async function scriviFile(h: FileSystemFileHandle, file: Blob): Promise<void> {
+  const w = await h.createWritable();
+  try {
+    await w.write(file);
+    await w.close();
+  } catch (e) {
+    try {
+      await w.abort();
+    } catch {
+      /* the first failure is the one that counts */
+    }
+    throw e;
+  }
+}
+
+// ---------------------------------------------------------------- messages
+
+function nomeErrore(e: unknown): string {
+  return e && typeof e === 'object' && typeof (e as Error).name === 'string' ? (e as Error).name : '';
+}
+
+function messaggioErrore(e: unknown): string {
+  if (e && typeof e === 'object' && typeof (e as Error).message === 'string' && (e as Error).message) {
+    return (e as Error).message;
+  }
+  return String(e);
+}
+
+/** The user-facing explanation of a failure, as rich text. */
+export function spiegaErrore(e: unknown): string {
+  const nome = nomeErrore(e);
+  const msg = messaggioErrore(e);
+  let m: Markup;
+  if (nome === 'CloudError') {
+    m = html`Il cloud non ha risposto (${msg}). Controlla la connessione e riprova.`;
+  } else if (nome === 'NotFoundError') {
+    m = html`Il file non c'è più dove era (spostato o rinominato?). Premi «Cambia file» e scegli quello giusto.`;
+  } else if (nome === 'NotAllowedError') {
+    m = html`Il browser non ha il permesso di usare il file. Riprova e rispondi «Consenti».`;
+  } else if (
+    /NoModificationAllowed|InvalidState|InvalidModification/.test(nome) ||
+    /in use|being used|locked|utilizzato/i.test(msg)
+  ) {
+    m = html`Il file sembra <b>aperto in un altro programma</b>: chiudilo e riprova. Il file non è stato toccato.`;
+  } else {
+    m = html`Qualcosa è andato storto: ${msg}. Il file non è stato toccato.`;
+  }
+  return m.__html;
+}
+
+export { esc };

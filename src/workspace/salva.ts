@@ -1,0 +1,262 @@
+// Typing into the table and saving by itself: registering a cell after a pause or on
+// leaving it, the pending batch of the direct places, the overlay of the device copy,
+// the save status line and the guard before the page is closed.
+import { html, raw, metti, type Markup } from '../site/html.ts';
+import { apriXlsx, scriviCelle } from './motore.ts';
+import { TB } from '../spreadsheet/index.ts';
+import {
+  sk,
+  db,
+  comeByte,
+  diretto,
+  chiaveCopia,
+  leggiPosto,
+  scriviPosto,
+  spiegaErrore,
+  pausa,
+} from './posti.ts';
+import { segnaVersione, nasceCopia } from './carica.ts';
+import { indicizza } from './tabella.ts';
+import { avvisoPrimaModifica } from './file.ts';
+import { renderFileBar } from './barra.ts';
+
+export const PAUSA_CASELLA = 700;
+export const PAUSA_BATCH = 600;
+
+// ---------------------------------------------------------------- status line
+
+export type Tipo = 'ok' | 'ko' | '' | undefined;
+
+/** Rich text: a string is markup the code built (escape user texts before). */
+export type Ricco = string | Markup;
+
+function comeMarkup(m: Ricco): Markup {
+  return typeof m === 'string' ? raw(m) : m;
+}
+
+/** The save status line under the sheet; no message empties it. */
+export function statoSalva(messaggio?: Ricco | null, tipo?: Tipo): void {
+  const el = document.getElementById('xlSave');
+  if (!el) return;
+  el.classList.remove('ok', 'ko');
+  if (!messaggio) {
+    el.innerHTML = '';
+    el.hidden = true;
+    return;
+  }
+  metti(el, comeMarkup(messaggio));
+  if (tipo) el.classList.add(tipo);
+  el.hidden = false;
+}
+
+function ora(): string {
+  return new Date().toLocaleTimeString('it-IT', { hour: '2-digit', minute: '2-digit' });
+}
+
+// ---------------------------------------------------------------- cells
+
+interface StatoCasella {
+  prima?: string;
+  reg?: string;
+  timer?: ReturnType<typeof setTimeout>;
+}
+const caselle = new WeakMap<Element, StatoCasella>();
+
+function statoDi(el: Element): StatoCasella {
+  let s = caselle.get(el);
+  if (!s) {
+    s = {};
+    caselle.set(el, s);
+  }
+  return s;
+}
+
+/** The text of an editable cell as typed. */
+export function testoCasella(el: HTMLElement): string {
+  // innerText turns the line breaks the browser inserts into \n
+  return (el.innerText ?? el.textContent ?? '').replace(/\r\n?/g, '\n');
+}
+
+function casellaDi(t: EventTarget | null): HTMLElement | null {
+  if (!(t instanceof Element)) return null;
+  const el = t.closest('[data-ref]');
+  const wrap = document.getElementById('xlWrap');
+  return el instanceof HTMLElement && wrap && wrap.contains(el) ? el : null;
+}
+
+/** Registers the element's text when it changed; true when something was registered. */
+export function registraCasella(el: HTMLElement): boolean {
+  const st = statoDi(el);
+  if (st.timer) clearTimeout(st.timer);
+  st.timer = undefined;
+  const ref = el.dataset.ref;
+  if (!ref) return false;
+  const testo = testoCasella(el).replace(/\n$/, '');
+  const prima = st.reg ?? st.prima ?? '';
+  if (testo === prima) return false;
+  st.reg = testo;
+  void registra(ref, testo);
+  return true;
+}
+
+/** Routes one cell to the pending batch (direct places) or the overlay (device copy). */
+export async function registra(ref: string, testo: string): Promise<void> {
+  if (diretto()) {
+    sk.pend[ref] = testo;
+    statoSalva('Salvataggio…');
+    if (sk.timer) clearTimeout(sk.timer);
+    sk.timer = setTimeout(() => {
+      sk.timer = null;
+      void salvaNelFile();
+    }, PAUSA_BATCH);
+    return;
+  }
+  sk.overlay[ref] = testo;
+  segnaVersione();
+  try {
+    await nasceCopia();
+    await db.set(chiaveCopia(), { ...sk.overlay });
+    statoSalva('Salvato in questo browser ✓', 'ok');
+    avvisoPrimaModifica();
+  } catch (e) {
+    console.warn('salvataggio nel browser:', e);
+    statoSalva('Non riesco a salvare in questo browser.', 'ko');
+  }
+  renderFileBar();
+}
+
+/** Writes the pending batch into the place's current bytes, one write at a time. */
+export async function salvaNelFile(): Promise<void> {
+  while (sk.salvo) await pausa(150);
+  if (sk.timer) clearTimeout(sk.timer);
+  sk.timer = null;
+  if (!Object.keys(sk.pend).length) return;
+  const batch = sk.pend;
+  sk.pend = {};
+  sk.salvo = true;
+  try {
+    const letti = await leggiPosto();
+    const file = await scriviCelle(letti, batch);
+    await scriviPosto(file);
+    const nuovi = (await comeByte(file))!;
+    sk.x = await apriXlsx(nuovi);
+    indicizza();
+    sk.buf = nuovi;
+    segnaVersione();
+    statoSalva(
+      (sk.modo === 'cloud' ? 'Salvato nel tuo account ✓ alle ' : 'Salvato nel file ✓ alle ') + ora(),
+      'ok',
+    );
+  } catch (e) {
+    console.warn('salvataggio:', e);
+    sk.pend = { ...batch, ...sk.pend };
+    const spiegato = spiegaErrore(e).replace(
+      'Il file non è stato toccato.',
+      'Quello che hai scritto non è ancora nel file, non chiudere la pagina:',
+    );
+    statoSalva(html`${raw(spiegato)} <button type="button" class="btn piccolo" data-sk="riprova-salva">Riprova a salvare</button>`, 'ko');
+  } finally {
+    sk.salvo = false;
+  }
+}
+
+// ---------------------------------------------------------------- events of the table area
+
+function cursoreInFondo(el: HTMLElement): void {
+  el.focus();
+  const sel = getSelection();
+  if (!sel) return;
+  const r = document.createRange();
+  r.selectNodeContents(el);
+  r.collapse(false);
+  sel.removeAllRanges();
+  sel.addRange(r);
+}
+
+const COLONNA = /^([A-Z]+)\d+$/;
+
+function casellaSotto(el: HTMLElement): HTMLElement | null {
+  const riga = el.closest('tr');
+  const col = COLONNA.exec(el.dataset.ref ?? '')?.[1];
+  if (!riga || !col) return null;
+  for (let r = riga.nextElementSibling; r; r = r.nextElementSibling) {
+    for (const c of r.querySelectorAll<HTMLElement>('[data-ref]')) {
+      if (COLONNA.exec(c.dataset.ref ?? '')?.[1] === col) return c;
+    }
+  }
+  return null;
+}
+
+/** Installs the typing handlers on the table area (once). */
+export function preparaCaselle(wrap: HTMLElement): void {
+  wrap.addEventListener('focusin', (ev) => {
+    const el = casellaDi(ev.target);
+    if (!el) return;
+    const st = statoDi(el);
+    st.prima = testoCasella(el).replace(/\n$/, '');
+    st.reg = undefined;
+  });
+  wrap.addEventListener('input', (ev) => {
+    const el = casellaDi(ev.target);
+    if (!el) return;
+    const st = statoDi(el);
+    if (st.timer) clearTimeout(st.timer);
+    st.timer = setTimeout(() => registraCasella(el), PAUSA_CASELLA);
+  });
+  wrap.addEventListener('focusout', (ev) => {
+    const el = casellaDi(ev.target);
+    if (el) registraCasella(el);
+  });
+  wrap.addEventListener('keydown', (ev) => {
+    const el = casellaDi(ev.target);
+    if (!el) return;
+    if (ev.key === 'Escape') {
+      ev.preventDefault();
+      el.textContent = statoDi(el).prima ?? '';
+      el.blur();
+      return;
+    }
+    if (ev.key === 'Enter' && !ev.shiftKey && !ev.altKey) {
+      ev.preventDefault();
+      if (el.id === 'skTit' || !el.closest('td,th')) {
+        el.blur();
+        return;
+      }
+      const sotto = casellaSotto(el);
+      if (sotto) cursoreInFondo(sotto);
+      else el.blur();
+      return;
+    }
+    if (ev.key === 'Enter' && ev.altKey && !ev.shiftKey) {
+      // Alt+Enter: a line break, as Shift+Enter
+      ev.preventDefault();
+      document.execCommand('insertLineBreak');
+    }
+  });
+}
+
+/** Asks before the page is closed with unsaved work. */
+export function preparaUscita(): void {
+  addEventListener('beforeunload', (ev) => {
+    let appena = false;
+    const f = document.activeElement;
+    const el = casellaDi(f);
+    if (el) appena = registraCasella(el);
+    const tabulo = TB as { vivo?: boolean; mod?: { foglio_da_salvare?: () => boolean; foglio_conferma?: () => unknown } };
+    let daSalvare = false;
+    try {
+      daSalvare = !!(tabulo.vivo && tabulo.mod?.foglio_da_salvare?.());
+    } catch {
+      daSalvare = false;
+    }
+    if (appena || Object.keys(sk.pend).length || sk.salvo || daSalvare) {
+      try {
+        void tabulo.mod?.foglio_conferma?.();
+      } catch {
+        /* ignored */
+      }
+      ev.preventDefault();
+      (ev as unknown as { returnValue: string }).returnValue = 'x';
+    }
+  });
+}

@@ -1,0 +1,348 @@
+// The week commands «+ Nuova settimana», «− Togli settimana» and «↶ Annulla», with the
+// undo record, and the week message area under the buttons.
+import { html, raw, metti, type Markup } from '../site/html.ts';
+import {
+  nuovaSettimana,
+  togliSettimanaDa,
+  inizioDalTitolo,
+  inizioProposto,
+} from './motore.ts';
+import { cloudScrivi } from '../cloud/index.ts';
+import { confermaTabulo, statoTabulo, TB } from '../spreadsheet/index.ts';
+import {
+  sk,
+  db,
+  leggiDb,
+  scriviDb,
+  togliDb,
+  comeByte,
+  byteDi,
+  crcDi,
+  fileXlsx,
+  diretto,
+  nomePosto,
+  nomeScheda,
+  chiaveCopia,
+  leggiPosto,
+  scriviPosto,
+  scriviFile,
+  tieniRiserva,
+  permesso,
+  spiegaErrore,
+  pausa,
+  type Byte,
+} from './posti.ts';
+import { caricaScheda, nasceCopia, byteSchedaAttuale } from './carica.ts';
+import { salvaNelFile, type Ricco, type Tipo } from './salva.ts';
+import { riapriFile, avvisoPrimaModifica } from './file.ts';
+import type { TitoloSettimana } from './tipi.ts';
+
+export interface Undo {
+  tipo?: 'togli';
+  dove?: 'file' | 'cloud' | 'copia';
+  nome: string;
+  dati: Byte;
+  titolo: string;
+  scritto?: number | null;
+  dopo?: number;
+}
+
+class Annullato extends Error {
+  constructor() {
+    super('annullato');
+    this.name = 'Annullato';
+  }
+}
+
+// ---------------------------------------------------------------- message area
+
+/** The week message area; no message empties it. */
+export function wkMsg(messaggio?: Ricco | null, tipo?: Tipo): void {
+  const el = document.getElementById('wkMsg');
+  if (!el) return;
+  el.classList.remove('ok', 'ko');
+  if (!messaggio) {
+    el.innerHTML = '';
+    el.hidden = true;
+    return;
+  }
+  metti(el, typeof messaggio === 'string' ? raw(messaggio) : messaggio);
+  if (tipo) el.classList.add(tipo);
+  el.hidden = false;
+}
+
+// ---------------------------------------------------------------- undo record
+
+async function leggiUndo(): Promise<Undo | null> {
+  const r = await leggiDb<Partial<Undo> & { dati?: unknown }>('undo');
+  if (!r || typeof r !== 'object') return null;
+  const dati = byteDi(r.dati);
+  if (!dati || typeof r.nome !== 'string') return null;
+  return { ...r, dati, nome: r.nome, titolo: typeof r.titolo === 'string' ? r.titolo : '' } as Undo;
+}
+
+export function ultimaSettimana(): (TitoloSettimana & { inizio: Date | null }) | null {
+  const titoli = sk.a?.titoli ?? [];
+  const t = titoli[titoli.length - 1];
+  if (!t) return null;
+  return { ...t, inizio: inizioDalTitolo(t.resto) ?? null };
+}
+
+function qualcosaInAttesa(): boolean {
+  return diretto() ? Object.keys(sk.pend).length > 0 : Object.keys(sk.overlay).length > 0;
+}
+
+// ---------------------------------------------------------------- buttons
+
+export async function renderSettimana(): Promise<void> {
+  const scatole = [document.getElementById('wkBox'), document.getElementById('tbWk')];
+  if (!sk.x || !sk.a || !sk.a.titoli.length) {
+    for (const s of scatole) if (s) s.innerHTML = '';
+    return;
+  }
+  let u: Undo | null = null;
+  try {
+    u = await leggiUndo();
+  } catch {
+    u = null;
+  }
+  const posto = diretto() ? sk.modo : 'copia';
+  const nome = nomePosto();
+  const intatto = !!u && u.dopo !== undefined && !!sk.buf && crcDi(sk.buf) === u.dopo && !qualcosaInAttesa();
+  const offri = intatto && (u!.dove ?? 'file') === posto && u!.nome === nome;
+  const ultima = sk.a.titoli[sk.a.titoli.length - 1]!;
+  const markup: Markup = html`<button type="button" class="btn primario wkGo" data-sk="nuova-settimana" title="Copia l'ultima settimana qui sotto, con gli stessi esercizi e carichi e reps vuoti">+ Nuova settimana</button>${
+    sk.sett.length >= 2
+      ? html` <button type="button" class="btn wkGo" data-sk="togli-settimana" title="Toglie l'ultima settimana, la «${ultima.testo}»">− Togli settimana</button>`
+      : ''
+  }${
+    offri
+      ? html` <button type="button" class="btn piccolo" data-sk="annulla-settimana" title="${u!.tipo === 'togli' ? 'Rimette' : 'Toglie'} la «${u!.titolo}»">↶ Annulla</button>`
+      : ''
+  }`;
+  for (const s of scatole) if (s) metti(s, markup);
+}
+
+function bottoniWk(): HTMLButtonElement[] {
+  return [...document.querySelectorAll<HTMLButtonElement>('button.wkGo')];
+}
+
+function occupato(): boolean {
+  return bottoniWk().some((b) => b.disabled);
+}
+
+function blocca(azione: string, etichetta: string): void {
+  for (const b of bottoniWk()) {
+    b.disabled = true;
+    if (b.dataset.sk === azione) b.textContent = etichetta;
+  }
+}
+
+async function permessoPrima(azione: string, etichetta: string): Promise<boolean> {
+  if (!(sk.attesa && sk.handle)) return true;
+  await riapriFile();
+  if (sk.attesa || sk.scelta) {
+    await renderSettimana();
+    return false;
+  }
+  blocca(azione, etichetta);
+  return true;
+}
+
+function tabuloIntero(): boolean {
+  return !!(TB as { intero?: boolean }).intero;
+}
+
+function tabuloVisibile(): boolean {
+  return !!(TB as { vivo?: boolean }).vivo && sk.vista === 'tabulo';
+}
+
+function scorriAllaBarra(): void {
+  if (tabuloIntero()) return;
+  const barra = document.getElementById('skBar') ?? document.getElementById('wkBox');
+  if (!barra) return;
+  const y = Math.max(0, barra.getBoundingClientRect().top + scrollY - 84);
+  scrollTo({ top: y, behavior: 'smooth' });
+}
+
+async function ultimaModifica(): Promise<number | null> {
+  if (sk.modo !== 'file' || !sk.handle) return null;
+  return (await sk.handle.getFile()).lastModified;
+}
+
+/** Reads, changes and writes a direct place holding it; or the device copy. */
+async function cambiaSettimane(
+  tipo: 'nuova' | 'togli',
+  costruisci: (b: Byte) => Promise<{ blob: Blob; titolo: string; scritte?: number }>,
+): Promise<string> {
+  if (diretto()) {
+    if (Object.keys(sk.pend).length) await salvaNelFile();
+    while (sk.salvo) await pausa(150);
+    sk.salvo = true;
+    try {
+      const prima = await leggiPosto();
+      const r = await costruisci(prima);
+      if (tipo === 'togli' && !confermaTogli(r.titolo, r.scritte ?? 0)) throw new Annullato();
+      await scriviPosto(r.blob);
+      const dopo = crcDi((await comeByte(r.blob))!);
+      const scritto = sk.modo === 'file' ? await ultimaModifica() : null;
+      const u: Undo = { dove: sk.modo as 'file' | 'cloud', nome: nomePosto(), dati: prima, titolo: r.titolo, scritto, dopo };
+      if (tipo === 'togli') u.tipo = 'togli';
+      await scriviDb('undo', u);
+      return r.titolo;
+    } finally {
+      sk.salvo = false;
+    }
+  }
+  const prima = await byteSchedaAttuale();
+  const r = await costruisci(prima);
+  if (tipo === 'togli' && !confermaTogli(r.titolo, r.scritte ?? 0)) throw new Annullato();
+  const nuovi = (await comeByte(r.blob))!;
+  await nasceCopia();
+  await db.set('copia:' + nomeScheda(), nuovi);
+  sk.overlay = {};
+  await togliDb(chiaveCopia());
+  const u: Undo = { dove: 'copia', nome: nomeScheda(), dati: prima, titolo: r.titolo, dopo: crcDi(nuovi) };
+  if (tipo === 'togli') u.tipo = 'togli';
+  await scriviDb('undo', u);
+  avvisoPrimaModifica();
+  return r.titolo;
+}
+
+function confermaTogli(titolo: string, n: number): boolean {
+  let q = `Tolgo la «${titolo}»?\n\n`;
+  if (n > 0) {
+    q +=
+      n === 1
+        ? 'Ci è 1 casella già scritta (carichi e reps): si perde.\n'
+        : `Ci sono ${n} caselle già scritte (carichi e reps): si perdono.\n`;
+  }
+  q += 'Subito dopo, «↶ Annulla» la rimette.';
+  return confirm(q);
+}
+
+/** «+ Nuova settimana». */
+export async function creaSettimana(): Promise<void> {
+  if (occupato()) return;
+  blocca('nuova-settimana', '+ Aggiungo…');
+  if (!(await permessoPrima('nuova-settimana', '+ Aggiungo…'))) return;
+  let fatto = false;
+  try {
+    wkMsg();
+    const ok = await confermaTabulo(
+      'Alcune modifiche fatte in Tabulo non sono ancora salvate. Aggiungo lo stesso la settimana? Quelle modifiche si perdono.',
+    );
+    if (!ok) throw new Annullato();
+    const ultima = ultimaSettimana();
+    if (!ultima) throw new Error('nella scheda non trovo nessuna riga «1° SETTIMANA …» da copiare');
+    const inizio = inizioProposto(ultima.inizio ?? null);
+    const titolo = await cambiaSettimane('nuova', async (b) => nuovaSettimana(b, inizio));
+    const dove = tabuloVisibile() ? 'Tabulo ti ha portato sul suo titolo' : 'è qui sotto';
+    wkMsg(html`✅ Aggiunta la <b>${titolo}</b>: ${dove}, pronta da compilare. Per cambiare le date scrivi nel titolo della settimana.`, 'ok');
+    statoTabulo(`Aggiunta la ${titolo}`, 'ok');
+    sk.sel = -1;
+    fatto = true;
+  } catch (e) {
+    if (!(e instanceof Annullato)) wkMsg(spiegaErrore(e), 'ko');
+  } finally {
+    await caricaScheda();
+  }
+  if (fatto) scorriAllaBarra();
+}
+
+/** «− Togli settimana». */
+export async function togliSettimana(): Promise<void> {
+  if (occupato()) return;
+  blocca('togli-settimana', '− Tolgo…');
+  if (!(await permessoPrima('togli-settimana', '− Tolgo…'))) return;
+  try {
+    wkMsg();
+    const ok = await confermaTabulo(
+      'Alcune modifiche fatte in Tabulo non sono ancora salvate. Tolgo lo stesso la settimana? Quelle modifiche si perdono.',
+    );
+    if (!ok) throw new Annullato();
+    const titolo = await cambiaSettimane('togli', async (b) => togliSettimanaDa(b));
+    wkMsg(html`✅ Tolta la <b>${titolo}</b>. Era quella sbagliata? «↶ Annulla» la rimette.`, 'ok');
+    statoTabulo(`Tolta la ${titolo}`, 'ok');
+    sk.sel = -1;
+  } catch (e) {
+    if (!(e instanceof Annullato)) wkMsg(spiegaErrore(e), 'ko');
+  } finally {
+    await caricaScheda();
+  }
+}
+
+async function cambiataDopo(u: Undo): Promise<boolean> {
+  if (u.dopo !== undefined) {
+    try {
+      return crcDi(await byteSchedaAttuale()) !== u.dopo;
+    } catch {
+      return false;
+    }
+  }
+  const dove = u.dove ?? 'file';
+  if (dove === 'file') {
+    if (!u.scritto) return false;
+    try {
+      return (await ultimaModifica()) !== u.scritto;
+    } catch {
+      return false;
+    }
+  }
+  if (dove === 'cloud') return true;
+  return Object.keys(sk.overlay).length > 0;
+}
+
+/** «↶ Annulla». */
+export async function annullaSettimana(): Promise<void> {
+  const u = await leggiUndo();
+  if (!u) return;
+  await confermaTabulo();
+  const togli = u.tipo === 'togli';
+  if (await cambiataDopo(u)) {
+    wkMsg(
+      togli
+        ? html`Dopo aver tolto la «${u.titolo}» la scheda è già stata cambiata: «↶ Annulla» non la rimette più, così quello che hai scritto dopo non si perde.`
+        : html`Dopo la «${u.titolo}» la scheda è già stata cambiata (per esempio coi carichi): «↶ Annulla» non la toglie più, così quello che hai scritto non si perde.`,
+      'ko',
+    );
+    await renderSettimana();
+    return;
+  }
+  const q = togli
+    ? `Rimetto la «${u.titolo}» che hai tolto?`
+    : `Tolgo la «${u.titolo}» e rimetto la scheda com'era prima?`;
+  if (!confirm(q)) return;
+  try {
+    const dove = u.dove ?? 'file';
+    if (dove === 'file') {
+      if (!sk.handle || !(await permesso(sk.handle))) {
+        const e = new Error('permesso negato');
+        e.name = 'NotAllowedError';
+        throw e;
+      }
+      await scriviFile(sk.handle, fileXlsx(u.dati));
+      await tieniRiserva(nomeScheda(), u.dati);
+    } else if (dove === 'cloud') {
+      await cloudScrivi(u.nome, fileXlsx(u.dati));
+    } else {
+      await db.set('copia:' + u.nome, u.dati);
+      sk.overlay = {};
+      await togliDb('mod:' + u.nome);
+    }
+    await db.del('undo');
+    wkMsg(
+      togli
+        ? html`↶ Annullato: la «${u.titolo}» è di nuovo nella scheda.`
+        : html`↶ Annullato: la scheda è tornata com'era prima della «${u.titolo}».`,
+      'ok',
+    );
+    statoTabulo(togli ? `↶ Rimessa la ${u.titolo}` : `↶ Tolta la ${u.titolo}`, 'ok');
+    sk.sel = -1;
+  } catch (e) {
+    wkMsg(spiegaErrore(e), 'ko');
+  }
+  await caricaScheda();
+}
+
+export { Annullato };

@@ -1,0 +1,427 @@
+// The simple table: one week and one workout of the sheet at a time, drawn in the
+// gym's look, every drawn cell editable; and the index of an opened workbook.
+import { html, raw, metti, type Markup } from '../site/html.ts';
+import { save } from '../site/store.ts';
+import {
+  analizza,
+  settimaneDelFoglio,
+  mostra,
+  leggiAttr,
+  figli,
+  colNum,
+  colLett,
+  RE_ALLENAMENTO,
+  RE_INTEST,
+  RE_DA_RIEMPIRE,
+  MESI,
+  type XEl,
+} from './motore.ts';
+import { mostraVista } from '../spreadsheet/index.ts';
+import { sk, diretto, daDisco, PUO_SCRIVERE, type Merge } from './posti.ts';
+import type { Settimana, Stili } from './tipi.ts';
+
+// ---------------------------------------------------------------- index
+
+const RIF = /^([A-Z]+)(\d+)$/;
+
+function leggiRif(t: string): { c: number; r: number } | null {
+  const m = RIF.exec(t);
+  if (!m) return null;
+  return { c: colNum(m[1]!), r: Number(m[2]) };
+}
+
+/** Indexes `sk.x` into `sk.a`, `sk.celle`, `sk.merge`, `sk.sett`. */
+export function indicizza(): void {
+  const x = sk.x!;
+  const a = analizza(x.doc, x.ss);
+  sk.a = a;
+  const celle = new Map<string, XEl>();
+  for (const riga of a.righe) {
+    for (const c of figli(riga, 'c')) {
+      const r = leggiAttr(c, 'r');
+      if (r && !celle.has(r)) celle.set(r, c);
+    }
+  }
+  sk.celle = celle;
+  const merge: Merge[] = [];
+  for (const mc of figli(x.doc.radice, 'mergeCells')) {
+    for (const m of figli(mc, 'mergeCell')) {
+      const ref = leggiAttr(m, 'ref') ?? '';
+      const parti = ref.split(':');
+      if (parti.length > 2) continue;
+      const p1 = leggiRif(parti[0]!);
+      const p2 = leggiRif(parti[1] ?? parti[0]!);
+      if (!p1 || !p2) continue;
+      merge.push({
+        r1: Math.min(p1.r, p2.r),
+        c1: Math.min(p1.c, p2.c),
+        r2: Math.max(p1.r, p2.r),
+        c2: Math.max(p1.c, p2.c),
+      });
+    }
+  }
+  sk.merge = merge;
+  sk.sett = settimaneDelFoglio(a);
+}
+
+// ---------------------------------------------------------------- texts and widths
+
+/** The displayed text of a cell of the sheet in memory. */
+export function testoMostrato(c: XEl | undefined): string {
+  if (!c || !sk.a) return '';
+  return mostra(c, sk.a, sk.stili!);
+}
+
+/** Text of a reference: the overlay's value on the device copy, else the cell as shown. */
+export function testoRif(ref: string): string {
+  if (!diretto() && Object.prototype.hasOwnProperty.call(sk.overlay, ref)) return sk.overlay[ref]!;
+  return testoMostrato(sk.celle.get(ref));
+}
+
+function larghezza(st: Stili | null, c: number): number {
+  if (!st) return 9.14;
+  const cols = st.cols as unknown;
+  let w: number | undefined;
+  if (cols instanceof Map) w = cols.get(c);
+  else if (cols && typeof cols === 'object') w = (cols as Record<number, number>)[c];
+  return typeof w === 'number' ? w : st.colDef;
+}
+
+export function px(w: number): number {
+  return Math.round(w * 7 + 5);
+}
+
+const tra = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+// ---------------------------------------------------------------- choices
+
+export function scegliSettimana(i: number): void {
+  sk.sel = i;
+  renderTabella();
+}
+
+export function spostaSettimana(d: number): void {
+  const i = sk.sel + d;
+  if (i < 0 || i >= sk.sett.length) return;
+  sk.sel = i;
+  renderTabella();
+}
+
+export function scegliAllenamento(k: number | 'tutti'): void {
+  sk.all = k;
+  save('zb_xl_all', k);
+  renderTabella();
+}
+
+export function zoomXl(d: number): void {
+  const z = Math.round(((sk.zoom || 1) + d * 0.1) * 100) / 100;
+  sk.zoom = tra(z, 0.5, 1.6);
+  save('zb_xl_zoom', sk.zoom);
+  const t = document.querySelector<HTMLElement>('#xlWrap table.xl');
+  if (t) t.style.setProperty('zoom', String(sk.zoom));
+  const tit = document.getElementById('skTit');
+  if (tit) tit.style.setProperty('zoom', String(sk.zoom));
+}
+
+/** A week title shortened for a phone: SETT. and three-letter months. */
+export function titoloBreve(t: string): string {
+  let s = t.replace(/settimana/i, 'SETT.');
+  for (const m of MESI) s = s.replace(new RegExp(m, 'gi'), (w) => w.slice(0, 3));
+  return s;
+}
+
+/** The label of a workout tab: its leading number and sign, then " allenamento". */
+export function etichettaAllenamento(nome: string): string {
+  const m = /^[\d\s]*[°º\u00aa^]?/.exec(nome);
+  return (m ? m[0].trim() : '') + ' allenamento';
+}
+
+// ---------------------------------------------------------------- empty screens
+
+function vuoto(icona: string, titolo: string, testo: string, bottoni: Markup = raw('')): Markup {
+  return html`<div class="xl-vuoto"><div class="xl-vuoto-icona" aria-hidden="true">${icona}</div><p><b>${titolo}</b></p><p>${testo}</p>${
+    bottoni.__html ? html`<p class="xl-vuoto-btn">${bottoni}</p>` : ''
+  }</div>`;
+}
+
+function nomeProprietario(): string {
+  const p = sk.proprietario;
+  return (p && (p.nome || p.email)) || '';
+}
+
+function schermoVuoto(): Markup {
+  if (sk.cloudVuoto && sk.proprietario) {
+    return vuoto(
+      '☁',
+      `${nomeProprietario()} non ha ancora schede`,
+      'Aggiungi il file della sua scheda (.xlsx): comparirà subito anche nel suo account, dove la compilerà ogni settimana.',
+      html`<button type="button" class="btn primario" data-sk="aggiungi-scheda">＋ Aggiungi scheda</button> <button type="button" class="btn" data-sk="torna-alle-mie">⟵ Torna alle mie schede</button>`,
+    );
+  }
+  if (sk.cloudVuoto) {
+    return vuoto(
+      '☁',
+      'Nel tuo account non ci sono ancora schede',
+      'Aggiungi il file della tua scheda (.xlsx), oppure porta qui quelle che hai su questo dispositivo.',
+      html`<button type="button" class="btn primario" data-sk="aggiungi-scheda">＋ Aggiungi scheda</button> <button type="button" class="btn" data-sk="porta-nel-cloud">⇪ Porta qui le schede del dispositivo</button>`,
+    );
+  }
+  if (sk.modo !== 'cloud' && !sk.handle && !daDisco()) {
+    return vuoto(
+      '📊',
+      'Nessuna scheda su questo dispositivo',
+      'Entra col tuo account per vedere le tue schede, oppure aggiungi il file di una scheda (.xlsx).',
+      html`<button type="button" class="btn primario" data-sk="entra">🔒 Entra</button> <button type="button" class="btn" data-sk="aggiungi-scheda">＋ Aggiungi scheda</button>`,
+    );
+  }
+  const testo =
+    sk.modo === 'cloud'
+      ? 'Il cloud non ha risposto: controlla la connessione e ricarica la pagina.'
+      : PUO_SCRIVERE
+        ? 'Premi «Collega il file» qui sopra e scegli la tua scheda.'
+        : "Apri l'app dal sito pubblicato per vedere la scheda.";
+  return vuoto('📊', 'Scheda non caricata', testo);
+}
+
+// ---------------------------------------------------------------- the table
+
+type Ruolo = 'tit' | 'all' | 'int' | 'es';
+
+const PAROLA_SET = /^set\b/i;
+
+/** Redraws the table area, the week selector and the workout tabs. */
+export function renderTabella(): void {
+  const wrap = document.getElementById('xlWrap');
+  const selSett = document.getElementById('xlSett') as HTMLSelectElement | null;
+  const tabs = document.getElementById('xlAll');
+  if (!wrap) return;
+  if (!sk.x || !sk.a) {
+    metti(wrap, schermoVuoto());
+    if (selSett) selSett.innerHTML = '';
+    if (tabs) tabs.innerHTML = '';
+    mostraVista();
+    return;
+  }
+  if (!sk.sett.length) {
+    metti(
+      wrap,
+      vuoto(
+        '📊',
+        'Nessuna settimana trovata',
+        `Nel foglio «${sk.x.foglio}» non c'è una riga tipo «1° SETTIMANA 20 LUGLIO-26 LUGLIO». Con «Tabulo» la scheda la vedi lo stesso tutta.`,
+      ),
+    );
+    if (selSett) selSett.innerHTML = '';
+    if (tabs) tabs.innerHTML = '';
+    mostraVista();
+    return;
+  }
+  if (sk.sel < 0 || sk.sel >= sk.sett.length) sk.sel = sk.sett.length - 1;
+  const w = sk.sett[sk.sel]!;
+  const finestra = typeof innerWidth === 'number' ? innerWidth : 1024;
+
+  // week selector
+  if (selSett) {
+    const breve = finestra <= 520;
+    metti(
+      selSett,
+      html`${sk.sett.map(
+        (s, i) => html`<option value="${i}"${raw(i === sk.sel ? ' selected' : '')}>${breve ? titoloBreve(s.titolo) : s.titolo}</option>`,
+      )}`,
+    );
+    selSett.value = String(sk.sel);
+  }
+
+  // workout tabs
+  const n = w.all.length;
+  let scelto: number | 'tutti';
+  if (n === 0 || sk.all === 'tutti') scelto = 'tutti';
+  else scelto = Math.min(typeof sk.all === 'number' && Number.isFinite(sk.all) ? sk.all : 0, n - 1);
+  if (tabs) {
+    metti(
+      tabs,
+      html`${w.all.map(
+        (al, k) =>
+          html`<button type="button" class="xl-tab${raw(scelto === k ? ' on' : '')}" aria-pressed="${scelto === k ? 'true' : 'false'}" data-sk="allenamento" data-k="${k}" title="${al.nome}">${etichettaAllenamento(al.nome)}</button>`,
+      )}${
+        n > 1
+          ? html`<button type="button" class="xl-tab${raw(scelto === 'tutti' ? ' on' : '')}" aria-pressed="${scelto === 'tutti' ? 'true' : 'false'}" data-sk="allenamento" data-k="tutti">Tutti</button>`
+          : ''
+      }`,
+    );
+  }
+
+  metti(wrap, disegnaZona(w, scelto, finestra));
+  mostraVista();
+}
+
+function disegnaZona(w: Settimana, scelto: number | 'tutti', finestra: number): Markup {
+  const R1 = w.da;
+  const R2 = w.fine;
+  const C1 = scelto === 'tutti' ? w.min : w.all[scelto]!.da;
+  const C2 = scelto === 'tutti' ? w.max : w.all[scelto]!.a;
+  const st = sk.stili;
+  const usati = sk.merge.filter((m) => m.r2 >= R1 && m.r1 <= R2 && m.c2 >= C1 && m.c1 <= C2);
+  const mergeA = (r: number, c: number) => usati.find((m) => r >= m.r1 && r <= m.r2 && c >= m.c1 && c <= m.c2);
+  const cacheTesto = new Map<string, string>();
+  const testo = (ref: string) => {
+    let t = cacheTesto.get(ref);
+    if (t === undefined) {
+      t = testoRif(ref);
+      cacheTesto.set(ref, t);
+    }
+    return t;
+  };
+  const testoPos = (r: number, c: number) => {
+    const m = mergeA(r, c);
+    return m ? testo(colLett(m.c1) + m.r1) : testo(colLett(c) + r);
+  };
+  const scritto = (r: number, c: number) => testoPos(r, c).trim() !== '';
+  const scrittoQui = (r: number, c: number) => {
+    const m = mergeA(r, c);
+    return (!m || m.c1 === c || c === C1) && scritto(r, c);
+  };
+
+  // columns
+  let cols: number[] = [];
+  for (let c = C1; c <= C2; c++) {
+    const lw = larghezza(st, c);
+    if (lw === 0) continue;
+    let qui = false;
+    for (let r = R1; r <= R2 && !qui; r++) qui = scrittoQui(r, c);
+    if (!qui && lw < 4) continue;
+    cols.push(c);
+  }
+
+  // rows
+  const righe: number[] = [];
+  for (let r = R1; r <= R2; r++) {
+    const el = sk.a!.perNumero.get(r);
+    const nascosta = el ? ['1', 'true'].includes(leggiAttr(el, 'hidden') ?? '') : false;
+    if (nascosta) continue;
+    const tiene =
+      r === w.r ||
+      cols.some((c) => scritto(r, c)) ||
+      cols.some((c) => {
+        const m = mergeA(r, c);
+        return !!m && m.r2 > m.r1;
+      });
+    if (tiene) righe.push(r);
+  }
+
+  // row roles
+  const ruoli = new Map<number, Ruolo>();
+  const daRiempire = new Set<number>();
+  for (const r of righe) {
+    if (r === w.r) {
+      ruoli.set(r, 'tit');
+      continue;
+    }
+    const testi = cols.map((c) => testo(colLett(c) + r).trim());
+    if (testi.some((t) => RE_ALLENAMENTO.test(t))) ruoli.set(r, 'all');
+    else if (testi.some((t) => t !== '' && RE_INTEST.test(t))) {
+      ruoli.set(r, 'int');
+      cols.forEach((c, i) => {
+        if (RE_DA_RIEMPIRE.test(testi[i]!)) daRiempire.add(c);
+      });
+    } else ruoli.set(r, 'es');
+  }
+  const righeEs = righe.filter((r) => ruoli.get(r) === 'es');
+  if (righeEs.length) {
+    for (let i = cols.length - 1; i >= 1; i--) {
+      const c = cols[i]!;
+      if (daRiempire.has(c)) continue;
+      if (!righeEs.some((r) => scrittoQui(r, c))) cols.splice(i, 1);
+    }
+  }
+  cols = cols.slice();
+
+  // widths
+  const stretta = finestra < 600;
+  const larg = cols.map((c, i) => {
+    const file = px(larghezza(st, c));
+    let n = 0;
+    for (const r of righeEs) {
+      const m = mergeA(r, c);
+      if (m && m.c1 !== c) continue;
+      for (const riga of testoPos(r, c).split('\n')) n = Math.max(n, riga.trim().length);
+    }
+    if (i === 0) return tra(file, stretta ? 124 : 150, 240);
+    if (daRiempire.has(c)) return stretta ? 76 : 82;
+    if (n > 14) return tra(file, stretta ? 150 : 180, 260);
+    return Math.max(n > 6 ? 96 : 64, Math.min(file, 80));
+  });
+  let totale = larg.reduce((s, v) => s + v, 0);
+  if (!stretta && larg.length) {
+    const zoom = sk.zoom || 1;
+    const spazio = Math.floor((Math.min(1500, finestra - 48) - 20) / zoom);
+    const extra = Math.min(240 - larg[0]!, spazio - totale);
+    if (extra > 0) {
+      larg[0]! += extra;
+      totale += extra;
+    }
+  }
+
+  // drawing
+  const primaCol = cols[0];
+  const iniziAll = new Set(w.all.map((al) => al.da));
+  const fisso = scelto !== 'tutti' || w.all.length < 2;
+  const righeTab = righe.filter((r) => r !== w.r);
+  const zoomCss = `zoom:${sk.zoom || 1}`;
+
+  let tit: Markup = raw('');
+  if (righe.includes(w.r) && primaCol !== undefined) {
+    const m = mergeA(w.r, primaCol);
+    const ref = m ? colLett(m.c1) + m.r1 : colLett(primaCol) + w.r;
+    tit = html`<div class="xl-tit" id="skTit" data-ref="${ref}" contenteditable="plaintext-only" spellcheck="false" style="${zoomCss}">${testo(ref)}</div>`;
+  }
+
+  let zebra = 0;
+  const trs: Markup[] = [];
+  for (const r of righeTab) {
+    const ruolo = ruoli.get(r)!;
+    let z = false;
+    if (ruolo === 'es') {
+      zebra++;
+      z = zebra % 2 === 0;
+    }
+    const tds: Markup[] = [];
+    cols.forEach((c, i) => {
+      const m = mergeA(r, c);
+      let ref = colLett(c) + r;
+      let rs = 1;
+      let cs = 1;
+      if (m) {
+        const primaR = righeTab.find((rr) => rr >= m.r1 && rr <= m.r2);
+        const primaC = cols.find((cc) => cc >= m.c1 && cc <= m.c2);
+        if (primaR !== r || primaC !== c) return;
+        ref = colLett(m.c1) + m.r1;
+        rs = righeTab.filter((rr) => rr >= m.r1 && rr <= m.r2).length;
+        cs = cols.filter((cc) => cc >= m.c1 && cc <= m.c2).length;
+      }
+      const t = testo(ref);
+      const cl: string[] = [];
+      if (ruolo === 'all') cl.push(PAROLA_SET.test(t.trim()) ? 'c-set' : 'c-all');
+      else if (ruolo === 'int') cl.push('c-int');
+      else {
+        const box = daRiempire.has(c);
+        if (box && cs === 1) cl.push('c-in');
+        else cl.push('c-es');
+        if (i === 0) cl.push('c-nome');
+        else if (!box && larghezza(st, c) * cs > 18) cl.push('c-nota');
+      }
+      if (i > 0 && iniziAll.has(c)) cl.push('sep');
+      if (i === 0 && cs <= 3 && (ruolo === 'es' || ruolo === 'int') && fisso) cl.push('fix');
+      const contenuto = t.trim() !== '' && cs > 3 ? html`<span class="stk">${t}</span>` : t;
+      tds.push(
+        html`<td class="${cl.join(' ')}" data-ref="${ref}" contenteditable="plaintext-only" spellcheck="false"${raw(
+          rs > 1 ? ` rowspan="${rs}"` : '',
+        )}${raw(cs > 1 ? ` colspan="${cs}"` : '')}>${contenuto}</td>`,
+      );
+    });
+    trs.push(html`<tr class="${z ? 'z' : ''}">${tds}</tr>`);
+  }
+
+  const colgroup = html`<colgroup>${larg.map((v) => html`<col style="width:${v}px">`)}</colgroup>`;
+  return html`${tit}<table class="xl${raw(stretta ? ' stretta' : '')}" style="width:${totale}px;${zoomCss}">${colgroup}<tbody>${trs}</tbody></table>`;
+}
