@@ -3,3 +3,6 @@
 export * from './zip.ts';
 export * from './xml.ts';
 export * from './leggi.ts';
+export * from './settimane.ts';
+export * from './celle.ts';
+export * from './mostra.ts';

@@ -44,6 +44,21 @@ export interface Cartella {
   doc: XDoc;
   ss: string[];
   foglio: string;
+  /** the text of xl/styles.xml, or null without it (parsed on demand by docStili) */
+  stiliXml: string | null;
+}
+
+const stiliLetti = new WeakMap<Cartella, XDoc | null>();
+
+/** The parsed style member of an opened workbook (parsed once), or null without it. */
+export function docStili(x: Cartella): XDoc | null {
+  if (x.stiliXml === null) return null;
+  let d = stiliLetti.get(x);
+  if (d === undefined) {
+    d = xmlDa(x.stiliXml);
+    stiliLetti.set(x, d);
+  }
+  return d;
 }
 
 export interface TitoloSett {
@@ -145,10 +160,6 @@ export function colLett(n: number): string {
 /** The rows of a sheet are built only when read: a save that touches three cells never builds the others. */
 const RIGHE_PIGRE: ReadonlySet<string> = new Set(['row']);
 
-async function parte(voce: VoceZip): Promise<XDoc> {
-  return xmlDa(await zipTesto(voce));
-}
-
 /** The plain texts of the shared strings. */
 export function leggiCondivise(doc: XDoc): string[] {
   const ss: string[] = [];
@@ -172,7 +183,9 @@ export async function apriXlsx(dati: Byte): Promise<Cartella> {
   const voce = (nome: string) => indice.get(nome);
   const vWb = voce(P_WORKBOOK);
   if (!vWb) throw new Error(ERR_NON_XLSX);
-  const wb = await parte(vWb);
+  const vRels = voce(P_RELS);
+  const [testoWb, testoRels] = await Promise.all([zipTesto(vWb), vRels ? zipTesto(vRels) : null]);
+  const wb = xmlDa(testoWb);
   const fogli = discendenti(wb, NS_MAIN, 'sheet');
   if (!fogli.length) throw new Error(ERR_NESSUN_FOGLIO);
   const vista = primoDiscendente(wb, NS_MAIN, 'workbookView');
@@ -180,19 +193,20 @@ export async function apriXlsx(dati: Byte): Promise<Cartella> {
   const pos = tab !== null && /^\s*\d+\s*$/.test(tab) ? parseInt(tab, 10) : 0;
   const sheet = fogli[pos] ?? fogli[0];
   const id = attrNs(sheet, NS_REL, 'id');
-  const vRels = voce(P_RELS);
-  if (!vRels) throw new Error(ERR_NO_RELAZIONI);
-  const rels = await parte(vRels);
+  if (testoRels === null) throw new Error(ERR_NO_RELAZIONI);
+  const rels = xmlDa(testoRels);
   const rel = discendenti(rels, NS_PKG_REL, 'Relationship').find((r) => id !== null && leggiAttr(r, 'Id') === id);
   const target = rel ? leggiAttr(rel, 'Target') : null;
   if (target === null) throw new Error(ERR_NO_RELAZIONE);
   const percorso = target.startsWith('/') ? target.slice(1) : 'xl/' + target;
   const vFoglio = voce(percorso);
   if (!vFoglio) throw new Error(ERR_NO_PARTE);
-  const doc = xmlDa(await zipTesto(vFoglio), RIGHE_PIGRE);
   const vSs = voce(P_SS);
-  const ss = vSs ? leggiCondivise(await parte(vSs)) : [];
-  return { voci, voce, vFoglio, doc, ss, foglio: leggiAttr(sheet, 'name') ?? '' };
+  const vSt = voce(P_STILI);
+  const [testoFoglio, testoSs, stiliXml] = await Promise.all([zipTesto(vFoglio), vSs ? zipTesto(vSs) : null, vSt ? zipTesto(vSt) : null]);
+  const doc = xmlDa(testoFoglio, RIGHE_PIGRE);
+  const ss = testoSs !== null ? leggiCondivise(xmlDa(testoSs)) : [];
+  return { voci, voce, vFoglio, doc, ss, foglio: leggiAttr(sheet, 'name') ?? '', stiliXml };
 }
 
 // ---------------------------------------------------------------- analysis

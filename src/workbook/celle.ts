@@ -1,0 +1,243 @@
+// Writing typed cells into the active sheet (numbers as numbers, the rest as text, each
+// cell keeping its style), and personalising a sample sheet for one athlete.
+import { zipCambia, zipScrivi } from './zip.ts';
+import {
+  xmlA,
+  figli,
+  figlio,
+  primoDiscendente,
+  leggiAttr,
+  poniAttr,
+  togliAttr,
+  creaEl,
+  creaTesto,
+  aggiungi,
+  inserisciPrima,
+  svuota,
+  NS_MAIN,
+  type XEl,
+} from './xml.ts';
+import {
+  apriXlsx,
+  analizza,
+  settimaneDelFoglio,
+  cella,
+  colNum,
+  byteDi,
+  docStili,
+  RE_DA_RIEMPIRE,
+  type Byte,
+  type Cartella,
+  type Analisi,
+  type Settimana,
+} from './leggi.ts';
+
+/** Cell reference (A1) → text to write, in the order the entries were added. */
+export type Modifiche = Record<string, string> | Map<string, string> | Iterable<readonly [string, string]>;
+
+function voci(m: Modifiche): [string, string][] {
+  if (m instanceof Map) return [...m.entries()];
+  if (Symbol.iterator in (m as object)) return [...(m as Iterable<readonly [string, string]>)].map(([k, v]) => [k, v]);
+  return Object.entries(m as Record<string, string>);
+}
+
+/** The sheet document written back into its member, and the archive's new bytes. */
+export async function scriviCartella(x: Cartella): Promise<Blob> {
+  await zipCambia(x.vFoglio, xmlA(x.doc));
+  return zipScrivi(x.voci);
+}
+
+/** Removes the value, formula and inline string of a cell, and its type; its style stays. */
+export function svuotaCella(c: XEl): void {
+  svuota(c);
+  togliAttr(c, 't');
+}
+
+/** Gives a cell an inline string (with xml:space="preserve" when the text begins or ends with white space). */
+export function poniStringa(c: XEl, testo: string): void {
+  svuotaCella(c);
+  poniAttr(c, 't', 'inlineStr');
+  const is = aggiungi(c, creaEl('is'));
+  const t = aggiungi(is, creaEl('t'));
+  if (/^\s|\s$/.test(testo)) poniAttr(t, 'xml:space', 'preserve');
+  if (testo !== '') aggiungi(t, creaTesto(testo));
+}
+
+/** The number-format id of every cell format (cellXfs) of the style member, as written; empty without it. */
+export function formatiCelle(x: Cartella): (string | null)[] {
+  const doc = docStili(x);
+  if (!doc) return [];
+  const xfs = primoDiscendente(doc, NS_MAIN, 'cellXfs');
+  return figli(xfs, 'xf').map((xf) => leggiAttr(xf, 'numFmtId'));
+}
+
+const RE_NUMERO = /^-?\d+(?:[.,]\d+)?$/;
+
+/** The number in its canonical form, or null when the trimmed text is not a number text. */
+export function numeroCanonico(testo: string): string | null {
+  const t = testo.trim();
+  if (!RE_NUMERO.test(t)) return null;
+  return String(Number(t.replace(',', '.')));
+}
+
+/** The row numbered r of the sheet data (the first one), created in order when missing. */
+function trovaRiga(sd: XEl, r: number, indice: Map<number, XEl>): XEl {
+  const c = indice.get(r);
+  if (c) return c;
+  const nuova = creaEl('row', { r: String(r) });
+  let dopo: XEl | null = null;
+  for (const n of sd.figli) {
+    if (n.tipo === 1 && n.locale === 'row' && Number(leggiAttr(n, 'r')) > r) {
+      dopo = n;
+      break;
+    }
+  }
+  inserisciPrima(sd, nuova, dopo);
+  indice.set(r, nuova);
+  return nuova;
+}
+
+function trovaCella(row: XEl, rif: string, col: number): XEl {
+  for (const n of row.figli) if (n.tipo === 1 && n.locale === 'c' && leggiAttr(n, 'r') === rif) return n;
+  const c = creaEl('c', { r: rif });
+  const s = leggiAttr(row, 's');
+  if (leggiAttr(row, 'customFormat') === '1' && s !== null) poniAttr(c, 's', s);
+  let dopo: XEl | null = null;
+  for (const n of row.figli) {
+    if (n.tipo !== 1 || n.locale !== 'c') continue;
+    const k = cella(leggiAttr(n, 'r') ?? '');
+    if (k && colNum(k.col) > col) {
+      dopo = n;
+      break;
+    }
+  }
+  inserisciPrima(row, c, dopo);
+  return c;
+}
+
+/** Widens the used range down to row `ultima` when it ends above it. */
+export function allungaDimensione(root: XEl, ultima: number): void {
+  const dim = figlio(root, 'dimension');
+  const ref = dim && leggiAttr(dim, 'ref');
+  if (!dim || ref === null) return;
+  const parti = ref.split(':');
+  const fine = cella(parti.length > 1 ? parti[1] : parti[0]);
+  if (fine && fine.r < ultima) poniAttr(dim, 'ref', `${parti[0]}:${fine.col}${ultima}`);
+}
+
+/** Writes the batch into an opened workbook's sheet document. */
+export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
+  const formati = formatiCelle(x);
+  const sd = primoDiscendente(x.doc, NS_MAIN, 'sheetData');
+  if (!sd) throw new Error('nel foglio attivo non trovo le righe delle celle');
+  const indice = new Map<number, XEl>();
+  for (const n of sd.figli) {
+    if (n.tipo !== 1 || n.locale !== 'row') continue;
+    const r = Number(leggiAttr(n, 'r'));
+    if (!indice.has(r)) indice.set(r, n);
+  }
+  let ultima = 0;
+  for (const [rif, testo] of voci(modifiche)) {
+    const k = cella(rif);
+    if (!k) continue;
+    if (k.r > ultima) ultima = k.r;
+    const row = trovaRiga(sd, k.r, indice);
+    const c = trovaCella(row, rif, colNum(k.col));
+    svuotaCella(c);
+    if (testo.trim() === '') continue;
+    const s = Number(leggiAttr(c, 's') ?? '0');
+    const comeTesto = Number.isInteger(s) && s >= 0 && s < formati.length && formati[s] === '49';
+    const num = comeTesto ? null : numeroCanonico(testo);
+    if (num !== null) aggiungi(aggiungi(c, creaEl('v')), creaTesto(num));
+    else poniStringa(c, testo);
+  }
+  if (ultima > 0) allungaDimensione(x.doc.radice, ultima);
+}
+
+/** Writes a batch of typed cells into the active sheet; only that member changes. */
+export async function scriviCelle(dati: Byte, modifiche: Modifiche): Promise<Blob> {
+  const x = await apriXlsx(dati);
+  scriviInCartella(x, modifiche);
+  return scriviCartella(x);
+}
+
+// ---------------------------------------------------------------- weeks' to-fill cells
+
+export interface DaRiempire {
+  /** column letters of the to-fill columns */
+  colonne: Set<string>;
+  /** the header row (the last row holding a to-fill header), 0 when none */
+  testa: number;
+}
+
+/** The to-fill columns and the header row of rows da..a. */
+export function colonneDaRiempire(a: Analisi, da: number, fino: number): DaRiempire {
+  const colonne = new Set<string>();
+  let testa = 0;
+  for (const row of a.righe) {
+    const r = Number(leggiAttr(row, 'r'));
+    if (!(r >= da && r <= fino)) continue;
+    for (const c of row.figli) {
+      if (c.tipo !== 1 || c.locale !== 'c') continue;
+      if (!RE_DA_RIEMPIRE.test(a.testo(c).trim())) continue;
+      const k = cella(leggiAttr(c, 'r') ?? '');
+      if (!k) continue;
+      colonne.add(k.col);
+      if (r > testa) testa = r;
+    }
+  }
+  return { colonne, testa };
+}
+
+/** The cells of the to-fill columns below the header row, down to row `fino`. */
+export function celleDaRiempire(a: Analisi, d: DaRiempire, fino: number): XEl[] {
+  const out: XEl[] = [];
+  if (!d.testa) return out;
+  for (const row of a.righe) {
+    const r = Number(leggiAttr(row, 'r'));
+    if (!(r > d.testa && r <= fino)) continue;
+    for (const c of row.figli) {
+      if (c.tipo !== 1 || c.locale !== 'c') continue;
+      const k = cella(leggiAttr(c, 'r') ?? '');
+      if (k && d.colonne.has(k.col)) out.push(c);
+    }
+  }
+  return out;
+}
+
+function haContenuto(c: XEl): boolean {
+  return c.figli.length > 0;
+}
+
+/** Empties every load and repetition cell of every week. */
+function svuotaSettimane(a: Analisi, sett: Settimana[]): void {
+  for (const w of sett) {
+    const d = colonneDaRiempire(a, w.r, w.fine);
+    for (const c of celleDaRiempire(a, d, w.fine)) if (haContenuto(c)) svuotaCella(c);
+  }
+}
+
+/** A personal copy of a sample sheet: loads and repetitions emptied, athlete and coach lines rewritten. */
+export async function conAtleta(dati: Byte, atleta: string, coach: string): Promise<Blob> {
+  const x = await apriXlsx(dati);
+  const a = analizza(x.doc, x.ss);
+  const sett = settimaneDelFoglio(a);
+  const testate: [string, string][] = [];
+  const limite = sett.length ? sett[0].da : 1;
+  for (const row of a.righe) {
+    const r = Number(leggiAttr(row, 'r'));
+    if (!(r < limite)) break;
+    for (const c of row.figli) {
+      if (c.tipo !== 1 || c.locale !== 'c') continue;
+      const t = a.testo(c).trim();
+      const rif = leggiAttr(c, 'r');
+      if (rif === null) continue;
+      if (/^ATLETA\b/i.test(t)) testate.push([rif, 'ATLETA: ' + atleta.toUpperCase()]);
+      else if (/COACH|ISTRUTTORE/i.test(t)) testate.push([rif, 'PERSONAL COACH: ' + (coach ? coach.toUpperCase() : 'DA ASSEGNARE')]);
+    }
+  }
+  svuotaSettimane(a, sett);
+  const blob = await scriviCartella(x);
+  if (!testate.length) return blob;
+  return scriviCelle(await byteDi(blob), testate);
+}
