@@ -13,7 +13,15 @@ const r = (p) => path.join(root, p);
 export const entries = [
   { in: 'src/site/main.ts', out: 'sito/app.js' },
   { in: 'src/offline/sw.ts', out: 'sito/sw.js' },
+  { in: 'src/cloud/supabase.ts', out: 'sito/supabase.js' },
 ];
+
+// Settings built into the page (empty = default): the real cloud's project address and
+// publishable key, the demo cloud's password, mail domain and hash iterations.
+const IMPOSTAZIONI = ['ZB_CLOUD_URL', 'ZB_CLOUD_KEY', 'ZB_PROVA_PASSWORD', 'ZB_PROVA_DOMINIO', 'ZB_PROVA_ITERAZIONI'];
+const impostazioni = Object.fromEntries(
+  IMPOSTAZIONI.map((k) => ['process.env.' + k, JSON.stringify(process.env[k] ?? '')]),
+);
 
 const production = process.env.NODE_ENV !== 'development';
 
@@ -39,6 +47,7 @@ function buildOne(e, extra = {}) {
     ...extra,
     define: {
       'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
+      ...impostazioni,
       ...(extra.define ?? {}),
     },
     logLevel: 'warning',

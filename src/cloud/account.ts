@@ -1,0 +1,287 @@
+// Who is signed in: connecting at start-up, the account box of the «Schede» page, the
+// account form's operations, signing out and bringing the device's sheets into the account.
+import {
+  sk,
+  caricaScheda,
+  elencoSchede,
+  bufferCopia,
+  leggiDb,
+  spiegaErrore,
+  statoSalva,
+  salvaNelFile,
+} from '../workspace/index.ts';
+import { scriviCelle } from './motore.ts';
+import { confermaTabulo } from '../spreadsheet/index.ts';
+import { go } from '../site/shell.ts';
+import { html, metti, type Markup } from '../site/html.ts';
+import { area, nomeRuolo, testoErrore } from './stato.ts';
+import { apriCloud, cloudAcceso, clientCloud, cloudScrivi, utenteDi, ricaricaTutto } from './client.ts';
+import { provaAccesa } from './prova.ts';
+import { caricaArea, tornaAlleMie, nomeDi } from './area.ts';
+import { collega } from './dom.ts';
+
+/** Connects and finds who is signed in, then draws the account, the area and the sheet. */
+export async function avviaCloud(): Promise<void> {
+  sk.cloudErrore = '';
+  if (cloudAcceso()) {
+    try {
+      const c = await apriCloud();
+      if (c) {
+        const { data, error } = await c.auth.getSession();
+        if (error) throw error;
+        sk.utente = utenteDi(data?.session);
+      }
+    } catch (e) {
+      sk.cloudErrore = `Il cloud non risponde (${testoErrore(e)}).`;
+    }
+  }
+  area.pronta = true;
+  await ricaricaTutto();
+}
+
+export function badgeRuolo(ruolo: unknown): Markup {
+  return html`<span class="badge-ruolo r-${String(ruolo ?? '')}">${nomeRuolo(ruolo)}</span>`;
+}
+
+/** The account box and the line saying whose sheets are being viewed. */
+export function renderAccount(): void {
+  if (typeof document === 'undefined') return;
+  const guardo = document.getElementById('guardo');
+  if (guardo) {
+    const p = sk.utente ? sk.proprietario : null;
+    guardo.hidden = !p;
+    if (p) {
+      metti(
+        guardo,
+        html`<span>👀 Stai guardando le schede di <b>${nomeDi(p as never)}</b></span>
+          ${badgeRuolo(p.ruolo)}
+          <button type="button" class="btn" data-az="tornaAlleMie">⟵ Torna alle mie schede</button>`,
+      );
+      collega(guardo, { tornaAlleMie: () => void tornaAlleMie() });
+    } else guardo.innerHTML = '';
+  }
+  const box = document.getElementById('accountBox');
+  if (!box) return;
+  if (!cloudAcceso()) {
+    box.hidden = true;
+    box.innerHTML = '';
+    return;
+  }
+  box.hidden = false;
+  let m: Markup;
+  if (!clientCloud()) {
+    const stato = sk.cloudErrore || 'Collegamento al cloud…';
+    m = html`<div class="acc-testo"><b class="acc-titolo">☁ Account</b>
+        <p>${stato} Intanto le schede restano su questo dispositivo.</p></div>
+      <div class="acc-bottoni"><button type="button" class="btn" data-az="riprova">Riprova</button></div>`;
+  } else if (sk.utente) {
+    const pr = area.profilo;
+    const nome = pr?.nome || sk.utente.email || 'Il tuo account';
+    const testo = provaAccesa()
+      ? "Prova dell'area riservata: account e schede di esempio, solo in questo browser."
+      : 'Le schede sono nel tuo account: le ritrovi su telefono e computer.';
+    m = html`<div class="acc-testo"><b class="acc-titolo">☁ ${nome}</b> ${pr ? badgeRuolo(pr.ruolo) : ''}
+        <p>${testo}</p></div>
+      <div class="acc-bottoni">
+        <button type="button" class="btn primario" data-az="area">🔒 Area riservata</button>
+        <button type="button" class="btn" data-az="esci">Esci</button>
+      </div>`;
+  } else {
+    m = html`<div class="acc-testo"><b class="acc-titolo">☁ Le tue schede su ogni dispositivo</b>
+        <p>Entra col tuo account, o creane uno, nell'Area riservata: le schede si salvano nel cloud e le ritrovi su telefono e computer.</p></div>
+      <div class="acc-bottoni"><button type="button" class="btn primario" data-az="area">🔒 Entra</button></div>`;
+  }
+  metti(box, m);
+  collega(box, {
+    riprova: () => void avviaCloud(),
+    area: () => go('area'),
+    esci: () => void esciAccount(),
+  });
+}
+
+// ---------------------------------------------------------------- account form
+
+/** The Italian text of an account failure. */
+export function erroreAccount(e: unknown): string {
+  const m = testoErrore(e);
+  const l = m.toLowerCase();
+  if (l.includes('invalid login')) return 'Email o password sbagliate.';
+  if (l.includes('not confirmed')) return "Prima conferma l'account dal link che ti è arrivato per email.";
+  if (l.includes('already')) return "Con questa email c'è già un account: premi «Entra».";
+  if (l.includes('rate limit') || l.includes('too many')) return 'Troppi tentativi: aspetta qualche minuto e riprova.';
+  if (l.includes('password')) return 'La password deve avere almeno 6 caratteri.';
+  if (l.includes('email')) return "Controlla l'email: sembra scritta male.";
+  return 'Non ci riesco: ' + m;
+}
+
+/** The form's message line; nothing when the form is not shown. */
+export function accMsg(testo: string, tipo: '' | 'ok' | 'ko' = ''): void {
+  const el = typeof document !== 'undefined' ? document.getElementById('accMsg') : null;
+  if (!el) return;
+  el.textContent = testo;
+  el.className = 'msg' + (tipo ? ' ' + tipo : '');
+  el.hidden = !testo;
+}
+
+function campo(id: string): string {
+  const el = document.getElementById(id) as HTMLInputElement | null;
+  return el ? el.value : '';
+}
+
+export function datiAccesso(): { email: string; password: string } {
+  return { email: campo('accEmail').trim(), password: campo('accPass') };
+}
+
+/** The page's own address with the fragment #area, where the service's mails lead back. */
+export function indirizzoRitorno(): string {
+  return location.origin + location.pathname + '#area';
+}
+
+async function clientOra() {
+  const c = await apriCloud();
+  if (!c) throw new Error('il cloud non è collegato');
+  return c;
+}
+
+export async function entraAccount(): Promise<void> {
+  const { email, password } = datiAccesso();
+  if (!email || !password) return accMsg('Scrivi email e password.', 'ko');
+  accMsg('Entro…');
+  try {
+    const { error } = await (await clientOra()).auth.signInWithPassword({ email, password });
+    if (error) throw error;
+  } catch (e) {
+    accMsg(erroreAccount(e), 'ko');
+  }
+}
+
+export async function registraAccount(): Promise<void> {
+  const nome = campo('accNome').trim();
+  const { email, password } = datiAccesso();
+  if (!nome || !email || password.length < 6) {
+    return accMsg(
+      "Per creare l'account scrivi nome e cognome, la tua email e una password di almeno 6 caratteri.",
+      'ko',
+    );
+  }
+  accMsg("Creo l'account…");
+  try {
+    const { data, error } = await (await clientOra()).auth.signUp({
+      email,
+      password,
+      options: { data: { nome }, emailRedirectTo: indirizzoRitorno() },
+    });
+    if (error) throw error;
+    if (!data?.session) {
+      accMsg('Account creato: apri la email che ti è arrivata, conferma, poi torna qui e premi «Entra».', 'ok');
+    }
+  } catch (e) {
+    accMsg(erroreAccount(e), 'ko');
+  }
+}
+
+export async function passwordDimenticata(): Promise<void> {
+  const { email } = datiAccesso();
+  if (!email) return accMsg('Scrivi la tua email qui sopra, poi premi di nuovo «Password dimenticata?».', 'ko');
+  try {
+    const { error } = await (await clientOra()).auth.resetPasswordForEmail(email, { redirectTo: indirizzoRitorno() });
+    if (error) throw error;
+    accMsg('Ti ho mandato una email con il link per scegliere una password nuova.', 'ok');
+  } catch (e) {
+    accMsg(erroreAccount(e), 'ko');
+  }
+}
+
+/** Asks for a masked text; resolves null when cancelled. */
+function chiediSegreto(testo: string): Promise<string | null> {
+  return new Promise((ok) => {
+    const d = document.createElement('dialog');
+    d.className = 'dialogo-password';
+    metti(
+      d,
+      html`<form method="dialog">
+        <label for="nuovaPass">${testo}</label>
+        <input id="nuovaPass" type="password" autocomplete="new-password" minlength="6">
+        <div class="acc-bottoni">
+          <button type="submit" class="btn primario" value="ok">OK</button>
+          <button type="submit" class="btn" value="annulla" formnovalidate>Annulla</button>
+        </div>
+      </form>`,
+    );
+    document.body.appendChild(d);
+    d.addEventListener('close', () => {
+      const v = d.returnValue === 'ok' ? (d.querySelector('input') as HTMLInputElement).value : null;
+      d.remove();
+      ok(v);
+    });
+    d.showModal();
+  });
+}
+
+/** After a reset link: choose the new password. */
+export async function nuovaPassword(): Promise<void> {
+  go('area');
+  const p = await chiediSegreto('Scegli la password nuova (almeno 6 caratteri):');
+  if (!p) return;
+  let testo = 'Fatto: la password è cambiata.';
+  try {
+    const { error } = await (await clientOra()).auth.updateUser({ password: p });
+    if (error) throw error;
+  } catch (e) {
+    testo = erroreAccount(e);
+  }
+  alert(testo);
+}
+
+export async function esciAccount(): Promise<void> {
+  try {
+    await confermaTabulo();
+  } catch {
+    /* signing out goes on */
+  }
+  if (sk.modo === 'cloud' && Object.keys(sk.pend).length) {
+    try {
+      await salvaNelFile();
+    } catch {
+      /* reported by the save line */
+    }
+  }
+  try {
+    const c = clientCloud() ?? (await apriCloud());
+    await c?.auth.signOut();
+  } catch {
+    /* ignored */
+  }
+}
+
+/** Uploads every sheet of this device into the signed-in account; the device keeps its copies. */
+export async function portaNelCloud(): Promise<void> {
+  try {
+    await confermaTabulo();
+  } catch {
+    /* the device copies are uploaded as they are */
+  }
+  statoSalva('Carico nel tuo account le schede di questo dispositivo…');
+  let n = 0;
+  try {
+    for (const nome of await elencoSchede()) {
+      let copia: Uint8Array | null;
+      try {
+        copia = await bufferCopia(nome);
+      } catch {
+        copia = null;
+      }
+      if (!copia) continue;
+      const mod = await leggiDb<Record<string, string>>('mod:' + nome);
+      const dati = mod && typeof mod === 'object' && Object.keys(mod).length ? await scriviCelle(copia, mod) : copia;
+      await cloudScrivi(nome, dati);
+      n++;
+    }
+    statoSalva(`✅ ${n} ${n === 1 ? 'scheda caricata' : 'schede caricate'} nel tuo account.`, 'ok');
+  } catch (e) {
+    statoSalva(spiegaErrore(e), 'ko');
+  }
+  sk.sel = -1;
+  await caricaScheda();
+}
+

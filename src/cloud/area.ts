@@ -1,0 +1,505 @@
+// The reserved area: the profiles the cloud lets the user read, the area drawn for each
+// role, the owner's account list, changes of role, instructor and name, and opening the
+// sheets of another account on the «Schede» page.
+import {
+  sk,
+  caricaScheda,
+  salvaNelFile,
+  statoSalva,
+  wkMsg,
+  diretto,
+  pausa,
+} from '../workspace/index.ts';
+import { confermaTabulo } from '../spreadsheet/index.ts';
+import { go } from '../site/shell.ts';
+import { esc, html, metti, raw, type Markup } from '../site/html.ts';
+import { PROVA_PASSWORD } from './impostazioni.ts';
+import { area, RUOLI, nomeRuolo, testoErrore, type RigaProfilo, type Ruolo } from './stato.ts';
+import { clientCloud, apriCloud, cloudAcceso, cloudElenco } from './client.ts';
+import { provaAccesa, accendiProva, spegniProva, entraProva, PROVA_ACCOUNT, emailProva } from './prova.ts';
+import {
+  renderAccount,
+  avviaCloud,
+  entraAccount,
+  registraAccount,
+  passwordDimenticata,
+  esciAccount,
+  badgeRuolo,
+} from './account.ts';
+import { collega } from './dom.ts';
+
+export const MSG_SETUP =
+  'Nel cloud manca ancora l\'area riservata: in Supabase va eseguito una volta il file SUPABASE-area-riservata.sql.';
+
+// ---------------------------------------------------------------- display helpers
+
+export function nomeDi(p: Partial<RigaProfilo> | null | undefined): string {
+  if (!p) return '';
+  return p.nome || p.email || 'senza nome';
+}
+
+export function iniziali(testo: string): string {
+  const s = String(testo ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => Array.from(w)[0]!.toUpperCase())
+    .join('');
+  return s || '?';
+}
+
+export function quanteSchede(id: string): string {
+  const n = area.schede[id];
+  if (n === undefined || n === null) return '';
+  if (n === 0) return 'nessuna scheda';
+  if (n === 1) return '1 scheda';
+  return `${n} schede`;
+}
+
+function seguiti(id: string): RigaProfilo[] {
+  return area.profili.filter((p) => p.ruolo === 'atleta' && p.istruttore === id);
+}
+
+function areaMostrata(): boolean {
+  if (typeof document === 'undefined') return false;
+  const el = document.getElementById('p-area');
+  if (!el) return false;
+  return el.getClientRects().length > 0;
+}
+
+/** Clears the area's message band. */
+export function pulisciMsgArea(): void {
+  area.msg = '';
+  area.tipoMsg = '';
+}
+
+// ---------------------------------------------------------------- loading
+
+/** Reloads the profiles (and sheet counts) and redraws the area and the account box. */
+export async function caricaArea(): Promise<void> {
+  const c = clientCloud();
+  const utente = sk.utente;
+  if (!utente || !c) {
+    area.profilo = null;
+    area.profili = [];
+    area.errore = '';
+    renderArea();
+    renderAccount();
+    return;
+  }
+  area.errore = '';
+  const mostrata = areaMostrata();
+  if (mostrata && !area.profilo) renderArea();
+  let profilo: RigaProfilo | null = null;
+  let profili: RigaProfilo[] = [];
+  const schede: Record<string, number | null> = {};
+  let errore = '';
+  try {
+    const { data, error } = await c.from('profili').select('*').order('nome');
+    if (error) throw error;
+    profili = Array.isArray(data) ? data : [];
+    profilo = profili.find((p) => p.id === utente.id) ?? null;
+    if (!profilo) throw new Error("il tuo profilo non c'è ancora");
+    if (profilo.ruolo !== 'atleta' && mostrata) {
+      const conte = await Promise.all(profili.map((p) => cloudElenco(p.id).then((l) => l.length, () => null)));
+      profili.forEach((p, i) => (schede[p.id] = conte[i]!));
+    }
+  } catch (e) {
+    const m = testoErrore(e);
+    profilo = null;
+    profili = [];
+    errore = /profili|relation|schema cache|does not exist|profilo/i.test(m)
+      ? MSG_SETUP
+      : `Il cloud non ha risposto (${m}). Controlla la connessione e riprova.`;
+  }
+  // somebody else signed in meanwhile: their own load draws the area
+  if (sk.utente?.id !== utente.id) return;
+  area.profilo = profilo;
+  area.profili = profili;
+  area.schede = schede;
+  area.errore = errore;
+  renderArea();
+  renderAccount();
+}
+
+// ---------------------------------------------------------------- drawing
+
+function card(corpo: Markup, classe = ''): Markup {
+  return html`<div class="card area-card ${classe}">${corpo}</div>`;
+}
+
+function cartaProva(): Markup {
+  const bottoni = PROVA_ACCOUNT.filter((a) => a.bottone).map(
+    (a) => html`<button type="button" class="btn" data-az="entra" data-email="${emailProva(a.locale)}">${a.bottone}</button>`,
+  );
+  return card(
+    html`<p><b>Prova dell'area riservata</b> — account e schede di esempio, solo in questo browser.
+        Entra come uno di loro per vedere cosa vede ognuno (la password è <b>${PROVA_PASSWORD}</b>).</p>
+      <div class="area-bottoni">${bottoni}</div>
+      <button type="button" class="link" data-az="spegni">Chiudi la prova e cancella i dati di esempio</button>`,
+    'tratteggiata',
+  );
+}
+
+function cartaEntra(): Markup {
+  return card(html`<h3>Entra</h3>
+    <p>Con l'email e la password del tuo account. Non ce l'hai? Scrivi anche nome e cognome e premi «Crea account».</p>
+    <form id="accForm" class="acc-form" novalidate>
+      <input id="accNome" type="text" placeholder="Nome e cognome (per creare l'account)" autocomplete="name" aria-label="Nome e cognome">
+      <input id="accEmail" type="email" placeholder="Email" autocomplete="email" aria-label="Email">
+      <input id="accPass" type="password" placeholder="Password (almeno 6 caratteri)" autocomplete="current-password" aria-label="Password">
+      <div class="area-bottoni">
+        <button type="submit" class="btn primario">Entra</button>
+        <button type="button" class="btn" data-az="registra">Crea account</button>
+        <button type="button" class="link" data-az="dimenticata">Password dimenticata?</button>
+      </div>
+      <p id="accMsg" class="msg" role="status" hidden></p>
+    </form>`);
+}
+
+function cartaTesta(p: RigaProfilo): Markup {
+  let sotto: Markup = html`${p.email}`;
+  if (p.ruolo === 'atleta') {
+    const istr = area.profili.find((x) => x.id === p.istruttore);
+    sotto = html`${p.email} · ${istr ? `ti segue ${nomeDi(istr)}` : 'nessun istruttore per ora'}`;
+  }
+  return card(
+    html`<div class="testa">
+      <span class="avatar r-${p.ruolo}" aria-hidden="true">${iniziali(nomeDi(p))}</span>
+      <div class="testa-nome"><b>${nomeDi(p)}</b> ${badgeRuolo(p.ruolo)}<small>${sotto}</small></div>
+    </div>
+    <div class="area-bottoni">
+      <button type="button" class="btn primario" data-az="mie">📊 Le mie schede</button>
+      <button type="button" class="btn" data-az="nome" title="Cambia il nome che vedono gli altri">✎ Nome</button>
+      <button type="button" class="btn" data-az="esci">Esci</button>
+    </div>`,
+  );
+}
+
+function cartaAtleta(p: RigaProfilo): Markup {
+  const istr = area.profili.find((x) => x.id === p.istruttore);
+  const chi = istr
+    ? html`Te le prepara <b>${nomeDi(istr)}</b>: le trovi nella pagina Schede, sempre aggiornate.`
+    : html`Le trovi nella pagina Schede. Quando il titolare ti assegna un istruttore, sarà lui a preparartele.`;
+  return card(html`<h3>Le tue schede</h3><p>${chi}</p><p>Ogni settimana le compili tu, con carichi e ripetizioni.</p>`);
+}
+
+function sottoRiga(p: RigaProfilo): Markup {
+  const n = quanteSchede(p.id);
+  return html`<small>${p.email}${n ? ` · ${n}` : ''}</small>`;
+}
+
+function cartaIstruttore(p: RigaProfilo): Markup {
+  const atleti = seguiti(p.id);
+  const righe = atleti.length
+    ? atleti.map(
+        (a) => html`<div class="riga-acc">
+          <div class="ra-nome"><b>${nomeDi(a)}</b>${sottoRiga(a)}</div>
+          <button type="button" class="btn" data-az="apri" data-id="${a.id}">📊 Schede</button>
+        </div>`,
+      )
+    : html`<p>Il titolare non ti ha ancora assegnato nessun atleta.</p>`;
+  return card(html`<h3>I tuoi atleti (${atleti.length})</h3>
+    <p>Gli atleti che ti ha assegnato il titolare: apri le loro schede per prepararle o vedere come vanno.</p>
+    <div class="elenco-acc">${righe}</div>`);
+}
+
+function cartaTitolare(): Markup {
+  const conta = (f: (p: RigaProfilo) => boolean) => area.profili.filter(f).length;
+  const cifre: [string, number][] = [
+    ['Atleti', conta((p) => p.ruolo === 'atleta')],
+    ['Istruttori', conta((p) => p.ruolo === 'istruttore')],
+    ['Senza istruttore', conta((p) => p.ruolo === 'atleta' && !p.istruttore)],
+    ['Titolari', conta((p) => p.ruolo === 'titolare')],
+  ];
+  return html`${card(html`<h3>La palestra</h3>
+      <p>Scegli il ruolo di ogni account e, per gli atleti, chi li segue: l'istruttore vede solo i suoi atleti.</p>
+      <div class="area-cifre">${cifre.map(([t, n]) => html`<div class="area-cifra"><b>${n}</b><span>${t}</span></div>`)}</div>`)}
+    ${card(html`<h3>Account (${area.profili.length})</h3>
+      <p>Ogni account nuovo nasce atleta: qui lo fai istruttore o titolare.</p>
+      <label for="areaCerca" class="nascosto-vista">Cerca un account</label>
+      <input id="areaCerca" type="search" placeholder="Cerca per nome o email" value="${area.cerca}">
+      <div id="areaElenco" class="elenco-acc">${elencoTitolare()}</div>`)}`;
+}
+
+const ORDINE_RUOLI: Record<string, number> = { titolare: 0, istruttore: 1, atleta: 2 };
+
+/** The owner's account list, filtered by the search text. */
+export function elencoTitolare(): Markup {
+  const cerca = area.cerca.trim().toLowerCase();
+  const io = sk.utente?.id;
+  const trovati = area.profili
+    .filter((p) => !cerca || `${nomeDi(p)} ${p.email ?? ''}`.toLowerCase().includes(cerca))
+    .sort(
+      (a, b) =>
+        (ORDINE_RUOLI[a.ruolo] ?? 3) - (ORDINE_RUOLI[b.ruolo] ?? 3) || nomeDi(a).localeCompare(nomeDi(b), 'it'),
+    );
+  if (!trovati.length) return html`<p class="vuoto">Nessun account trovato.</p>`;
+  const guide = area.profili.filter((p) => p.ruolo === 'istruttore' || p.ruolo === 'titolare');
+  return html`${trovati.map((p) => {
+    const nome = nomeDi(p);
+    const ruoli = RUOLI.map((r) => html`<option value="${r.id}" ${r.id === p.ruolo ? raw('selected') : ''}>${r.nome}</option>`);
+    let chi: Markup;
+    if (p.ruolo === 'atleta') {
+      chi = html`<select class="sel-istr" data-id="${p.id}" aria-label="Chi segue ${nome}">
+        <option value="">— nessun istruttore —</option>
+        ${guide.map((g) => html`<option value="${g.id}" ${g.id === p.istruttore ? raw('selected') : ''}>${nomeDi(g)}</option>`)}
+      </select>`;
+    } else {
+      const n = seguiti(p.id).length;
+      chi = html`<span class="segue">${n === 0 ? 'non segue atleti' : n === 1 ? 'segue 1 atleta' : `segue ${n} atleti`}</span>`;
+    }
+    return html`<div class="riga-acc riga-titolare">
+      <div class="ra-nome"><b>${nome}</b>${p.id === io ? ' (tu)' : ''}${sottoRiga(p)}</div>
+      <select class="sel-ruolo" data-id="${p.id}" aria-label="Ruolo di ${nome}">${ruoli}</select>
+      ${chi}
+      <button type="button" class="btn" data-az="apri" data-id="${p.id}">📊 Schede</button>
+    </div>`;
+  })}`;
+}
+
+function collegaElenco(el: Element): void {
+  collega(el, { apri: (b) => void apriSchedeDi(b.dataset.id ?? '') });
+  for (const s of el.querySelectorAll<HTMLSelectElement>('select.sel-ruolo')) {
+    s.addEventListener('change', () => void cambiaRuolo(s.dataset.id ?? '', s.value as Ruolo, s));
+  }
+  for (const s of el.querySelectorAll<HTMLSelectElement>('select.sel-istr')) {
+    s.addEventListener('change', () => void cambiaIstruttore(s.dataset.id ?? '', s.value));
+  }
+}
+
+/** Redraws only the owner's list, so the search field keeps the focus. */
+export function disegnaElenco(): void {
+  const el = document.getElementById('areaElenco');
+  if (!el) return;
+  metti(el, elencoTitolare());
+  collegaElenco(el);
+}
+
+function valoriForm(box: Element): Record<string, string> {
+  const v: Record<string, string> = {};
+  for (const id of ['accNome', 'accEmail', 'accPass']) {
+    const el = box.querySelector<HTMLInputElement>('#' + id);
+    if (el && el.value) v[id] = el.value;
+  }
+  return v;
+}
+
+/** Draws the reserved area for the current state and role. */
+export function renderArea(): void {
+  if (typeof document === 'undefined') return;
+  const box = document.getElementById('areaBox');
+  if (!box) return;
+  const scritto = valoriForm(box);
+  const parti: Markup[] = [];
+  const u = sk.utente;
+  disegna: {
+    if (!cloudAcceso()) {
+      parti.push(
+        card(
+          html`<h3>Area riservata</h3>
+          <p>L'area riservata si accende quando il sito è online col suo cloud: allora ognuno entra col suo account e le schede si salvano lì.</p>
+          <p>Intanto puoi provarla qui, con account e schede di esempio che restano solo in questo browser.</p>
+          <button type="button" class="btn primario" data-az="accendi">▶ Prova l'area riservata</button>`,
+          'centro',
+        ),
+      );
+      break disegna;
+    }
+    if (provaAccesa()) parti.push(cartaProva());
+    if (area.msg) parti.push(html`<div class="banda ${area.tipoMsg}" role="status">${raw(area.msg)}</div>`);
+    if (!clientCloud() || !area.pronta) {
+      parti.push(
+        card(html`<p>${sk.cloudErrore || 'Collegamento al cloud…'}</p>
+          <button type="button" class="btn" data-az="riprovaCloud">Riprova</button>`),
+      );
+      break disegna;
+    }
+    if (!u) {
+      parti.push(cartaEntra());
+      break disegna;
+    }
+    const p = area.profilo;
+    if (!p) {
+      parti.push(
+        area.errore
+          ? card(html`<p>${area.errore}</p>
+            <div class="area-bottoni"><button type="button" class="btn" data-az="riprovaArea">Riprova</button>
+            <button type="button" class="btn" data-az="esci">Esci</button></div>`)
+          : card(html`<p>Carico il tuo account…</p>`),
+      );
+      break disegna;
+    }
+    parti.push(cartaTesta(p));
+    if (p.ruolo === 'atleta') parti.push(cartaAtleta(p));
+    else if (p.ruolo === 'istruttore') parti.push(cartaIstruttore(p));
+    else if (p.ruolo === 'titolare') parti.push(cartaTitolare());
+  }
+  metti(box, html`${parti}`);
+  for (const [id, v] of Object.entries(scritto)) {
+    const el = box.querySelector<HTMLInputElement>('#' + id);
+    if (el) el.value = v;
+  }
+  collega(box, {
+    accendi: () => void accendiProva(),
+    spegni: () => void spegniProva(),
+    entra: (b) => void entraProva(b.dataset.email ?? ''),
+    riprovaCloud: () => void avviaCloud(),
+    riprovaArea: () => void caricaArea(),
+    registra: () => void registraAccount(),
+    dimenticata: () => void passwordDimenticata(),
+    esci: () => void esciAccount(),
+    mie: () => void apriMieSchede(),
+    nome: () => void cambiaNome(),
+  });
+  const form = box.querySelector('#accForm');
+  form?.addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    void entraAccount();
+  });
+  const cerca = box.querySelector<HTMLInputElement>('#areaCerca');
+  cerca?.addEventListener('input', () => {
+    area.cerca = cerca.value;
+    disegnaElenco();
+  });
+  const elenco = box.querySelector('#areaElenco');
+  if (elenco) collegaElenco(elenco);
+  for (const b of box.querySelectorAll<HTMLElement>('.elenco-acc [data-az="apri"]')) {
+    if (!elenco?.contains(b)) b.addEventListener('click', () => void apriSchedeDi(b.dataset.id ?? ''));
+  }
+}
+
+// ---------------------------------------------------------------- changes
+
+export async function cambiaRuolo(id: string, ruolo: Ruolo, sel?: HTMLSelectElement | null): Promise<void> {
+  const p = area.profili.find((x) => x.id === id);
+  if (!p || p.ruolo === ruolo) return;
+  const rimetti = () => {
+    if (sel) sel.value = p.ruolo;
+  };
+  if (id === sk.utente?.id && p.ruolo === 'titolare' && ruolo !== 'titolare') {
+    if (!confirm('Togli a te stesso il ruolo di titolare: poi non potrai più cambiare i ruoli. Continuo?')) return rimetti();
+  }
+  if (ruolo === 'atleta') {
+    const n = seguiti(id).length;
+    if (n > 0) {
+      const parole = n === 1 ? 'atleta, che resterà' : 'atleti, che resteranno';
+      if (!confirm(`${nomeDi(p)} segue ${n} ${parole} senza istruttore. Continuo?`)) return rimetti();
+    }
+  }
+  await aggiornaProfilo(id, { ruolo }, `${nomeDi(p)} adesso è ${nomeRuolo(ruolo).toLowerCase()}.`);
+}
+
+export async function cambiaIstruttore(id: string, istruttore: string | null): Promise<void> {
+  const p = area.profili.find((x) => x.id === id);
+  const scelto = istruttore ? area.profili.find((x) => x.id === istruttore) : undefined;
+  const fatto = istruttore
+    ? `Adesso ${nomeDi(scelto) || istruttore} segue ${nomeDi(p)}.`
+    : `${nomeDi(p)} adesso non ha un istruttore.`;
+  await aggiornaProfilo(id, { istruttore: istruttore || null }, fatto);
+}
+
+export async function cambiaNome(): Promise<void> {
+  const p = area.profilo;
+  if (!p) return;
+  const r = prompt('Il tuo nome e cognome (lo vedono il titolare e il tuo istruttore):', p.nome ?? '');
+  if (r === null) return;
+  const nome = r.trim();
+  if (!nome || nome === (p.nome ?? '').trim()) return;
+  await aggiornaProfilo(p.id, { nome }, 'Fatto: il nome è cambiato.');
+}
+
+/** Updates one profile row; the band at the top tells how it went; the area is reloaded. */
+export async function aggiornaProfilo(id: string, valori: Partial<RigaProfilo>, fatto: string): Promise<void> {
+  try {
+    const c = clientCloud() ?? (await apriCloud());
+    if (!c) throw new Error('il cloud non è collegato');
+    const { data, error } = await c.from('profili').update(valori).eq('id', id).select();
+    if (error) throw error;
+    if (!Array.isArray(data) || !data.length) throw new Error('il cloud non ha permesso la modifica');
+    area.msg = esc('✅ ' + fatto);
+    area.tipoMsg = 'ok';
+  } catch (e) {
+    const m = testoErrore(e);
+    area.msg = esc(/titolare|istruttore|sé stesso/i.test(m) ? m : 'Non ci riesco: ' + m);
+    area.tipoMsg = 'ko';
+  }
+  await caricaArea();
+}
+
+// ---------------------------------------------------------------- whose sheets
+
+/** Prepares to leave the current sheet for another folder; false = stay. */
+export async function lasciaScheda(): Promise<boolean> {
+  if (
+    !(await confermaTabulo(
+      'Alcune modifiche fatte in Tabulo non sono ancora salvate. Cambio scheda lo stesso? Quelle modifiche si perdono.',
+    ))
+  ) {
+    return false;
+  }
+  while (sk.salvo) await pausa(150);
+  if (diretto() && Object.keys(sk.pend).length) {
+    try {
+      await salvaNelFile();
+    } catch {
+      /* asked about below */
+    }
+  }
+  if (
+    Object.keys(sk.pend).length &&
+    !confirm(
+      'Quello che hai scritto in questa scheda non si è potuto salvare. Cambio scheda lo stesso? Quelle caselle si perdono.',
+    )
+  ) {
+    return false;
+  }
+  if (sk.timer) clearTimeout(sk.timer);
+  sk.timer = null;
+  sk.pend = {};
+  sk.sel = -1;
+  return true;
+}
+
+/** Whose sheets are viewed: a copy of that profile, or none for one's own. */
+export function impostaProprietario(p: RigaProfilo | null): void {
+  sk.proprietario = p ? { ...p } : null;
+  sk.handle = null;
+  sk.overlay = {};
+  sk.attesa = false;
+  sk.rifiutato = false;
+  sk.scelta = null;
+  sk.avviso = false;
+  wkMsg('');
+  statoSalva('');
+}
+
+export async function apriSchedeDi(id: string): Promise<void> {
+  const p = area.profili.find((x) => x.id === id);
+  if (!p || !sk.utente) return;
+  if (!(await lasciaScheda())) return;
+  impostaProprietario(id === sk.utente.id ? null : p);
+  renderAccount();
+  go('schede');
+  await caricaScheda();
+}
+
+export async function apriMieSchede(): Promise<void> {
+  if (!sk.proprietario) {
+    go('schede');
+    return;
+  }
+  if (!(await lasciaScheda())) return;
+  impostaProprietario(null);
+  renderAccount();
+  go('schede');
+  await caricaScheda();
+}
+
+export async function tornaAlleMie(): Promise<void> {
+  if (!(await lasciaScheda())) return;
+  impostaProprietario(null);
+  renderAccount();
+  await caricaScheda();
+}

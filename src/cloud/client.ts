@@ -1,0 +1,199 @@
+// The connection to the cloud: the one client of the page (real or demo), the keys and
+// paths of cloud files, and the four file operations on the folder being viewed.
+import { sk, XLSX_TIPO, caricaScheda } from '../workspace/index.ts';
+import { CLOUD, BUCKET, LIBRERIA_CLOUD } from './impostazioni.ts';
+import { area, testoErrore, type ClientCloud, type Sessione, type UtenteCloud } from './stato.ts';
+import { provaAccesa, creaProva } from './prova.ts';
+import { renderAccount, nuovaPassword } from './account.ts';
+import { caricaArea } from './area.ts';
+
+export function cloudVero(): boolean {
+  return CLOUD.url !== '' && CLOUD.chiave !== '';
+}
+
+export function cloudAcceso(): boolean {
+  return cloudVero() || provaAccesa();
+}
+
+let client: ClientCloud | null = null;
+let disiscrivi: (() => void) | null = null;
+
+/** The client made so far, without making one. */
+export function clientCloud(): ClientCloud | null {
+  return client;
+}
+
+/** Drops the client (the demo was switched on or off); the next `cloud()` makes a new one. */
+export function lasciaClient(): void {
+  try {
+    disiscrivi?.();
+  } catch {
+    /* a client that cannot unsubscribe is dropped all the same */
+  }
+  disiscrivi = null;
+  client = null;
+}
+
+interface LibreriaCloud {
+  createClient(url: string, chiave: string): unknown;
+}
+
+function libreria(): LibreriaCloud | null {
+  const l = (globalThis as { supabase?: LibreriaCloud }).supabase;
+  return l && typeof l.createClient === 'function' ? l : null;
+}
+
+function caricaLibreria(): Promise<void> {
+  return new Promise((ok, ko) => {
+    const s = document.createElement('script');
+    s.src = LIBRERIA_CLOUD;
+    s.onload = () => ok();
+    s.onerror = () => {
+      s.remove();
+      ko(new Error('il cloud non è raggiungibile, forse manca la connessione'));
+    };
+    document.head.appendChild(s);
+  });
+}
+
+function fatto(c: ClientCloud): ClientCloud {
+  ascolta(c);
+  client = c;
+  return c;
+}
+
+/**
+ * The client, made once: the demo client while the demo is on, else the real one. None while
+ * the cloud is off, or while the real client's library has not been loaded yet (`apriCloud`).
+ */
+export function cloud(): ClientCloud | null {
+  if (client) return client;
+  if (!cloudVero()) return provaAccesa() ? fatto(creaProva()) : null;
+  const l = libreria();
+  return l ? fatto(l.createClient(CLOUD.url, CLOUD.chiave) as ClientCloud) : null;
+}
+
+let libreriaInArrivo: Promise<void> | null = null;
+
+/** The client, loading the service's library first when it is needed and not there yet. */
+export async function apriCloud(): Promise<ClientCloud | null> {
+  const c = cloud();
+  if (c || !cloudVero()) return c;
+  libreriaInArrivo ??= caricaLibreria().finally(() => (libreriaInArrivo = null));
+  await libreriaInArrivo;
+  const d = cloud();
+  if (!d) throw new Error('il cloud non è raggiungibile, forse manca la connessione');
+  return d;
+}
+
+export function utenteDi(s: Sessione | null | undefined): { id: string; email: string } | null {
+  const u: UtenteCloud | undefined = s?.user;
+  return u && u.id ? { id: u.id, email: u.email ?? '' } : null;
+}
+
+/** After a change of user: the area, then the sheet, reloaded in that order. */
+export async function ricaricaTutto(): Promise<void> {
+  renderAccount();
+  await caricaArea();
+  sk.sel = -1;
+  await caricaScheda();
+}
+
+function ascolta(c: ClientCloud): void {
+  const { data } = c.auth.onAuthStateChange((evento, sessione) => {
+    if (evento === 'PASSWORD_RECOVERY') {
+      setTimeout(() => void nuovaPassword(), 300);
+      return;
+    }
+    const u = utenteDi(sessione);
+    if ((u?.id ?? null) === (sk.utente?.id ?? null)) return;
+    sk.utente = u;
+    sk.proprietario = null;
+    area.profilo = null;
+    area.profili = [];
+    // the listener never calls the service itself
+    setTimeout(() => void ricaricaTutto(), 0);
+  });
+  disiscrivi = () => data?.subscription?.unsubscribe();
+}
+
+// ---------------------------------------------------------------- keys and paths
+
+/** A file name made safe for the bucket: plain letters, unsafe characters as underscores. */
+export function chiaveCloud(nome: string): string {
+  return String(nome)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9_ .()-]/g, '_');
+}
+
+/** The folder being viewed: the viewed owner's, else the signed-in user's. */
+export function cartellaCloud(): string {
+  return sk.proprietario?.id ?? sk.utente?.id ?? '';
+}
+
+export function percorsoCloud(nome: string, cartella: string = cartellaCloud()): string {
+  return cartella + '/' + chiaveCloud(nome);
+}
+
+export function erroreCloud(e: unknown): Error {
+  const err = new Error(testoErrore(e));
+  err.name = 'CloudError';
+  return err;
+}
+
+// ---------------------------------------------------------------- file operations
+
+async function secchio() {
+  let c: ClientCloud | null;
+  try {
+    c = await apriCloud();
+  } catch (e) {
+    throw erroreCloud(e);
+  }
+  if (!c) throw erroreCloud('il cloud non è collegato');
+  return c.storage.from(BUCKET);
+}
+
+async function inByte(v: unknown): Promise<Uint8Array> {
+  if (v instanceof Uint8Array) return v;
+  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  if (v && typeof (v as Blob).arrayBuffer === 'function') return new Uint8Array(await (v as Blob).arrayBuffer());
+  throw erroreCloud('il cloud ha risposto senza il file');
+}
+
+/** The .xlsx names of a folder (default: the one being viewed), at most 500, by name. */
+export async function cloudElenco(cartella: string = cartellaCloud()): Promise<string[]> {
+  const s = await secchio();
+  const { data, error } = await s.list(cartella, { limit: 500, sortBy: { column: 'name', order: 'asc' } });
+  if (error) throw erroreCloud(error);
+  return (data ?? [])
+    .map((o) => o?.name)
+    .filter((n): n is string => typeof n === 'string' && n.toLowerCase().endsWith('.xlsx'));
+}
+
+export async function cloudLeggi(nome: string): Promise<Uint8Array> {
+  const s = await secchio();
+  const { data, error } = await s.download(percorsoCloud(nome));
+  if (error) throw erroreCloud(error);
+  return inByte(data);
+}
+
+/** Uploads bytes (or a file object) under the name, replacing what is there, never cached. */
+export async function cloudScrivi(nome: string, dati: Uint8Array | Blob): Promise<void> {
+  const s = await secchio();
+  const corpo = dati instanceof Uint8Array ? new Blob([dati as BlobPart], { type: XLSX_TIPO }) : dati;
+  const { error } = await s.upload(percorsoCloud(nome), corpo, {
+    upsert: true,
+    contentType: XLSX_TIPO,
+    cacheControl: '0',
+  });
+  if (error) throw erroreCloud(error);
+}
+
+export async function cloudTogli(nome: string): Promise<void> {
+  const s = await secchio();
+  const { error } = await s.remove([percorsoCloud(nome)]);
+  if (error) throw erroreCloud(error);
+}

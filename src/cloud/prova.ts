@@ -1,0 +1,517 @@
+// The demo cloud: sample accounts, profiles and sheets kept in this browser, and a client
+// that answers the same calls as the real service with the same access rules.
+import { db, FILE_SCHEDA, nonScheda, schedaInclusa, daBase64, XLSX_TIPO, sk } from '../workspace/index.ts';
+import { conAtleta } from './motore.ts';
+import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
+import {
+  area,
+  testoErrore,
+  type Ascoltatore,
+  type ClientCloud,
+  type RichiestaTabella,
+  type RigaProfilo,
+  type Risposta,
+  type Ruolo,
+  type Secchio,
+  type Sessione,
+} from './stato.ts';
+import { hashPassword, verificaPassword } from './parola.ts';
+import { applicaModifica, cartellaPermessa, puoLeggere, ruoloNuovo, MSG_NON_TROVATO, MSG_RLS } from './regole.ts';
+import { chiaveCloud, lasciaClient, apriCloud } from './client.ts';
+import { erroreAccount, avviaCloud } from './account.ts';
+import { renderArea, lasciaScheda, impostaProprietario } from './area.ts';
+
+export const CHIAVE_PROVA = 'zb_prova';
+export const CHIAVE_DATI = 'zb_prova_dati';
+export const CHIAVE_SESSIONE = 'zb_prova_sessione';
+
+export interface AccountProva {
+  nome: string;
+  ruolo: Ruolo;
+  segue: string | null;
+  locale: string;
+  bottone: string | null;
+}
+
+/** The sample roster, in this order. */
+export const PROVA_ACCOUNT: readonly AccountProva[] = [
+  { nome: 'Titolare Zentora', ruolo: 'titolare', segue: null, locale: 'titolare', bottone: 'Titolare' },
+  { nome: 'Bruno Marchi', ruolo: 'istruttore', segue: null, locale: 'bruno', bottone: 'Bruno (istruttore)' },
+  { nome: 'Irene Costa', ruolo: 'istruttore', segue: null, locale: 'irene', bottone: 'Irene (istruttrice)' },
+  { nome: 'Nadia Corti', ruolo: 'atleta', segue: 'Bruno Marchi', locale: 'nadia', bottone: 'Nadia (atleta)' },
+  { nome: 'Fabio Riva', ruolo: 'atleta', segue: 'Bruno Marchi', locale: 'fabio', bottone: null },
+  { nome: 'Carla Moro', ruolo: 'atleta', segue: 'Bruno Marchi', locale: 'carla', bottone: null },
+  { nome: 'Ugo Ferrante', ruolo: 'atleta', segue: 'Irene Costa', locale: 'ugo', bottone: null },
+  { nome: 'Olga Pini', ruolo: 'atleta', segue: null, locale: 'olga', bottone: 'Olga (senza istruttore)' },
+];
+
+export function emailProva(locale: string): string {
+  return locale + '@' + PROVA_DOMINIO;
+}
+
+export interface UtenteProva {
+  id: string;
+  email: string;
+  password: string;
+}
+
+export interface DatiProva {
+  utenti: UtenteProva[];
+  profili: RigaProfilo[];
+  file: Record<string, { aggiornato: string }>;
+}
+
+// ---------------------------------------------------------------- string store
+
+function negozio(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+function leggi(k: string): string | null {
+  try {
+    return negozio()?.getItem(k) ?? null;
+  } catch {
+    return null;
+  }
+}
+function scrivi(k: string, v: string): void {
+  try {
+    negozio()?.setItem(k, v);
+  } catch {
+    /* ignored */
+  }
+}
+function togli(k: string): void {
+  try {
+    negozio()?.removeItem(k);
+  } catch {
+    /* ignored */
+  }
+}
+
+export function provaAccesa(): boolean {
+  if (CLOUD.url !== '' && CLOUD.chiave !== '') return false;
+  return leggi(CHIAVE_PROVA) === '1';
+}
+
+export function provaDati(): DatiProva | null {
+  const t = leggi(CHIAVE_DATI);
+  if (!t) return null;
+  try {
+    const d = JSON.parse(t) as DatiProva;
+    if (!d || !Array.isArray(d.utenti) || !Array.isArray(d.profili)) return null;
+    if (!d.file || typeof d.file !== 'object') d.file = {};
+    return d;
+  } catch {
+    return null;
+  }
+}
+
+export function provaSalva(d: DatiProva): void {
+  scrivi(CHIAVE_DATI, JSON.stringify(d));
+}
+
+// ---------------------------------------------------------------- ids and the sample sheet
+
+/** A random id in the UUID version 4 form. */
+export function nuovoId(): string {
+  const r = crypto.getRandomValues(new Uint8Array(32));
+  const h = (i: number) => (r[i]! & 15).toString(16);
+  let s = '';
+  for (let i = 0; i < 32; i++) {
+    if (i === 12) s += '4';
+    else if (i === 16) s += ((r[i]! & 3) + 8).toString(16);
+    else s += h(i);
+  }
+  return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+}
+
+async function byteDa(r: Response): Promise<Uint8Array> {
+  return new Uint8Array(await r.arrayBuffer());
+}
+
+/** The sample sheet: the app's, the site's, or the one included in the page; else none. */
+export async function byteSchedaEsempio(): Promise<Uint8Array | null> {
+  const files = (globalThis as { __ZB_FILES__?: Record<string, string> }).__ZB_FILES__;
+  if (files && typeof files['scheda.xlsx'] === 'string') {
+    try {
+      return await byteDa(await fetch(files['scheda.xlsx']));
+    } catch {
+      /* try the next source */
+    }
+  }
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
+    try {
+      const r = await fetch(encodeURIComponent(FILE_SCHEDA), { cache: 'no-store' });
+      if (r.ok && !nonScheda(r)) return await byteDa(r);
+    } catch {
+      /* offline: no site sheet */
+    }
+  }
+  const inc = schedaInclusa();
+  if (inc) {
+    try {
+      return daBase64(inc.dati);
+    } catch {
+      /* a broken included sheet is no sheet */
+    }
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------- building, on and off
+
+/** Builds the demo data: the roster with hashed passwords, and a sheet per athlete. */
+export async function provaIniziale(): Promise<DatiProva> {
+  const ora = Date.now();
+  const giorno = 86400000;
+  const hash = await Promise.all(PROVA_ACCOUNT.map(() => hashPassword(PROVA_PASSWORD, PROVA_ITERAZIONI)));
+  const d: DatiProva = { utenti: [], profili: [], file: {} };
+  PROVA_ACCOUNT.forEach((a, i) => {
+    const id = nuovoId();
+    const email = emailProva(a.locale);
+    d.utenti.push({ id, email, password: hash[i]! });
+    d.profili.push({
+      id,
+      email,
+      nome: a.nome,
+      ruolo: a.ruolo,
+      istruttore: null,
+      creato: new Date(ora - (60 - i) * giorno).toISOString(),
+    });
+  });
+  PROVA_ACCOUNT.forEach((a, i) => {
+    if (a.segue) d.profili[i]!.istruttore = d.profili.find((p) => p.nome === a.segue)?.id ?? null;
+  });
+  const esempio = await byteSchedaEsempio();
+  if (esempio) {
+    for (const p of d.profili) {
+      if (p.ruolo !== 'atleta') continue;
+      const percorso = p.id + '/' + chiaveCloud(`WORKOUT - ${p.nome}.xlsx`);
+      const coach = d.profili.find((x) => x.id === p.istruttore)?.nome ?? '';
+      const dati = await inByte(await conAtleta(esempio, p.nome, coach));
+      await db.set('prova_file:' + percorso, dati);
+      d.file[percorso] = { aggiornato: new Date().toISOString() };
+    }
+  }
+  provaSalva(d);
+  return d;
+}
+
+function messaggioArea(testo: string): void {
+  const box = typeof document !== 'undefined' ? document.getElementById('areaBox') : null;
+  if (box) box.innerHTML = `<div class="card area-card centro"><p>${testo}</p></div>`;
+}
+
+/** The demo card's «▶ Prova l'area riservata». */
+export async function accendiProva(): Promise<void> {
+  messaggioArea('Preparo gli account e le schede di esempio…');
+  try {
+    if (!provaDati()) await provaIniziale();
+    if (!scriviProva()) throw new Error('lo spazio del browser è pieno');
+  } catch (e) {
+    alert('Non riesco a preparare la prova: ' + testoErrore(e));
+    renderArea();
+    return;
+  }
+  lasciaClient();
+  area.msg = '';
+  area.tipoMsg = '';
+  await avviaCloud();
+}
+
+function scriviProva(): boolean {
+  scrivi(CHIAVE_PROVA, '1');
+  return leggi(CHIAVE_PROVA) === '1';
+}
+
+/** The demo card's «Chiudi la prova e cancella i dati di esempio». */
+export async function spegniProva(): Promise<void> {
+  if (!confirm('Chiudo la prova dell\'area riservata e cancello account e schede di esempio di questo browser?')) return;
+  if (sk.utente && !(await lasciaScheda())) return;
+  const d = provaDati();
+  for (const percorso of Object.keys(d?.file ?? {})) {
+    try {
+      await db.del('prova_file:' + percorso);
+    } catch {
+      /* ignored */
+    }
+  }
+  togli(CHIAVE_DATI);
+  togli(CHIAVE_SESSIONE);
+  togli(CHIAVE_PROVA);
+  lasciaClient();
+  sk.utente = null;
+  area.profilo = null;
+  area.profili = [];
+  area.msg = '';
+  area.tipoMsg = '';
+  impostaProprietario(null);
+  await avviaCloud();
+}
+
+/** A sign-in button of the demo card. */
+export async function entraProva(email: string): Promise<void> {
+  if (sk.utente && !(await lasciaScheda())) return;
+  area.msg = '';
+  area.tipoMsg = '';
+  try {
+    const c = await apriCloud();
+    if (!c) throw new Error('il cloud non è collegato');
+    const { error } = await c.auth.signInWithPassword({ email, password: PROVA_PASSWORD });
+    if (error) throw error;
+  } catch (e) {
+    area.msg = erroreAccount(e);
+    area.tipoMsg = 'ko';
+    renderArea();
+  }
+}
+
+// ---------------------------------------------------------------- the demo client
+
+const RITARDO = 40;
+
+function pausa(ms: number): Promise<void> {
+  return new Promise((ok) => setTimeout(ok, ms));
+}
+function errore<T>(message: string): Risposta<T> {
+  return { data: null, error: { message } };
+}
+function bene<T>(data: T): Risposta<T> {
+  return { data, error: null };
+}
+
+async function inByte(v: unknown): Promise<Uint8Array> {
+  if (v instanceof Uint8Array) return v;
+  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  if (v && typeof (v as Blob).arrayBuffer === 'function') return new Uint8Array(await (v as Blob).arrayBuffer());
+  throw new Error('dati non validi');
+}
+
+function cartellaDi(percorso: string): string {
+  const i = percorso.indexOf('/');
+  return i < 0 ? percorso : percorso.slice(0, i);
+}
+
+const RE_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The demo client, shaped as the real service's client. */
+export function creaProva(): ClientCloud {
+  const ascoltatori = new Set<Ascoltatore>();
+
+  function io(): string | null {
+    return leggi(CHIAVE_SESSIONE) || null;
+  }
+  function sessione(d: DatiProva | null = provaDati()): Sessione | null {
+    const id = io();
+    const u = id ? d?.utenti.find((x) => x.id === id) : undefined;
+    return u ? { user: { id: u.id, email: u.email } } : null;
+  }
+  function annuncia(evento: string): Promise<void> {
+    setTimeout(() => {
+      const s = sessione();
+      for (const f of [...ascoltatori]) {
+        try {
+          f(evento, s);
+        } catch {
+          /* a failing listener is ignored */
+        }
+      }
+    }, 0);
+    // the answer comes after the event
+    return pausa(1);
+  }
+
+  const auth: ClientCloud['auth'] = {
+    getSession: () => Promise.resolve(bene({ session: sessione() })),
+    onAuthStateChange(cb) {
+      ascoltatori.add(cb);
+      return { data: { subscription: { unsubscribe: () => void ascoltatori.delete(cb) } } };
+    },
+    async signInWithPassword({ email, password }) {
+      await pausa(RITARDO);
+      const d = provaDati();
+      const e = String(email ?? '').trim().toLowerCase();
+      const u = d?.utenti.find((x) => x.email === e);
+      if (!u || !(await verificaPassword(String(password ?? ''), u.password))) {
+        return errore('Invalid login credentials');
+      }
+      scrivi(CHIAVE_SESSIONE, u.id);
+      await annuncia('SIGNED_IN');
+      const s = sessione();
+      return bene({ session: s, user: s?.user ?? null });
+    },
+    async signUp({ email, password, options }) {
+      await pausa(RITARDO);
+      const e = String(email ?? '').trim().toLowerCase();
+      if (!RE_EMAIL.test(e)) return errore('Unable to validate email address: invalid format');
+      if (String(password ?? '').length < 6) return errore('Password should be at least 6 characters');
+      const d = provaDati();
+      if (!d) return errore('la prova non è accesa');
+      if (d.utenti.some((x) => x.email === e)) return errore('User already registered');
+      const id = nuovoId();
+      const nome = String(options?.data?.nome ?? '').trim() || e.slice(0, e.indexOf('@'));
+      d.utenti.push({ id, email: e, password: await hashPassword(String(password), PROVA_ITERAZIONI) });
+      d.profili.push({ id, email: e, nome, ruolo: ruoloNuovo(d.profili), istruttore: null, creato: new Date().toISOString() });
+      provaSalva(d);
+      scrivi(CHIAVE_SESSIONE, id);
+      await annuncia('SIGNED_IN');
+      const s = sessione();
+      return bene({ session: s, user: s?.user ?? null });
+    },
+    async signOut() {
+      await pausa(RITARDO);
+      togli(CHIAVE_SESSIONE);
+      await annuncia('SIGNED_OUT');
+      return { error: null };
+    },
+    async resetPasswordForEmail() {
+      await pausa(RITARDO);
+      return bene({});
+    },
+    async updateUser({ password }) {
+      await pausa(RITARDO);
+      const d = provaDati();
+      const id = io();
+      const u = id ? d?.utenti.find((x) => x.id === id) : undefined;
+      if (!d || !u) return errore('Auth session missing!');
+      if (typeof password === 'string' && password !== '') {
+        u.password = await hashPassword(password, PROVA_ITERAZIONI);
+        provaSalva(d);
+      }
+      return bene({ user: { id: u.id, email: u.email } });
+    },
+  };
+
+  function tabella(nome: string): RichiestaTabella {
+    const r = {
+      op: 'select' as 'select' | 'update',
+      valori: {} as Record<string, unknown>,
+      filtri: [] as [string, unknown][],
+      ordine: '' as string,
+      ritorna: false,
+    };
+    async function esegui(): Promise<Risposta<RigaProfilo[]>> {
+      await pausa(RITARDO);
+      if (nome !== 'profili') return errore(`relation "public.${nome}" does not exist`);
+      const me = io();
+      const d = provaDati();
+      if (!me || !d) return bene([]);
+      const scelte = d.profili.filter((p) =>
+        r.filtri.every(([c, v]) => (p as unknown as Record<string, unknown>)[c] === v),
+      );
+      if (r.op === 'select') {
+        const righe = scelte.filter((p) => puoLeggere(d.profili, me, p)).map((p) => ({ ...p }));
+        if (r.ordine) {
+          const campo = r.ordine;
+          const t = (p: RigaProfilo) => String((p as unknown as Record<string, unknown>)[campo] ?? '');
+          righe.sort((a, b) => t(a).localeCompare(t(b), 'it'));
+        }
+        return bene(righe);
+      }
+      const esito = applicaModifica(
+        d.profili,
+        me,
+        scelte.map((p) => p.id),
+        r.valori,
+      );
+      if ('errore' in esito) return errore(esito.errore);
+      d.profili = esito.profili;
+      provaSalva(d);
+      return bene(r.ritorna ? esito.cambiate : (null as unknown as RigaProfilo[]));
+    }
+    const b: RichiestaTabella = {
+      select() {
+        if (r.op === 'update') r.ritorna = true;
+        return b;
+      },
+      update(valori) {
+        r.op = 'update';
+        r.valori = { ...(valori as Record<string, unknown>) };
+        return b;
+      },
+      eq(campo, valore) {
+        r.filtri.push([campo, valore]);
+        return b;
+      },
+      order(campo) {
+        r.ordine = campo;
+        return b;
+      },
+      then(ok, ko) {
+        return esegui().then(ok, ko);
+      },
+    };
+    return b;
+  }
+
+  const secchio: Secchio = {
+    async list(cartella) {
+      await pausa(RITARDO);
+      const d = provaDati();
+      const me = io();
+      if (!d || !cartellaPermessa(d.profili, me, cartella)) return bene([]);
+      const prima = cartella + '/';
+      const nomi = Object.keys(d.file)
+        .filter((p) => p.startsWith(prima))
+        .map((p) => p.slice(prima.length))
+        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      return bene(nomi.map((name) => ({ name })));
+    },
+    async download(percorso) {
+      await pausa(RITARDO);
+      const d = provaDati();
+      if (!d || !cartellaPermessa(d.profili, io(), cartellaDi(percorso)) || !d.file[percorso]) {
+        return errore(MSG_NON_TROVATO);
+      }
+      let v: unknown;
+      try {
+        v = await db.get('prova_file:' + percorso);
+      } catch {
+        v = undefined;
+      }
+      if (!v) return errore(MSG_NON_TROVATO);
+      return bene(new Blob([(await inByte(v)) as BlobPart], { type: XLSX_TIPO }));
+    },
+    async upload(percorso, dati) {
+      await pausa(RITARDO);
+      const d = provaDati();
+      if (!d || !cartellaPermessa(d.profili, io(), cartellaDi(percorso))) return errore(MSG_RLS);
+      try {
+        await db.set('prova_file:' + percorso, await inByte(dati));
+      } catch (e) {
+        return errore(testoErrore(e));
+      }
+      d.file[percorso] = { aggiornato: new Date().toISOString() };
+      provaSalva(d);
+      return bene({ path: percorso });
+    },
+    async remove(percorsi) {
+      await pausa(RITARDO);
+      const d = provaDati();
+      const me = io();
+      if (!d) return bene([]);
+      for (const p of percorsi) {
+        if (!cartellaPermessa(d.profili, me, cartellaDi(p))) continue;
+        delete d.file[p];
+        try {
+          await db.del('prova_file:' + p);
+        } catch {
+          /* ignored */
+        }
+      }
+      provaSalva(d);
+      return bene([]);
+    },
+  };
+
+  return {
+    auth,
+    from: tabella,
+    storage: { from: () => secchio },
+  };
+}
