@@ -6,3 +6,6 @@ export * from './leggi.ts';
 export * from './settimane.ts';
 export * from './celle.ts';
 export * from './mostra.ts';
+export * from './misure.ts';
+export * from './stili.ts';
+export * from './abbellisci.ts';
