@@ -3,7 +3,7 @@
 import { html, metti, type Markup } from '../html.ts';
 import { K, load, save } from '../store.ts';
 import { SEDI } from './sedi.ts';
-import { PAGA_ONLINE } from './venue-temp.ts';
+import { PAGA_ONLINE } from '../config.ts';
 
 export interface Piano {
   k: 'mesi15' | 'semestrale' | 'trimestrale' | 'mensile';
@@ -85,7 +85,7 @@ export function linkPagamento(p: Piano, paga: Record<string, string>): string {
 function telefoniReception(): Markup {
   const voci = SEDI.map((s) => ({ nome: s.nome, t: s.tel[0] })).filter((x) => x.t);
   return html`${voci.map(
-    (x, i) => html`${i > 0 ? ' · ' : ''}<a href="tel:${x.t!.numero}">${x.nome} ${x.t!.vedi}</a>`,
+    (x, i) => html`${i > 0 ? ' · ' : ''}<a href="tel:${x.t!.numero}">${x.nome} ${x.t!.mostra}</a>`,
   )}`;
 }
 
@@ -137,6 +137,12 @@ export function renderPrezzi(): void {
   const box = document.getElementById('piani');
   metti(box, pianiHtml(prezzi));
   const nota = typeof prezzi.nota === 'string' && prezzi.nota.trim() !== '' ? prezzi.nota : NOTA_PREZZI;
+  metti(
+    document.getElementById('chiamaSedi'),
+    html`${SEDI.filter((s) => s.tel[0]).map(
+      (s) => html`<a class="btn" href="tel:${s.tel[0]!.numero}">📞 ${s.nome} ${s.tel[0]!.mostra}</a>`,
+    )}`,
+  );
   const notaEl = document.getElementById('przNotaTxt');
   if (notaEl) notaEl.textContent = nota;
   if (box && !box.dataset.legato) {

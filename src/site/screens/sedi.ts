@@ -1,7 +1,7 @@
 // Venues and opening hours: whether a venue is open at a given minute, the grouped
 // weekly hours, the «Dove siamo» cards, the day cards and the full weekly table.
 import { html, metti, raw, type Markup } from '../html.ts';
-import { VENUE, type Telefono } from './venue-temp.ts';
+import { SEDI_CONFIG, type Telefono } from '../config.ts';
 
 export interface Sede {
   nome: string;
@@ -19,10 +19,10 @@ export const SEDI: Sede[] = [
   {
     nome: 'Brevasco',
     sub: 'Palestra Zentora · sede principale',
-    lago: VENUE.Brevasco.lago,
-    ind: VENUE.Brevasco.ind,
-    q: VENUE.Brevasco.q,
-    tel: VENUE.Brevasco.tel,
+    lago: SEDI_CONFIG.Brevasco.lago,
+    ind: SEDI_CONFIG.Brevasco.ind,
+    q: SEDI_CONFIG.Brevasco.q,
+    tel: SEDI_CONFIG.Brevasco.tel,
     apertura: [
       '',
       '6:00-23:00',
@@ -36,11 +36,11 @@ export const SEDI: Sede[] = [
   },
   {
     nome: 'Lumessa',
-    sub: 'Palestra Korvat · sul ' + VENUE.Lumessa.lago,
-    lago: VENUE.Lumessa.lago,
-    ind: VENUE.Lumessa.ind,
-    q: VENUE.Lumessa.q,
-    tel: VENUE.Lumessa.tel,
+    sub: 'Palestra Korvat · sul ' + SEDI_CONFIG.Lumessa.lago,
+    lago: SEDI_CONFIG.Lumessa.lago,
+    ind: SEDI_CONFIG.Lumessa.ind,
+    q: SEDI_CONFIG.Lumessa.q,
+    tel: SEDI_CONFIG.Lumessa.tel,
     apertura: [
       '10:00-13:00',
       '8:30-21:30',
@@ -152,7 +152,7 @@ export function statoHtml(sede: Sede, adesso: Date = new Date()): Markup {
 }
 
 function telLink(t: Telefono): Markup {
-  return html`<a href="tel:${t.numero}">${t.vedi}</a>`;
+  return html`<a href="tel:${t.numero}">${t.mostra}</a>`;
 }
 
 function unisci(parti: Markup[], sep: string): Markup {
@@ -215,6 +215,8 @@ export function tabellaOrari(adesso: Date = new Date()): Markup {
 
 export function renderSedi(): void {
   metti(document.getElementById('sediDove'), html`${SEDI.map((s) => sedeCard(s))}`);
+  const fisso = SEDI[0]!.tel[0];
+  if (fisso) metti(document.getElementById('cavirannoTel'), html`${telLink(fisso)}.`);
   aggiornaOrari();
 }
 
