@@ -1,0 +1,96 @@
+// Page side of the save benchmark: the engine, SheetJS and ExcelJS (loaded as scripts,
+// globals XLSX and ExcelJS) saving the same batch of three cells into the full-year sheet.
+import { scriviCelle, nuovaSettimana, apriXlsx, analizza, settimaneDelFoglio, zipLeggi, type VoceZip } from '../../src/workbook/index.ts';
+
+declare const XLSX: any;
+declare const ExcelJS: any;
+
+export const CELLE: Record<string, string> = { E614: '82,5', F614: '10', M615: '60' };
+
+export async function salvaMotore(b: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(await (await scriviCelle(b, CELLE)).arrayBuffer());
+}
+
+export async function settimanaMotore(b: Uint8Array): Promise<Uint8Array> {
+  const r = await nuovaSettimana(b, new Date(2026, 5, 29));
+  return new Uint8Array(await r.blob.arrayBuffer());
+}
+
+export async function apriMotore(b: Uint8Array): Promise<number> {
+  const x = await apriXlsx(b);
+  const a = analizza(x.doc, x.ss);
+  return settimaneDelFoglio(a).length;
+}
+
+export async function salvaSheetJS(b: Uint8Array): Promise<Uint8Array> {
+  const wb = XLSX.read(b, { type: 'array' });
+  const ws = wb.Sheets[wb.SheetNames[0]];
+  ws['E614'] = { t: 'n', v: 82.5 };
+  ws['F614'] = { t: 'n', v: 10 };
+  ws['M615'] = { t: 'n', v: 60 };
+  return new Uint8Array(XLSX.write(wb, { type: 'array', bookType: 'xlsx' }));
+}
+
+export async function salvaExcelJS(b: Uint8Array): Promise<Uint8Array> {
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(b);
+  const ws = wb.worksheets[0];
+  ws.getCell('E614').value = 82.5;
+  ws.getCell('F614').value = 10;
+  ws.getCell('M615').value = 60;
+  return new Uint8Array(await wb.xlsx.writeBuffer());
+}
+
+function uguali(a: VoceZip, b: VoceZip): boolean {
+  if (a.metodo !== b.metodo || a.crc !== b.crc || a.csize !== b.csize || a.size !== b.size || a.dati.length !== b.dati.length) return false;
+  for (let i = 0; i < a.dati.length; i++) if (a.dati[i] !== b.dati[i]) return false;
+  return true;
+}
+
+/** How the output's members compare with the input's: stored bytes and content (CRC). */
+export function confronta(prima: Uint8Array, dopo: Uint8Array) {
+  const a = zipLeggi(prima);
+  const b = zipLeggi(dopo);
+  const perNome = new Map(b.map((v) => [v.nome, v]));
+  let byteDiversi = 0;
+  let contenutoDiverso = 0;
+  const diversi: string[] = [];
+  for (const v of a) {
+    const w = perNome.get(v.nome);
+    if (!w || !uguali(v, w)) {
+      byteDiversi++;
+      diversi.push(v.nome);
+    }
+    if (!w || w.crc !== v.crc) contenutoDiverso++;
+  }
+  const nomi = new Set(a.map((v) => v.nome));
+  const aggiunti = b.filter((v) => !nomi.has(v.nome)).length;
+  return { membri: a.length, byteDiversi, contenutoDiverso, aggiunti, diversi };
+}
+
+const OPERAZIONI: Record<string, (b: Uint8Array) => Promise<unknown>> = {
+  salvaMotore,
+  settimanaMotore,
+  apriMotore,
+  salvaSheetJS,
+  salvaExcelJS,
+};
+
+/** Times one operation n times after a few warm-up runs; returns the times in ms. */
+export async function cronometra(nome: string, b: Uint8Array, n: number, caldo = 3): Promise<number[]> {
+  const f = OPERAZIONI[nome];
+  for (let i = 0; i < caldo; i++) await f(b);
+  const t: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = performance.now();
+    await f(b);
+    t.push(performance.now() - a);
+  }
+  return t;
+}
+
+/** Runs an operation once and compares its output with the input. */
+export async function esitoDi(nome: string, b: Uint8Array) {
+  const out = (await OPERAZIONI[nome](b)) as Uint8Array;
+  return confronta(b, out);
+}

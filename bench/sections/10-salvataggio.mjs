@@ -1,0 +1,35 @@
+// The engine's save of three cells, its new week and its opening, next to the same save
+// done by SheetJS and ExcelJS, on the full-year sheet, in Chromium.
+export default async function ({ browser, lib }) {
+  const b = await lib.annata();
+  const { zipLeggi, zipTesto } = await lib.importaTs('src/workbook/zip.ts');
+  const voce = zipLeggi(b).find((v) => v.nome === 'xl/worksheets/sheet1.xml');
+  const kb = ((await zipTesto(voce)).length / 1024).toFixed(0);
+  const pagina = await lib.bundlePagina('bench/pagine/salvataggio.ts');
+  const page = await lib.apriPagina(browser, [{ modulo: 'xlsx/dist/xlsx.full.min.js' }, { modulo: 'exceljs/dist/exceljs.min.js' }, pagina]);
+  await lib.mandaByte(page, 'ANNATA', b);
+  const giri = Number(process.env.BENCH_GIRI ?? 15);
+  const tempi = {};
+  const esiti = {};
+  for (const op of ['salvaMotore', 'settimanaMotore', 'apriMotore', 'salvaSheetJS', 'salvaExcelJS']) {
+    const n = op === 'salvaExcelJS' ? Math.max(5, giri >> 1) : giri;
+    tempi[op] = lib.mediana(await page.evaluate(([o, k]) => BENCH.cronometra(o, ANNATA, k), [op, n]));
+    if (op.startsWith('salva') || op === 'settimanaMotore') esiti[op] = await page.evaluate((o) => BENCH.esitoDi(o, ANNATA), op);
+  }
+  await page.close();
+  const veloce = Math.min(tempi.salvaSheetJS, tempi.salvaExcelJS);
+  const ms = (x) => x.toFixed(1) + ' ms';
+  const diff = (e) => (e ? `${e.byteDiversi}/${e.membri}` : '—');
+  const cont = (e) => (e ? `${e.contenutoDiverso}/${e.membri}` : '—');
+  lib.stampaTabella(`Salvataggio di 3 celle nella scheda di un anno (${(b.length / 1024).toFixed(0)} KB, foglio ${kb} KB di XML), mediane`, [
+    ['operazione', 'mediana', 'motore/libreria', 'membri con byte diversi', 'membri con contenuto diverso'],
+    ['motore: scriviCelle', ms(tempi.salvaMotore), '', diff(esiti.salvaMotore), cont(esiti.salvaMotore)],
+    ['SheetJS: read + 3 celle + write', ms(tempi.salvaSheetJS), (tempi.salvaMotore / tempi.salvaSheetJS).toFixed(2), diff(esiti.salvaSheetJS), cont(esiti.salvaSheetJS)],
+    ['ExcelJS: load + 3 celle + writeBuffer', ms(tempi.salvaExcelJS), (tempi.salvaMotore / tempi.salvaExcelJS).toFixed(2), diff(esiti.salvaExcelJS), cont(esiti.salvaExcelJS)],
+    ['motore: nuovaSettimana', ms(tempi.settimanaMotore), '', diff(esiti.settimanaMotore), cont(esiti.settimanaMotore)],
+    ['motore: apriXlsx + analizza + settimaneDelFoglio', ms(tempi.apriMotore), '', '', ''],
+  ]);
+  const volte = veloce / tempi.salvaMotore;
+  console.log(`  il salvataggio del motore è ${volte.toFixed(1)}× più veloce della libreria più veloce (obiettivo: almeno 3×)`);
+  console.log(`  membri cambiati dal motore: ${esiti.salvaMotore.diversi.join(', ') || 'nessuno'}`);
+}
