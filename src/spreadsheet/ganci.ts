@@ -62,11 +62,11 @@ function installaGanci(): void {
       true,
     );
   }
+  // the window's focus is watched by the workspace itself
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') conferma();
     else torna();
   });
-  window.addEventListener('focus', torna);
 }
 
 function suClick(id: string, fn: () => void): void {

@@ -17,7 +17,7 @@ import { TB, vuoleTabulo, type ModuloTabulo } from './stato.ts';
 import { caricaTabulo } from './carica.ts';
 import { CHIAVE_VISTA, caricoTabulo, mostraVista, schermoIntero, segnalaErrore, statoTabulo } from './vista.ts';
 import { chiedi, figliDelCorpo, nascondiCopertura, nuovaCanvas, prendiAgente } from './pannello.ts';
-import { salvaDalTabulo } from './salva.ts';
+import { salvaDalTabulo, dimenticaProprie } from './salva.ts';
 
 export const DOMANDA_TABELLA =
   'Alcune modifiche fatte in Tabulo non sono ancora salvate. Passo lo stesso alla tabella? Quelle modifiche si perdono.';
@@ -102,6 +102,7 @@ export async function avviaTabulo(m: ModuloTabulo): Promise<void> {
   TB.id = id;
   TB.inizio = dati;
   TB.salvati = 0;
+  dimenticaProprie();
   try {
     // the component gets a copy: the starting bytes stay ours whatever it does with them
     await m.foglio_avvia(canvas, dati.slice(), salvaDalTabulo);
@@ -132,6 +133,7 @@ export async function ricaricaTabulo(m: ModuloTabulo): Promise<void> {
   TB.id = id;
   TB.inizio = dati;
   TB.salvati = 0;
+  dimenticaProprie();
   await m.foglio_carica(dati.slice());
   TB.ver = ver;
   await vaiUltimaSettimana(m);

@@ -15,8 +15,7 @@ function mostra(id: string, si: boolean): void {
 /** The «Schede» screen is the one shown. */
 export function schedeMostrata(): boolean {
   const el = $('p-schede');
-  if (!el || el.hidden) return false;
-  return getComputedStyle(el).display !== 'none';
+  return !!el && el.getClientRects().length > 0;
 }
 
 export function elementoAttivo(): Element | null {

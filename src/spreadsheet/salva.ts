@@ -101,9 +101,29 @@ export async function prendiByte(ab: Uint8Array): Promise<void> {
   await renderSettimana();
 }
 
+/**
+ * Versions reached by the component's own saves: version before → version after. A save
+ * the component made before an earlier save of its own was written is still based on its
+ * own document, not on a sheet changed elsewhere.
+ */
+const proprie = new Map<number, number>();
+
+/** The component was handed a new document: earlier saves no longer count as its own. */
+export function dimenticaProprie(): void {
+  proprie.clear();
+}
+
+function versioneSeguita(ver: number): number {
+  let v = ver;
+  for (let i = 0; i <= proprie.size && proprie.has(v); i++) v = proprie.get(v)!;
+  return v;
+}
+
 /** Takes the bytes the component already shows: it is not reloaded. */
 export async function seguiTabulo(ab: Uint8Array): Promise<void> {
+  const prima = sk.ver;
   await prendiByte(ab);
+  if (sk.ver !== prima) proprie.set(prima, sk.ver);
   TB.ver = sk.ver;
 }
 
@@ -140,7 +160,7 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
       esito(true, '');
       return;
     }
-    if (modo !== 'cloud' && (ver !== sk.ver || (await postoCambiato(modo, nome, h)))) {
+    if (modo !== 'cloud' && (versioneSeguita(ver) !== sk.ver || (await postoCambiato(modo, nome, h)))) {
       await tieniDaParte(nome, ab, 'conflitto');
       esito(true, '');
       wkMsg(MSG_CONFLITTO.__html, 'ko');
