@@ -118,6 +118,10 @@ export const RUOLI_STILE: Readonly<Record<Ruolo, StileSpec>> = {
 /** The information roles; in zebra rows they take the zebra fill. */
 export const INFO: readonly Ruolo[] = ['nome', 'nota', 'goal', 'serie'];
 const TABELLA: readonly Ruolo[] = [...INFO, 'carico', 'reps'];
+const IN_INFO = new Set<string>(INFO);
+const IN_TABELLA = new Set<string>(TABELLA);
+/** The information looks with the zebra fill. */
+const ZEBRATI = new Map<Ruolo, StileSpec>(INFO.map((r) => [r, { ...RUOLI_STILE[r], fill: STILE.zebra }]));
 
 /** The role of a column from the trimmed text of its header cell. */
 export function ruoloColonna(testo: string): RuoloColonna {
@@ -171,7 +175,20 @@ interface Unione {
   r2: number;
   c2: number;
   el: XEl;
+  /** position in the list order (a later range has a larger one) */
+  n: number;
 }
+
+/** The merged ranges in list order, with an index by row for the usual short ranges. */
+interface Unioni {
+  lista: Unione[];
+  perRiga: Map<number, Unione[]>;
+  /** ranges spanning too many rows to index row by row */
+  alte: Unione[];
+  prossimo: number;
+}
+
+const RIGHE_INDICIZZATE = 1000;
 
 interface Forma {
   sett: Settimana;
@@ -195,7 +212,7 @@ interface Lavoro {
   radice: XEl;
   righe: Map<number, XEl>;
   celle: Map<number, Map<number, XEl>>;
-  unioni: Unione[];
+  unioni: Unioni;
   elUnioni: XEl | null;
   ruoli: Map<number, RuoloCella>;
   minime: Map<number, number>;
@@ -243,9 +260,16 @@ function numeroRiga(row: XEl): number {
   return Number.isInteger(r) ? r : NaN;
 }
 
+/** Column numbers of cells once read; a cell whose `r` changes here is updated at once. */
+const colonne = new WeakMap<XEl, number>();
+
 function colonnaDi(c: XEl): number {
+  const gia = colonne.get(c);
+  if (gia !== undefined) return gia;
   const rif = cella(leggiAttr(c, 'r') ?? '');
-  return rif ? colNum(rif.col) : NaN;
+  const n = rif ? colNum(rif.col) : NaN;
+  colonne.set(c, n);
+  return n;
 }
 
 function riga(L: Lavoro, r: number): XEl {
@@ -286,6 +310,7 @@ function creaCella(L: Lavoro, r: number, c: number): XEl {
   const gia = cellaIn(L, r, c);
   if (gia) return gia;
   const el = creaEl('c', { r: colLett(c) + r });
+  colonne.set(el, c);
   mettiInRiga(riga(L, r), el, c);
   indicizza(L, r, c, el);
   return el;
@@ -306,8 +331,30 @@ function scriviTesto(el: XEl, testo: string): void {
 
 // ---------------------------------------------------------------- merged ranges
 
+function nuovaUnione(L: Lavoro, u: Omit<Unione, 'n'>): Unione {
+  const U = L.unioni;
+  const x: Unione = { ...u, n: U.prossimo++ };
+  U.lista.push(x);
+  if (x.r2 - x.r1 >= RIGHE_INDICIZZATE) U.alte.push(x);
+  else
+    for (let r = x.r1; r <= x.r2; r++) {
+      const v = U.perRiga.get(r);
+      if (v) v.push(x);
+      else U.perRiga.set(r, [x]);
+    }
+  return x;
+}
+
+/** The merged ranges that cover row r, in list order. */
+function unioniSullaRiga(L: Lavoro, r: number): Unione[] {
+  const U = L.unioni;
+  const qui = U.perRiga.get(r) ?? [];
+  if (!U.alte.length) return qui;
+  return [...qui, ...U.alte.filter((u) => r >= u.r1 && r <= u.r2)].sort((x, y) => x.n - y.n);
+}
+
 function unioneDi(L: Lavoro, r: number, c: number): Unione | undefined {
-  return L.unioni.find((u) => r >= u.r1 && r <= u.r2 && c >= u.c1 && c <= u.c2);
+  return unioniSullaRiga(L, r).find((u) => c >= u.c1 && c <= u.c2);
 }
 
 function unionePiena(L: Lavoro, u: Unione): boolean {
@@ -319,8 +366,14 @@ function unionePiena(L: Lavoro, u: Unione): boolean {
 }
 
 function togliUnione(L: Lavoro, u: Unione): void {
-  const k = L.unioni.indexOf(u);
-  if (k >= 0) L.unioni.splice(k, 1);
+  const U = L.unioni;
+  const via = (v: Unione[] | undefined) => {
+    const k = v ? v.indexOf(u) : -1;
+    if (k >= 0) v!.splice(k, 1);
+  };
+  via(U.lista);
+  if (u.r2 - u.r1 >= RIGHE_INDICIZZATE) via(U.alte);
+  else for (let r = u.r1; r <= u.r2; r++) via(U.perRiga.get(r));
   togli(u.el);
 }
 
@@ -336,13 +389,13 @@ function elementoUnioni(L: Lavoro): XEl {
 function unisci(L: Lavoro, r: number, c1: number, c2: number): boolean {
   if (c2 <= c1) return false;
   for (let c = c1 + 1; c <= c2; c++) if (pienaIn(L, r, c)) return false;
-  for (const u of L.unioni.filter((u) => r >= u.r1 && r <= u.r2 && u.c2 >= c1 && u.c1 <= c2)) {
+  for (const u of unioniSullaRiga(L, r).filter((u) => u.c2 >= c1 && u.c1 <= c2)) {
     const soloRiga = u.r1 === r && u.r2 === r && u.c1 >= c1 && u.c2 <= c2;
     if (soloRiga || !unionePiena(L, u)) togliUnione(L, u);
     else return false;
   }
   const el = aggiungi(elementoUnioni(L), creaEl('mergeCell', { ref: colLett(c1) + r + ':' + colLett(c2) + r }));
-  L.unioni.push({ r1: r, c1, r2: r, c2, el });
+  nuovaUnione(L, { r1: r, c1, r2: r, c2, el });
   return true;
 }
 
@@ -415,12 +468,20 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
   const stili = stiliScheda(stiliDoc);
   if (!stili.pronto) return null;
 
+  // the look is there when every week title is black (its filled cell is found without the full index)
+  const titoloNero = a.titoli.every((t) => {
+    const col = colNum(t.col);
+    const el = a.celle.get(t.r)?.find((c) => c.col === col)?.el;
+    return !!el && stili.fondo(leggiAttr(el, 's')) === STILE.nero;
+  });
+  if (titoloNero) return null;
+
   const L: Lavoro = {
     a,
     radice: x.doc.radice,
     righe: new Map(a.perNumero),
     celle: new Map(),
-    unioni: [],
+    unioni: { lista: [], perRiga: new Map(), alte: [], prossimo: 0 },
     elUnioni: null,
     ruoli: new Map(),
     minime: new Map(),
@@ -436,17 +497,11 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
       if (!cellaIn(L, rif.r, col)) indicizza(L, rif.r, col, c);
     }
   }
-  const titoloNero = a.titoli.every((t) => {
-    const el = cellaIn(L, t.r, colNum(t.col));
-    return !!el && stili.fondo(leggiAttr(el, 's')) === STILE.nero;
-  });
-  if (titoloNero) return null;
-
   L.elUnioni = figlio(L.radice, 'mergeCells');
   for (const el of elementi(L.elUnioni)) {
     if (el.locale !== 'mergeCell') continue;
     const u = leggiRif(leggiAttr(el, 'ref') ?? '');
-    if (u) L.unioni.push({ ...u, el });
+    if (u) nuovaUnione(L, { ...u, el });
   }
   const pieneOrd = [...a.piene].sort((p, q) => p - q);
   const forme = settimane.map((s, k) => formaSettimana(L, s, colNum(a.titoli[k].col), pieneOrd));
@@ -457,12 +512,12 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
   const w0 = prima.sett.all[0];
   const inizio = w0 ? w0.da : prima.sett.min;
   let fineInfo = inizio;
-  if (w0) for (let c = w0.da; c <= w0.a; c++) if (INFO.includes(prima.ruoli.get(c) as Ruolo)) fineInfo = c;
+  if (w0) for (let c = w0.da; c <= w0.a; c++) if (IN_INFO.has(prima.ruoli.get(c) as string)) fineInfo = c;
   if (fineInfo === inizio && w0) fineInfo = w0.a;
   const daPrima = prima.sett.da;
 
   // ---- header area
-  for (const u of [...L.unioni]) if (u.r2 < daPrima && !unionePiena(L, u)) togliUnione(L, u);
+  for (const u of [...L.unioni.lista]) if (u.r2 < daPrima && !unionePiena(L, u)) togliUnione(L, u);
   let primaMeta = 0;
   for (const r of pieneOrd) {
     if (r >= daPrima) break;
@@ -471,11 +526,12 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
       if (!primaMeta) primaMeta = r;
       let { c, el } = piene[0];
       const suo = unioneDi(L, r, c);
-      if (c !== inizio && !pienaIn(L, r, inizio) && !L.unioni.some((u) => u !== suo && r >= u.r1 && r <= u.r2 && inizio >= u.c1 && inizio <= u.c2)) {
+      if (c !== inizio && !pienaIn(L, r, inizio) && !unioniSullaRiga(L, r).some((u) => u !== suo && inizio >= u.c1 && inizio <= u.c2)) {
         if (suo) togliUnione(L, suo);
         togliCella(L, r, inizio);
         L.celle.get(r)!.delete(c);
         poniAttr(el, 'r', colLett(inizio) + r);
+        colonne.set(el, inizio);
         mettiInRiga(L.righe.get(r) ?? riga(L, r), el, inizio);
         indicizza(L, r, inizio, el);
         c = inizio;
@@ -497,7 +553,7 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
 
   // ---- banner
   const libera = (r: number) =>
-    r < daPrima && celleRiempite(L, r).length === 0 && !L.unioni.some((u) => r >= u.r1 && r <= u.r2);
+    r < daPrima && celleRiempite(L, r).length === 0 && unioniSullaRiga(L, r).length === 0;
   if ((primaMeta || daPrima) >= 4 && libera(2) && libera(3)) {
     MARCA_SCHEDA.forEach((testo, k) => {
       const r = 2 + k;
@@ -521,7 +577,7 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
     for (const w of s.all) {
       if (!unioneDi(L, f.rAll, w.da)) {
         let ultimaInfo = w.da;
-        for (let c = w.da; c <= w.a; c++) if (INFO.includes(f.ruoli.get(c) as Ruolo)) ultimaInfo = c;
+        for (let c = w.da; c <= w.a; c++) if (IN_INFO.has(f.ruoli.get(c) as string)) ultimaInfo = c;
         unisci(L, f.rAll, w.da, ultimaInfo);
       }
       assegna(L, f.rAll, w.da, 'allTitolo');
@@ -553,7 +609,7 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
   const ruoliLarghezze = forme.find((f) => f.rTesta)?.ruoli ?? new Map<number, RuoloColonna>();
   const parola = new Map<number, number>();
   for (const [k, rc] of L.ruoli) {
-    if (!TABELLA.includes(rc.ruolo)) continue;
+    if (!IN_TABELLA.has(rc.ruolo)) continue;
     const el = cellaIn(L, Math.floor(k / K), k % K);
     if (!piena(L, el)) continue;
     const font = RUOLI_STILE[rc.ruolo].font;
@@ -669,7 +725,7 @@ function scriviStili(L: Lavoro, stili: TabellaStili): void {
     const el = creaCella(L, Math.floor(k / K), k % K);
     conRuolo.add(el);
     const spec = RUOLI_STILE[rc.ruolo];
-    const tabella = TABELLA.includes(rc.ruolo);
+    const tabella = IN_TABELLA.has(rc.ruolo);
     let fmt = stili.numFmt(leggiAttr(el, 's'));
     if (tabella) {
       if (fmt === 49) fmt = 0;
@@ -683,7 +739,7 @@ function scriviStili(L: Lavoro, stili: TabellaStili): void {
         }
       }
     }
-    const conZebra = rc.zebra && INFO.includes(rc.ruolo) ? { ...spec, fill: STILE.zebra } : spec;
+    const conZebra = (rc.zebra && ZEBRATI.get(rc.ruolo)) || spec;
     poniAttr(el, 's', String(stili.xf(conZebra, fmt)));
   }
   for (const row of elementi(L.a.sd)) {

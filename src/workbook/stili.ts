@@ -198,6 +198,8 @@ export function stiliScheda(doc: XDoc): TabellaStili {
   const cellXfs = sezione(radice, 'cellXfs', 'xf');
   const pronto = !!(fonts && fills && borders && cellXfs);
   const risposte = new Map<string, number>();
+  /** the same answers by spec object, so a role's look is keyed once */
+  const perSpec = new WeakMap<StileSpec, Map<number, number>>();
 
   const nonPronta = (): never => {
     throw new Error('la tabella degli stili del file è incompleta');
@@ -205,14 +207,22 @@ export function stiliScheda(doc: XDoc): TabellaStili {
 
   function xf(spec: StileSpec, numFmtId = 0): number {
     if (!fonts || !fills || !borders || !cellXfs) return nonPronta();
+    let noti = perSpec.get(spec);
+    const visto = noti?.get(numFmtId);
+    if (visto !== undefined) return visto;
+    if (!noti) perSpec.set(spec, (noti = new Map()));
     const chiave = chiaveSpec(spec, numFmtId);
     const gia = risposte.get(chiave);
-    if (gia !== undefined) return gia;
+    if (gia !== undefined) {
+      noti.set(numFmtId, gia);
+      return gia;
+    }
     const fontId = aggiungiA(fonts, elFont(spec.font));
     const fillId = spec.fill ? aggiungiA(fills, elFill(spec.fill)) : 0;
     const borderId = aggiungiA(borders, elBordo(spec.bordo));
     const k = aggiungiA(cellXfs, elXf(spec, numFmtId, fontId, fillId, borderId));
     risposte.set(chiave, k);
+    noti.set(numFmtId, k);
     return k;
   }
 
