@@ -5,6 +5,7 @@ export const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsh
 
 export const ERR_NON_XLSX = 'il file non è un .xlsx valido';
 export const ERR_ROVINATO = 'il file .xlsx sembra rovinato';
+export const ERR_INFLA = 'il file .xlsx sembra rovinato: una sua parte non si decomprime';
 export const ERR_FUORI = 'il file .xlsx è incompleto: un suo indice punta fuori dal file';
 
 /** One member of the archive, as read and as it will be written. */
@@ -121,7 +122,14 @@ export function zipLeggi(dati: Uint8Array | ArrayBuffer): VoceZip[] {
 
 /** The content of a member as text (UTF-8, a leading byte-order mark dropped). */
 export async function zipTesto(v: VoceZip): Promise<string> {
-  const grezzi = v.metodo === 0 ? v.dati : await inflaRaw(v.dati);
+  let grezzi = v.dati;
+  if (v.metodo !== 0) {
+    try {
+      grezzi = await inflaRaw(v.dati);
+    } catch (e) {
+      throw new Error(ERR_INFLA, { cause: e });
+    }
+  }
   return utf8.decode(grezzi);
 }
 

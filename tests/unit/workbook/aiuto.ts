@@ -1,0 +1,83 @@
+// Helpers of the engine's tests: bytes of a result, the sheet of a workbook as text,
+// and reading a workbook with openpyxl (Debian's /usr/bin/python3).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { apriXlsx, analizza, leggiAttr, xmlA, zipLeggi, zipTesto, type XEl } from '../../../src/workbook/index.ts';
+
+export async function byte(b: Blob | Uint8Array): Promise<Uint8Array> {
+  return b instanceof Uint8Array ? b : new Uint8Array(await b.arrayBuffer());
+}
+
+/** The XML text of a member. */
+export async function parte(b: Blob | Uint8Array, nome: string): Promise<string> {
+  const v = zipLeggi(await byte(b)).find((v) => v.nome === nome);
+  if (!v) throw new Error('manca ' + nome);
+  return zipTesto(v);
+}
+
+/** The active sheet's cells by reference: its element and its text by the cell text rule. */
+export async function celle(b: Blob | Uint8Array): Promise<Map<string, { el: XEl; testo: string }>> {
+  const x = await apriXlsx(await byte(b));
+  const a = analizza(x.doc, x.ss);
+  const m = new Map<string, { el: XEl; testo: string }>();
+  for (const row of a.righe)
+    for (const c of row.figli) if (c.tipo === 1 && c.locale === 'c') m.set(leggiAttr(c, 'r') ?? '', { el: c, testo: a.testo(c) });
+  return m;
+}
+
+/** The serialised active sheet. */
+export async function foglioXml(b: Blob | Uint8Array): Promise<string> {
+  const x = await apriXlsx(await byte(b));
+  return xmlA(x.doc);
+}
+
+export interface LettoOpenpyxl {
+  foglio: string;
+  dimensione: string;
+  unioni: string[];
+  riquadro: string | null;
+  valori: Record<string, string | number | boolean>;
+  righe: number;
+}
+
+const SCRIPT = `
+import json, sys, openpyxl, datetime
+wb = openpyxl.load_workbook(sys.argv[1])
+ws = wb.active
+val = {}
+for row in ws.iter_rows():
+    for c in row:
+        if c.value is not None:
+            v = c.value
+            if isinstance(v, (datetime.datetime, datetime.date)): v = v.isoformat()
+            val[c.coordinate] = v
+print(json.dumps({"foglio": ws.title, "dimensione": ws.dimensions, "unioni": sorted(str(m) for m in ws.merged_cells.ranges),
+  "riquadro": ws.freeze_panes, "valori": val, "righe": ws.max_row}))
+`;
+
+/** What openpyxl reads from a workbook: fails when openpyxl cannot open it. */
+export async function openpyxl(b: Blob | Uint8Array): Promise<LettoOpenpyxl> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'motore-'));
+  try {
+    const f = path.join(dir, 'scheda.xlsx');
+    writeFileSync(f, await byte(b));
+    const out = execFileSync('/usr/bin/python3', ['-c', SCRIPT, f], { encoding: 'utf8' });
+    return JSON.parse(out) as LettoOpenpyxl;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A seeded pseudo-random generator (mulberry32), for repeatable randomised tests. */
+export function casuale(seme: number): () => number {
+  let a = seme >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

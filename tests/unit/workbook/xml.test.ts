@@ -1,0 +1,136 @@
+import { describe, test, expect } from 'vitest';
+import {
+  xmlDa,
+  xmlA,
+  figli,
+  figlio,
+  discendenti,
+  leggiAttr,
+  poniAttr,
+  attrNs,
+  creaEl,
+  creaTesto,
+  aggiungi,
+  copiaEl,
+  testoDi,
+  xmlElemento,
+  ERR_XML,
+  DICHIARAZIONE,
+  NS_MAIN,
+  type XEl,
+} from '../../../src/workbook/index.ts';
+
+const RIGHE = new Set(['row']);
+
+describe('parsing fails with the engine’s message on text that is not well-formed XML', () => {
+  test.each([
+    '',
+    'solo testo',
+    '<a>',
+    '<a></b>',
+    '<a><b></a></b>',
+    '<a/><b/>',
+    'x<a/>',
+    '<a/>x',
+    '<a x="1" x="2"/>',
+    '<a x=1/>',
+    '<a x="1"y="2"/>',
+    '<a b="<"/>',
+    '<a>&foo;</a>',
+    '<a>& b</a>',
+    '<a>&#0;</a>',
+    '<a>]]></a>',
+    '<a><!-- uno -- due --></a>',
+    '<a><![CDATA[x</a>',
+    '<!DOCTYPE a [<!ENTITY e "x">]><a>&e;</a>',
+    '<p:a/>',
+    '<a xmlns:p="u"><p:b q:c="1"/></a>',
+    '<a xmlns:p=""/>',
+    '<1a/>',
+    '<a>\u0001</a>',
+    '<?xml version="1.0"?><?xml version="1.0"?><a/>',
+    '<a><?xml x?></a>',
+    '<a></a >x',
+    '<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="2"><c r="A2"><v>2</v></row></sheetData>',
+    '<sheetData><row r="1"><c r="A1" r="B1"/></row></sheetData>',
+    '<sheetData><row r="1"><c r="A1"><v>&nbsp;</v></c></row></sheetData>',
+  ])('%j', (testo) => {
+    expect(() => xmlDa(testo, RIGHE)).toThrow(ERR_XML);
+  });
+});
+
+describe('serialising', () => {
+  const PARTE =
+    '<worksheet xmlns="' +
+    NS_MAIN +
+    '" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" mc:Ignorable="x14ac xr" xmlns:x14ac="http://schemas.microsoft.com/office/spreadsheetml/2009/9/ac" xmlns:xr="http://schemas.microsoft.com/office/spreadsheetml/2014/revision" xr:uid="{1}">' +
+    '<sheetData><row r="1" x14ac:dyDescent="0.25"><c r="A1" t="inlineStr"><is><t xml:space="preserve"> a &amp; b &lt; c &gt; d </t></is></c></row>' +
+    '<row r="2"><c r="B2"><f>SUM(A1:A3)&amp;"x"</f><v>3</v></c></row></sheetData><!-- nota --><?pi dati?><ext><![CDATA[<raw>]]></ext></worksheet>';
+
+  test('writes the standard declaration, then the part exactly, every namespace declaration included', () => {
+    for (const pigri of [null, RIGHE]) {
+      const doc = xmlDa('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' + PARTE, pigri);
+      expect(xmlA(doc)).toBe(DICHIARAZIONE + PARTE);
+    }
+    expect(DICHIARAZIONE).toBe('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n');
+  });
+
+  test('keeps line breaks, tabs and carriage returns of attributes and texts', () => {
+    const doc = xmlDa('<a v="x&#10;y&#9;z&#13;">uno\r\ndue&#13;</a>');
+    expect(leggiAttr(doc.radice, 'v')).toBe('x\ny\tz\r');
+    expect(testoDi(doc.radice)).toBe('uno\ndue\r');
+    expect(xmlA(doc)).toBe(DICHIARAZIONE + '<a v="x&#10;y&#9;z&#13;">uno\ndue&#13;</a>');
+    // literal white space in an attribute value is normalised to spaces
+    expect(leggiAttr(xmlDa('<a v="x\ny\tz"/>').radice, 'v')).toBe('x y z');
+  });
+
+  test('an element made here has no prefix and is put in the main namespace where the default is another', () => {
+    const doc = xmlDa(`<x:worksheet xmlns:x="${NS_MAIN}"><x:sheetData/></x:worksheet>`);
+    const sd = figlio(doc.radice, 'sheetData')!;
+    const row = aggiungi(sd, creaEl('row', { r: '1' }));
+    aggiungi(aggiungi(row, creaEl('c', { r: 'A1' })), creaEl('v')).figli.push(creaTesto('5'));
+    expect(xmlA(doc)).toBe(DICHIARAZIONE + `<x:worksheet xmlns:x="${NS_MAIN}"><x:sheetData><row r="1" xmlns="${NS_MAIN}"><c r="A1"><v>5</v></c></row></x:sheetData></x:worksheet>`);
+    const d2 = xmlDa(`<worksheet xmlns="${NS_MAIN}"><sheetData/></worksheet>`);
+    aggiungi(figlio(d2.radice, 'sheetData')!, creaEl('row', { r: '1' }));
+    expect(xmlA(d2)).toBe(DICHIARAZIONE + `<worksheet xmlns="${NS_MAIN}"><sheetData><row r="1"/></sheetData></worksheet>`);
+  });
+});
+
+describe('the tree', () => {
+  const doc = () =>
+    xmlDa(
+      `<worksheet xmlns="${NS_MAIN}" xmlns:r="urn:r" xmlns:o="urn:o"><sheetData><row r="1"><c r="A1"><v>1</v></c><o:c r="Z1"/><c r="B1"><v>2</v></c></row><row r="2"/></sheetData></worksheet>`,
+      RIGHE,
+    );
+
+  test('figli finds children by local name in any namespace; discendenti by namespace', () => {
+    const d = doc();
+    const row = figli(figlio(d.radice, 'sheetData'), 'row')[0];
+    expect(figli(row, 'c').map((c) => leggiAttr(c, 'r'))).toEqual(['A1', 'Z1', 'B1']);
+    expect(discendenti(d, NS_MAIN, 'c').map((c) => leggiAttr(c, 'r'))).toEqual(['A1', 'B1']);
+    expect(figli(null, 'c')).toEqual([]);
+    expect(figli(d, 'worksheet')).toEqual([d.radice]);
+  });
+
+  test('a lazily read row that nobody reads is written back as it came; a changed one is written anew', () => {
+    const d = doc();
+    const [r1, r2] = figli(figlio(d.radice, 'sheetData'), 'row');
+    poniAttr(r2, 'ht', '20');
+    expect(xmlElemento(r1)).toBe('<row r="1"><c r="A1"><v>1</v></c><o:c r="Z1"/><c r="B1"><v>2</v></c></row>');
+    const c = figli(r1, 'c')[0];
+    poniAttr(c, 's', '3');
+    expect(xmlA(d)).toContain('<row r="1"><c r="A1" s="3"><v>1</v></c><o:c r="Z1"/><c r="B1"><v>2</v></c></row><row r="2" ht="20"/>');
+    expect(figli(r1, 'c')[1].ns).toBe('urn:o');
+  });
+
+  test('copies are deep and independent; namespaced attributes resolve through the ancestors', () => {
+    const d = xmlDa('<a xmlns:r="urn:r"><s r:id="rId3" id="no"><t>x</t></s></a>');
+    const s = figlio(d.radice, 's')!;
+    expect(attrNs(s, 'urn:r', 'id')).toBe('rId3');
+    const k = copiaEl(s);
+    poniAttr(k, 'id', 'copia');
+    (figlio(k, 't') as XEl).figli.length = 0;
+    expect(xmlElemento(s)).toBe('<s r:id="rId3" id="no"><t>x</t></s>');
+    expect(xmlElemento(k)).toBe('<s r:id="rId3" id="copia"><t/></s>');
+  });
+});
