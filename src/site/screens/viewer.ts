@@ -237,7 +237,7 @@ function su(e: PointerEvent): void {
     else if (g === 'indietro') cambiaFoto(-1);
     else if (g === 'tocco' && e.pointerType !== 'mouse') {
       // a mouse has its own double click; taps count only for fingers and pens
-      const ora = e.timeStamp;
+      const ora = Date.now();
       if (LB.tocco && ora - LB.tocco < DOPPIO_TOCCO_MS) {
         zoomFoto(2.5, fine.x, fine.y);
         LB.tocco = 0;
@@ -254,7 +254,7 @@ function doppioClic(e: MouseEvent): void {
   const a = area();
   if (!a || (e.target as Element).closest('button')) return;
   // the same gesture already acted as a double tap
-  if (ultimoDoppioTocco && e.timeStamp - ultimoDoppioTocco < 500) return;
+  if (ultimoDoppioTocco && Date.now() - ultimoDoppioTocco < 500) return;
   const p = puntoIn(a, e);
   zoomFoto(LB.s > 1.01 ? 1 : 2.5, p.x, p.y);
 }
