@@ -466,3 +466,91 @@ describe('merges, placement and the used range', () => {
     expect(elementi(L.riga(1)!)).toEqual([]);
   });
 });
+
+describe('numbers kept as text', () => {
+  let L: Letto;
+  const valori: Record<number, string> = { 8: '0', 9: '123456', 10: '1234567', 11: '007', 12: ' 5 ', 13: '-3', 14: '5.0', 15: '12 ' };
+  beforeAll(async () => {
+    const righe: Scheda['righe'] = { 2: { B: '2025' } };
+    for (const [r, v] of Object.entries(valori)) righe[Number(r)] = { B: 'Squat', C: v, D: { v, s: 1 } };
+    L = await restyle(piccola({ righe, condivise: true }));
+  });
+
+  it.each([
+    [8, '0'],
+    [9, '123456'],
+    [12, '5'],
+    [15, '12'],
+  ])('row %s: %j becomes a number in the serie and (text-formatted) carico columns', (r, n) => {
+    for (const col of ['C', 'D']) {
+      expect(leggiAttr(L.c(col + r)!, 't')).toBeNull();
+      expect(testoDi(figlio(L.c(col + r)!, 'v'))).toBe(n);
+      expect(leggiAttr(L.xf(col + r), 'numFmtId')).toBe('0');
+    }
+  });
+
+  it.each([[10], [11], [13], [14]])('row %s stays text', (r) => {
+    for (const col of ['C', 'D']) {
+      expect(leggiAttr(L.c(col + r)!, 't')).toBe('s');
+      expect(L.testo(col + r)).toBe(valori[r]);
+    }
+  });
+
+  it('a number kept as text outside the table roles stays text', () => {
+    expect(leggiAttr(L.c('B2')!, 't')).toBe('s');
+    expect(L.testo('B2')).toBe('2025');
+  });
+});
+
+describe('rows between the parts of a week and merged exercise cells', () => {
+  it('gives fixed heights to the rows between title, workout titles and header', async () => {
+    const L = await restyle({
+      righe: {
+        4: {},
+        5: { B: '1° SETTIMANA 3 MARZO-9 MARZO' },
+        6: {},
+        7: { B: '1° ALLENAMENTO' },
+        8: { B: 'note del coach' },
+        9: { B: 'Esercizio', C: 'Serie', D: 'Carico' },
+        10: { B: 'Squat', C: '3' },
+      },
+    });
+    expect([L.ht(4), L.ht(5), L.ht(6), L.ht(7), L.ht(8), L.ht(9), L.ht(10)]).toEqual([12, 27, 8, 24, 6, 22.5, 24]);
+  });
+
+  it('a cell merged into the next column takes the role of the range’s first column', async () => {
+    const L = await restyle(
+      piccola({
+        righe: { 7: { B: 'Esercizio', C: 'Note', D: 'Carico' }, 8: { B: 'Squat', C: 'lento e controllato' } },
+        dopo: '<mergeCells count="1"><mergeCell ref="C8:D8"/></mergeCells>',
+      }),
+    );
+    expect(L.xf('D8')).toBe(L.xf('C8'));
+    expect(xmlElemento(L.font('D8'))).toBe('<font><sz val="10"/><color rgb="FF484852"/><name val="Calibri"/><family val="2"/></font>');
+  });
+
+  it('a text merged over two rows does not raise them', async () => {
+    const L = await restyle(
+      piccola({
+        righe: { 8: { B: NOME_LUNGO + ' ' + NOME_LUNGO, C: '3' }, 9: { C: '4' } },
+        dopo: '<mergeCells count="1"><mergeCell ref="B8:B9"/></mergeCells>',
+      }),
+    );
+    expect([L.ht(8), L.ht(9)]).toEqual([24, 24]);
+    expect(L.xf('B9')).toBe(L.xf('B8'));
+  });
+
+  it('a long text merged over two columns counts the width of both', async () => {
+    const nota = 'scendere lentamente tenendo la schiena dritta e le scapole';
+    const una = await restyle(piccola({ righe: { 7: { B: 'Esercizio', C: 'Note', D: 'Carico' }, 8: { B: 'Squat', C: nota } } }));
+    const due = await restyle(
+      piccola({
+        righe: { 7: { B: 'Esercizio', C: 'Note', D: 'Carico' }, 8: { B: 'Squat', C: nota } },
+        dopo: '<mergeCells count="1"><mergeCell ref="C8:D8"/></mergeCells>',
+      }),
+    );
+    // a 10 pt text of about 320 px: in 290 − 20 px two lines (2 × 13.75 + 7 = 34.5); with the 86 px of D too, one
+    expect(una.ht(8)).toBe(34.5);
+    expect(due.ht(8)).toBe(24);
+  });
+});
