@@ -1,0 +1,176 @@
+import { test, expect, type Page } from '@playwright/test';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+test.use({ serviceWorkers: 'allow' });
+
+const SITO = path.resolve('sito');
+const PAGINE = ['home', 'corsi', 'orari', 'abbonamenti', 'novita', 'schede', 'dove', 'area', 'app'];
+
+/** Files written into the served folder for one test, removed afterwards. */
+const temporanei: string[] = [];
+function scrivi(rel: string, testo: string): string {
+  const p = path.join(SITO, rel);
+  mkdirSync(path.dirname(p), { recursive: true });
+  writeFileSync(p, testo);
+  temporanei.push(p);
+  return p;
+}
+test.afterEach(() => {
+  for (const p of temporanei.splice(0)) rmSync(p, { force: true });
+});
+const unico = () => `prova-${test.info().workerIndex}-${Date.now()}`;
+
+/** First visit online: the worker installs, pre-caches and takes control of the page. */
+async function primaVisita(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await expect(page.locator('html')).toHaveAttribute('data-pronto', '1');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+const chiavi = (page: Page) =>
+  page.evaluate(async () => {
+    const c = await caches.open('zentora-v23');
+    return (await c.keys()).map((r) => r.url.replace(location.origin, ''));
+  });
+
+/** Fetch from the page: status and text, or 'errore' for a network failure. */
+const prendi = (page: Page, url: string, init?: RequestInit) =>
+  page.evaluate(
+    async ([url, init]) => {
+      try {
+        const r = await fetch(url as string, init as RequestInit);
+        return `${r.status} ${r.type === 'opaque' ? '(opaca)' : await r.text()}`;
+      } catch {
+        return 'errore';
+      }
+    },
+    [url, init ?? {}] as const,
+  );
+
+test('after one visit the page reloads offline with its styles, fonts and every screen', async ({ page, context }) => {
+  await primaVisita(page);
+  const salvate = await chiavi(page);
+  for (const k of ['/', '/index.html', '/manifest.json', '/logo.png', '/icon-192.png', '/icon-512.png', '/app.js', '/app.css']) {
+    expect(salvate).toContain(k);
+  }
+  expect(salvate.filter((k) => /^\/foto\/[a-z-]+\.jpg$/.test(k))).toHaveLength(18);
+  expect(salvate.some((k) => k.startsWith('/foto/grandi/'))).toBe(false);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-pronto', '1');
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(11, 11, 12)');
+  const caratteri = await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([document.fonts.load('800 20px Archivo'), document.fonts.load('400 16px Inter')]);
+    return [document.fonts.check('800 20px Archivo'), document.fonts.check('400 16px Inter')];
+  });
+  expect(caratteri).toEqual([true, true]);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  for (const p of PAGINE) {
+    await page.locator(`#menu [data-go="${p}"]`).click();
+    await expect(page.locator(`#p-${p}`)).toBeVisible();
+  }
+});
+
+test('offline, any navigation of the site gets the stored page, also with a query', async ({ page, context }) => {
+  await primaVisita(page);
+  await context.setOffline(true);
+  await page.goto('/?pagato=ok');
+  await expect(page.locator('#acquistoEsito')).toContainText('Pagamento ricevuto');
+  await page.goto('/mai-vista.html#orari');
+  await expect(page).toHaveTitle('Zentora Brevasco — Palestra');
+  await expect(page.locator('#p-orari')).toBeVisible();
+});
+
+test('a 404 of a page is replaced by the stored page; a redirect is passed through, not stored', async ({ page }) => {
+  await primaVisita(page);
+  const r = await page.goto('/non-c-e.html');
+  expect(r?.status()).toBe(200);
+  await expect(page).toHaveTitle('Zentora Brevasco — Palestra');
+  await expect(page.locator('html')).toHaveAttribute('data-pronto', '1');
+  // the server sends /foto on to /foto/
+  await page.goto('/foto');
+  expect(new URL(page.url()).pathname).toBe('/foto/');
+  expect(await chiavi(page)).not.toContain('/foto');
+});
+
+test('a sheet fetched with ?t= is stored under its path and served from there offline', async ({ page, context }) => {
+  const nome = unico();
+  const file = scrivi(`${nome}.xlsx`, 'prima versione');
+  await primaVisita(page);
+  expect(await prendi(page, `${nome}.xlsx?t=1`)).toBe('200 prima versione');
+  let salvate = await chiavi(page);
+  expect(salvate).toContain(`/${nome}.xlsx`);
+  expect(salvate.filter((k) => k.includes(nome))).toEqual([`/${nome}.xlsx`]);
+  // network first: a change on the server shows at once and replaces the copy
+  writeFileSync(file, 'seconda versione');
+  expect(await prendi(page, `${nome}.xlsx?t=2`)).toBe('200 seconda versione');
+  // an error answer is served by the stored copy and never replaces it
+  rmSync(file);
+  expect(await prendi(page, `${nome}.xlsx?t=3`)).toBe('200 seconda versione');
+  await context.setOffline(true);
+  expect(await prendi(page, `${nome}.xlsx?t=4`)).toBe('200 seconda versione');
+  // a sheet never stored fails as a network error; a missing one online passes the 404 through
+  expect(await prendi(page, `${nome}-altra.xlsx?t=5`)).toBe('errore');
+  await context.setOffline(false);
+  expect((await prendi(page, `${nome}-altra.csv?t=6`)).slice(0, 3)).toBe('404');
+  salvate = await chiavi(page);
+  expect(salvate.filter((k) => k.includes(nome))).toEqual([`/${nome}.xlsx`]);
+});
+
+test('POST, other origins and app/ are never stored nor answered from the cache', async ({ page, context, baseURL }) => {
+  const nome = unico();
+  scrivi(`app/${nome}.apk`, 'installer');
+  await primaVisita(page);
+  const altra = new URL(baseURL!);
+  altra.hostname = 'localhost';
+  altra.pathname = '/logo.png';
+  expect(await prendi(page, `app/${nome}.apk`)).toBe('200 installer');
+  expect(await prendi(page, altra.href, { mode: 'no-cors' })).toBe('0 (opaca)');
+  await prendi(page, './', { method: 'POST', body: 'x' });
+  // a photo answered with an error is shown but not stored
+  expect((await prendi(page, 'foto/non-esiste.jpg')).slice(0, 3)).toBe('404');
+  const salvate = await chiavi(page);
+  expect(salvate.some((k) => k.includes('/app/'))).toBe(false);
+  expect(salvate.some((k) => k.includes('localhost'))).toBe(false);
+  expect(salvate).not.toContain('/foto/non-esiste.jpg');
+  expect(await page.evaluate(() => caches.match(new Request('./'), { ignoreMethod: false }).then((r) => !!r))).toBe(true);
+
+  await context.setOffline(true);
+  expect(await prendi(page, `app/${nome}.apk`)).toBe('errore');
+  expect(await prendi(page, altra.href, { mode: 'no-cors' })).toBe('errore');
+  expect(await prendi(page, './', { method: 'POST', body: 'x' })).toBe('errore');
+  expect(await prendi(page, './')).not.toBe('errore');
+});
+
+test('a large photo is stored once opened and then served offline, query included', async ({ page, context }) => {
+  await primaVisita(page);
+  const url = 'foto/grandi/brevasco-rack.jpg?v=1';
+  const stato = () =>
+    page.evaluate(async (u) => {
+      try {
+        const r = await fetch(u);
+        return `${r.status} ${(await r.arrayBuffer()).byteLength > 1000}`;
+      } catch {
+        return 'errore';
+      }
+    }, url);
+  expect(await stato()).toBe('200 true');
+  await expect.poll(() => chiavi(page)).toContain('/' + url);
+  await context.setOffline(true);
+  expect(await stato()).toBe('200 true');
+  expect(await prendi(page, 'foto/grandi/brevasco-rack.jpg?v=2')).toBe('errore');
+});
+
+test('activation leaves only the cache of the current release', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (navigator.serviceWorker.controller) return;
+    void caches.open('zentora-v22').then((c) => c.put('/vecchio', new Response('vecchio')));
+    void caches.open('altra-cache').then((c) => c.put('/altro', new Response('altro')));
+  });
+  await primaVisita(page);
+  expect(await page.evaluate(() => caches.keys())).toEqual(['zentora-v23']);
+});
