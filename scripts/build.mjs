@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { buildTabulo } from './build-tabulo.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const r = (p) => path.join(root, p);
@@ -65,6 +66,8 @@ function fileDellaPagina(meta) {
 
 export async function buildAll() {
   const todo = entries.filter((e) => existsSync(r(e.in)));
+  // the spreadsheet's two scripts in sito/foglio/ (its WebAssembly built from source)
+  const tabulo = await buildTabulo(production);
   const prima = todo.filter((e) => e.out !== WORKER);
   const risultati = await Promise.all(prima.map((e) => buildOne(e)));
   const pagina = prima.findIndex((e) => e.out === 'sito/app.js');
@@ -78,7 +81,7 @@ export async function buildAll() {
       banner: { js: `/* ${impronta.digest('hex').slice(0, 16)} */` },
     });
   }
-  return todo.map((e) => e.out);
+  return [...todo.map((e) => e.out), ...tabulo];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

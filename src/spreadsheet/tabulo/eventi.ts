@@ -1,0 +1,386 @@
+// Pointer, touch, wheel, keyboard, composition and clipboard.
+import { chiave } from './documento.ts';
+import { barre, schedeDi } from './disegno.ts';
+import {
+  annulla,
+  annullaModifica,
+  cambiaZoom,
+  cancella,
+  confermaModifica,
+  htmlDaCopiare,
+  iniziaModifica,
+  incolla,
+  inAlto,
+  mostraCella,
+  mostraFoglio,
+  muovi,
+  pagina,
+  posizionaInput,
+  ridisegna,
+  rifai,
+  salta,
+  scorriDi,
+  scorriSubito,
+  seleziona,
+  selezionaArea,
+  testoDaCopiare,
+} from './comandi.ts';
+import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
+import { salvaOra } from './salva.ts';
+import { BARRA, TAB_H, colA, foglioVisto, geometria, limiti, rigaA, type Stato } from './stato.ts';
+
+function ascolta<K extends keyof HTMLElementEventMap>(st: Stato, el: HTMLElement | Window | Document, tipo: K | string, fn: (e: never) => void, opz?: AddEventListenerOptions): void {
+  const h = fn as unknown as EventListener;
+  el.addEventListener(tipo, h, opz);
+  st.togli.push(() => el.removeEventListener(tipo, h, opz));
+}
+
+export const nostro = (st: Stato) => document.activeElement === st.input || document.activeElement === st.canvas;
+
+function fuoco(st: Stato): void {
+  st.input.focus({ preventScroll: true });
+}
+
+/** Where a point of the canvas lies. */
+function dove(st: Stato, x: number, y: number) {
+  const g = geometria(st);
+  if (y >= st.h - TAB_H) return { zona: 'schede' as const, r: 0, c: 0 };
+  if (x >= g.gx && y < g.gy) return { zona: 'barraV' as const, r: 0, c: 0 };
+  if (y >= g.gy && x < g.gx + BARRA) return { zona: 'barraH' as const, r: 0, c: 0 };
+  if (x < g.hx && y < g.hy) return { zona: 'angolo' as const, r: 0, c: 0 };
+  if (y < g.hy) return { zona: 'colonne' as const, r: 0, c: colA(st, g, x) };
+  if (x < g.hx) return { zona: 'righe' as const, r: rigaA(st, g, y), c: 0 };
+  return { zona: 'celle' as const, r: rigaA(st, g, y), c: colA(st, g, x) };
+}
+
+function punto(st: Stato, e: PointerEvent | MouseEvent): { x: number; y: number } {
+  const b = st.canvas.getBoundingClientRect();
+  return { x: e.clientX - b.left, y: e.clientY - b.top };
+}
+
+export function installa(st: Stato): void {
+  const cv = st.canvas;
+  const inp = st.input;
+
+  ascolta(st, cv, 'pointerdown', (e: PointerEvent) => {
+    if (!st.vivo) return;
+    const { x, y } = punto(st, e);
+    const d = dove(st, x, y);
+    const tocco = e.pointerType === 'touch' || e.pointerType === 'pen';
+    e.preventDefault();
+    if (d.zona === 'schede') {
+      const s = (schedeDi.get(st) ?? []).find((t) => x >= t.x && x < t.x + t.w);
+      if (s) void mostraFoglio(st, s.i);
+      fuoco(st);
+      return;
+    }
+    try {
+      cv.setPointerCapture(e.pointerId);
+    } catch {
+      /* capture is a nicety */
+    }
+    const base = { id: e.pointerId, x0: x, y0: y, sx0: st.tx, sy0: st.ty, mosso: false, tocco, t: performance.now(), vx: 0, vy: 0 };
+    st.vx = st.vy = 0;
+    if (d.zona === 'barraV' || d.zona === 'barraH') {
+      st.trascina = { tipo: d.zona, ...base };
+      return;
+    }
+    if (tocco) {
+      // a finger scrolls; a tap (no movement) selects on release
+      st.trascina = { tipo: 'scorri', ...base };
+      return;
+    }
+    if (st.modifica) confermaModifica(st);
+    const estendi = e.shiftKey;
+    if (d.zona === 'colonne') {
+      if (estendi) {
+        st.sel.c2 = d.c;
+        st.sel.r2 = MAX_RIGHE;
+      } else st.sel = { r: 1, c: d.c, r2: MAX_RIGHE, c2: d.c };
+      st.trascina = { tipo: 'colonne', ...base };
+    } else if (d.zona === 'righe') {
+      if (estendi) {
+        st.sel.r2 = d.r;
+        st.sel.c2 = MAX_COLONNE;
+      } else st.sel = { r: d.r, c: 1, r2: d.r, c2: MAX_COLONNE };
+      st.trascina = { tipo: 'righe', ...base };
+    } else if (d.zona === 'angolo') {
+      st.sel = { r: 1, c: 1, r2: MAX_RIGHE, c2: MAX_COLONNE };
+    } else {
+      const ora = performance.now();
+      const doppio = ora - st.ultimoClic.t < 450 && st.ultimoClic.r === d.r && st.ultimoClic.c === d.c;
+      st.ultimoClic = { t: ora, r: d.r, c: d.c };
+      cella(st, d.r, d.c, estendi);
+      st.trascina = { tipo: 'celle', ...base };
+      if (doppio) {
+        st.trascina = null;
+        iniziaModifica(st, 'modifica');
+      }
+    }
+    posizionaInput(st);
+    ridisegna(st);
+    fuoco(st);
+  });
+
+  ascolta(st, window, 'pointermove', (e: PointerEvent) => {
+    const t = st.trascina;
+    if (!t || e.pointerId !== t.id) return;
+    const { x, y } = punto(st, e);
+    if (Math.abs(x - t.x0) + Math.abs(y - t.y0) > 4) t.mosso = true;
+    const g = geometria(st);
+    if (t.tipo === 'scorri') {
+      const ora = performance.now();
+      const dt = Math.max(1, ora - t.t);
+      const nx = t.sx0 - (x - t.x0) / g.z;
+      const ny = t.sy0 - (y - t.y0) / g.z;
+      t.vx = (nx - st.tx) / dt;
+      t.vy = (ny - st.ty) / dt;
+      t.t = ora;
+      scorriSubito(st, nx, ny);
+      posizionaInput(st);
+      return;
+    }
+    if (t.tipo === 'barraV' || t.tipo === 'barraH') {
+      const b = barre(st);
+      const { mx, my } = limiti(st);
+      if (t.tipo === 'barraV') scorriSubito(st, st.tx, t.sy0 + ((y - t.y0) * my) / Math.max(1, b.v.len - b.v.h));
+      else scorriSubito(st, t.sx0 + ((x - t.x0) * mx) / Math.max(1, b.o.len - b.o.w), st.ty);
+      posizionaInput(st);
+      return;
+    }
+    // dragging a selection; near the edges the grid scrolls along
+    const r = rigaA(st, g, Math.min(Math.max(y, g.hy + 1), g.gy - 1));
+    const c = colA(st, g, Math.min(Math.max(x, g.hx + 1), g.gx - 1));
+    if (t.tipo === 'celle') {
+      st.sel.r2 = r;
+      st.sel.c2 = c;
+    } else if (t.tipo === 'righe') st.sel.r2 = r;
+    else if (t.tipo === 'colonne') st.sel.c2 = c;
+    if (y > g.gy) scorriDi(st, 0, 20);
+    if (y < g.hy) scorriDi(st, 0, -20);
+    if (x > g.gx) scorriDi(st, 20, 0);
+    if (x < g.hx) scorriDi(st, -20, 0);
+    ridisegna(st);
+  });
+
+  const fine = (e: PointerEvent) => {
+    const t = st.trascina;
+    if (!t || e.pointerId !== t.id) return;
+    st.trascina = null;
+    if (t.tipo === 'scorri') {
+      if (!t.mosso) {
+        const { x, y } = punto(st, e);
+        const d = dove(st, x, y);
+        if (st.modifica) confermaModifica(st);
+        const ora = performance.now();
+        if (d.zona === 'celle') {
+          const doppio = ora - st.ultimoClic.t < 450 && st.ultimoClic.r === d.r && st.ultimoClic.c === d.c;
+          st.ultimoClic = { t: ora, r: d.r, c: d.c };
+          cella(st, d.r, d.c, false);
+          if (doppio) iniziaModifica(st, 'modifica');
+        } else if (d.zona === 'colonne') selezionaArea(st, { r1: 1, c1: d.c, r2: MAX_RIGHE, c2: d.c });
+        else if (d.zona === 'righe') selezionaArea(st, { r1: d.r, c1: 1, r2: d.r, c2: MAX_COLONNE });
+        fuoco(st);
+      } else if (performance.now() - t.t < 80) {
+        // the finger let go while moving: the sheet glides on
+        st.vx = t.vx;
+        st.vy = t.vy;
+      }
+    }
+    ridisegna(st);
+  };
+  ascolta(st, window, 'pointerup', fine);
+  ascolta(st, window, 'pointercancel', fine);
+
+  ascolta(
+    st,
+    cv,
+    'wheel',
+    (e: WheelEvent) => {
+      if (!st.vivo) return;
+      e.preventDefault();
+      if (e.ctrlKey || e.metaKey) {
+        cambiaZoom(st, st.zoom * Math.exp(-e.deltaY / 400));
+        return;
+      }
+      const k = e.deltaMode === 1 ? 20 : e.deltaMode === 2 ? 400 : 1;
+      let dx = e.deltaX * k;
+      let dy = e.deltaY * k;
+      if (e.shiftKey && !dx) {
+        dx = dy;
+        dy = 0;
+      }
+      scorriDi(st, dx / st.zoom, dy / st.zoom);
+    },
+    { passive: false },
+  );
+
+  ascolta(st, cv, 'focus', () => {
+    // the keyboard lives in the input, so that typing and composition start there
+    if (st.vivo && !st.modifica) fuoco(st);
+  });
+
+  // the focus goes to the input, never to the canvas by the mouse's default
+  ascolta(st, cv, 'mousedown', (e: MouseEvent) => e.preventDefault());
+  ascolta(st, cv, 'dblclick', (e: MouseEvent) => e.preventDefault());
+  ascolta(st, cv, 'contextmenu', (e: MouseEvent) => e.preventDefault());
+
+  ascolta(st, inp, 'keydown', (e: KeyboardEvent) => tasto(st, e));
+  ascolta(st, inp, 'input', () => {
+    if (!st.vivo) return;
+    if (!st.modifica) {
+      if (!iniziaModifica(st, 'inserisci', inp.value)) return;
+    }
+    posizionaInput(st);
+  });
+  ascolta(st, inp, 'compositionstart', () => {
+    if (st.vivo && !st.modifica) iniziaModifica(st, 'inserisci', '');
+  });
+  ascolta(st, inp, 'blur', () => {
+    // leaving the page's focus ends the edit as if confirmed
+    setTimeout(() => {
+      if (st.vivo && st.modifica && document.activeElement !== inp) confermaModifica(st);
+    }, 0);
+  });
+
+  ascolta(st, document, 'copy', (e: ClipboardEvent) => {
+    if (!st.vivo || !nostro(st) || st.modifica) return;
+    const t = testoDaCopiare(st);
+    e.clipboardData?.setData('text/plain', t);
+    e.clipboardData?.setData('text/html', htmlDaCopiare(t));
+    e.preventDefault();
+    e.stopPropagation();
+  });
+  ascolta(st, document, 'cut', (e: ClipboardEvent) => {
+    if (!st.vivo || !nostro(st) || st.modifica) return;
+    const t = testoDaCopiare(st);
+    e.clipboardData?.setData('text/plain', t);
+    e.clipboardData?.setData('text/html', htmlDaCopiare(t));
+    e.preventDefault();
+    e.stopPropagation();
+    cancella(st);
+  });
+  ascolta(st, document, 'paste', (e: ClipboardEvent) => {
+    if (!st.vivo || !nostro(st) || st.modifica) return;
+    const t = e.clipboardData?.getData('text/plain') ?? '';
+    e.preventDefault();
+    e.stopPropagation();
+    if (t) incolla(st, t);
+  });
+
+  ascolta(st, window, 'resize', () => ridisegna(st));
+  ascolta(st, window, 'scroll', () => posizionaInput(st), { passive: true, capture: true });
+}
+
+function cella(st: Stato, r: number, c: number, estendi: boolean): void {
+  const f = foglioVisto(st);
+  const u = !estendi ? f.inUnione.get(chiave(r, c)) : undefined;
+  if (u) {
+    r = u.r1;
+    c = u.c1;
+  }
+  if (estendi) {
+    st.sel.r2 = r;
+    st.sel.c2 = c;
+  } else st.sel = { r, c, r2: r, c2: c };
+  mostraCella(st, r, c);
+}
+
+function tasto(st: Stato, e: KeyboardEvent): void {
+  if (!st.vivo || e.isComposing || e.key === 'Process') return;
+  const ctrl = e.ctrlKey || e.metaKey;
+  const m = st.modifica;
+  const k = e.key;
+  const fatto = () => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  if (ctrl && !e.altKey) {
+    const l = k.toLowerCase();
+    if (l === 's') {
+      fatto();
+      confermaModifica(st);
+      void salvaOra(st);
+      return;
+    }
+    if (m) return;
+    if (l === 'z' && !e.shiftKey) return (fatto(), annulla(st));
+    if (l === 'y' || (l === 'z' && e.shiftKey)) return (fatto(), rifai(st));
+    if (l === 'a') return (fatto(), selezionaArea(st, { r1: 1, c1: 1, r2: MAX_RIGHE, c2: MAX_COLONNE }));
+    if (k === '+' || k === '=') return (fatto(), cambiaZoom(st, st.zoom * 1.1));
+    if (k === '-') return (fatto(), cambiaZoom(st, st.zoom / 1.1));
+    if (k === '0') return (fatto(), cambiaZoom(st, 1));
+    if (k === 'Home') return (fatto(), vaiInizio(st, e.shiftKey));
+    if (k === 'End') {
+      const f = foglioVisto(st);
+      fatto();
+      seleziona(st, Math.max(1, f.maxR), Math.max(1, f.maxC), e.shiftKey);
+      return;
+    }
+    const dir = FRECCE[k];
+    if (dir) return (fatto(), salta(st, dir[0], dir[1], e.shiftKey));
+    // copy, cut and paste reach the page as clipboard events
+    return;
+  }
+  if (m) {
+    if (k === 'Escape') return (fatto(), annullaModifica(st));
+    if (k === 'Enter') return (fatto(), confermaModifica(st), muovi(st, e.shiftKey ? -1 : 1, 0, false));
+    if (k === 'Tab') return (fatto(), confermaModifica(st), muovi(st, 0, e.shiftKey ? -1 : 1, false));
+    const dir = FRECCE[k];
+    if (dir && m.modo === 'inserisci') return (fatto(), confermaModifica(st), muovi(st, dir[0], dir[1], false));
+    if (k === 'F2') {
+      fatto();
+      m.modo = 'modifica';
+      return;
+    }
+    return;
+  }
+  const dir = FRECCE[k];
+  if (dir) return (fatto(), muovi(st, dir[0], dir[1], e.shiftKey));
+  switch (k) {
+    case 'Tab':
+      return (fatto(), muovi(st, 0, e.shiftKey ? -1 : 1, false));
+    case 'Enter':
+      return (fatto(), muovi(st, e.shiftKey ? -1 : 1, 0, false));
+    case 'Home':
+      fatto();
+      seleziona(st, e.shiftKey ? st.sel.r2 : st.sel.r, 1, e.shiftKey);
+      return;
+    case 'End': {
+      fatto();
+      const f = foglioVisto(st);
+      seleziona(st, e.shiftKey ? st.sel.r2 : st.sel.r, Math.max(1, f.maxC), e.shiftKey);
+      return;
+    }
+    case 'PageDown':
+      return (fatto(), pagina(st, 1, e.shiftKey));
+    case 'PageUp':
+      return (fatto(), pagina(st, -1, e.shiftKey));
+    case 'F2':
+      return (fatto(), void iniziaModifica(st, 'modifica'));
+    case 'Delete':
+      return (fatto(), cancella(st));
+    case 'Backspace':
+      fatto();
+      if (iniziaModifica(st, 'inserisci', '')) ridisegna(st);
+      return;
+    case 'Escape':
+      return (fatto(), selezionaArea(st, { r1: st.sel.r, c1: st.sel.c, r2: st.sel.r, c2: st.sel.c }));
+  }
+  // any other printable key falls through to the input and starts an edit there
+}
+
+const FRECCE: Record<string, [number, number]> = {
+  ArrowUp: [-1, 0],
+  ArrowDown: [1, 0],
+  ArrowLeft: [0, -1],
+  ArrowRight: [0, 1],
+};
+
+function vaiInizio(st: Stato, estendi: boolean): void {
+  const f = foglioVisto(st);
+  const r = f.fisseR + 1;
+  const c = f.fisseC + 1;
+  if (!estendi) inAlto(st, r, c);
+  seleziona(st, r, c, estendi);
+}

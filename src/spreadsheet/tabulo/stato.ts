@@ -1,0 +1,203 @@
+// The state of one running component and the geometry of its grid.
+import type { Documento, Foglio } from './documento.ts';
+import { altezza, larghezza } from './documento.ts';
+import type { Indice } from './indice.ts';
+import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
+
+export interface Passo {
+  /** cell reference → text before and after */
+  prima: Map<string, string>;
+  dopo: Map<string, string>;
+  sel: Selezione;
+}
+
+export interface Selezione {
+  /** the active cell */
+  r: number;
+  c: number;
+  /** the other corner of the selected area */
+  r2: number;
+  c2: number;
+}
+
+export interface Modifica {
+  r: number;
+  c: number;
+  /** 'inserisci': typing over, arrows move on; 'modifica': arrows move the caret */
+  modo: 'inserisci' | 'modifica';
+  originale: string;
+}
+
+export interface InVolo {
+  batch: Map<string, string>;
+  byte: Uint8Array | null;
+  gen: number;
+}
+
+export interface Salvataggio {
+  /** edits not yet written and answered */
+  pend: Map<string, string>;
+  /** the text each edited cell has in the bytes written so far */
+  base: Map<string, string>;
+  volo: InVolo | null;
+  timer: ReturnType<typeof setTimeout> | null;
+  esito: { ok: boolean; testo: string } | null;
+  /** save again as soon as the current one is answered */
+  ancora: boolean;
+}
+
+export interface Trascina {
+  tipo: 'celle' | 'righe' | 'colonne' | 'scorri' | 'barraV' | 'barraH';
+  id: number;
+  x0: number;
+  y0: number;
+  sx0: number;
+  sy0: number;
+  mosso: boolean;
+  tocco: boolean;
+  t: number;
+  vx: number;
+  vy: number;
+}
+
+export interface Stato {
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+  input: HTMLInputElement;
+  idx: Indice;
+  doc: Documento;
+  /** the workbook bytes as last written (or as given) */
+  byte: Uint8Array;
+  /** bumped by every new document; answers for an older one are ignored */
+  gen: number;
+  vista: number;
+  zoom: number;
+  sx: number;
+  sy: number;
+  tx: number;
+  ty: number;
+  /** inertia of a touch scroll, pixels per millisecond */
+  vx: number;
+  vy: number;
+  sel: Selezione;
+  modifica: Modifica | null;
+  annulla: Passo[];
+  rifai: Passo[];
+  salva: Salvataggio;
+  cb: (b: Uint8Array) => unknown;
+  vivo: boolean;
+  /** the document being read; Go-to requests wait for it */
+  carico: Promise<void> | null;
+  sporco: boolean;
+  raf: number;
+  ultimoFrame: number;
+  tempi: number[];
+  primoFrame: ((t: number) => void) | null;
+  dpr: number;
+  w: number;
+  h: number;
+  misure: Map<string, number>;
+  righe: Map<string, string[]>;
+  avviso: { testo: string; ko: boolean; fino: number } | null;
+  trascina: Trascina | null;
+  togli: (() => void)[];
+  ultimoClic: { t: number; r: number; c: number };
+}
+
+export const TAB_H = 28;
+export const BARRA = 12;
+
+export function foglioVisto(st: Stato): Foglio {
+  return st.doc.fogli[st.vista];
+}
+
+/** Header sizes in CSS pixels. */
+export function intestazioni(st: Stato): { hx: number; hy: number } {
+  const f = foglioVisto(st);
+  const ultima = Math.max(f.maxR, st.sel.r, 99) + 50;
+  const cifre = String(Math.min(ultima, MAX_RIGHE)).length;
+  return { hx: Math.round((14 + cifre * 7.5) * st.zoom), hy: Math.round(20 * st.zoom) };
+}
+
+export interface Geometria {
+  z: number;
+  hx: number;
+  hy: number;
+  /** frozen width and height on screen */
+  fx: number;
+  fy: number;
+  /** right and bottom end of the grid area */
+  gx: number;
+  gy: number;
+  /** offsets of the frozen boundaries along each axis at zoom 1 */
+  px0: number;
+  py0: number;
+}
+
+export function geometria(st: Stato): Geometria {
+  const f = foglioVisto(st);
+  const z = st.zoom;
+  const { hx, hy } = intestazioni(st);
+  const px0 = st.idx.posizione(1, f.fisseC);
+  const py0 = st.idx.posizione(0, f.fisseR);
+  return { z, hx, hy, fx: px0 * z, fy: py0 * z, gx: st.w - BARRA, gy: st.h - TAB_H - BARRA, px0, py0 };
+}
+
+/** Screen x of the left edge of column c. */
+export function xCol(st: Stato, g: Geometria, c: number): number {
+  const f = foglioVisto(st);
+  const p = st.idx.posizione(1, c - 1);
+  return c <= f.fisseC ? g.hx + p * g.z : g.hx + g.fx + (p - g.px0 - st.sx) * g.z;
+}
+
+/** Screen y of the top edge of row r. */
+export function yRiga(st: Stato, g: Geometria, r: number): number {
+  const f = foglioVisto(st);
+  const p = st.idx.posizione(0, r - 1);
+  return r <= f.fisseR ? g.hy + p * g.z : g.hy + g.fy + (p - g.py0 - st.sy) * g.z;
+}
+
+/** The column under screen x (x inside the grid). */
+export function colA(st: Stato, g: Geometria, x: number): number {
+  const f = foglioVisto(st);
+  const c = st.idx.indiceScorso(1, (x - g.hx) / g.z, f.fisseC, st.sx) + 1;
+  return Math.min(Math.max(c, 1), MAX_COLONNE);
+}
+
+export function rigaA(st: Stato, g: Geometria, y: number): number {
+  const f = foglioVisto(st);
+  const r = st.idx.indiceScorso(0, (y - g.hy) / g.z, f.fisseR, st.sy) + 1;
+  return Math.min(Math.max(r, 1), MAX_RIGHE);
+}
+
+/** Loads the sizes of the shown sheet into the offset index. */
+export function impostaAssi(st: Stato): void {
+  const f = foglioVisto(st);
+  let nR = 0;
+  for (const r of f.alt.keys()) if (r > nR) nR = r;
+  let nC = 0;
+  for (const c of f.larg.keys()) if (c > nC) nC = c;
+  const righe = st.idx.prepara(0, nR, f.altDef);
+  for (const [r, h] of f.alt) righe[r - 1] = h;
+  st.idx.ricalcola(0);
+  const colonne = st.idx.prepara(1, nC, f.largDef);
+  for (const [c, w] of f.larg) colonne[c - 1] = w;
+  st.idx.ricalcola(1);
+  void altezza;
+  void larghezza;
+}
+
+/** Largest scroll offsets: the used part of the sheet and one screen more, or as far as the user went. */
+export function limiti(st: Stato): { mx: number; my: number } {
+  const f = foglioVisto(st);
+  const g = geometria(st);
+  const vw = (g.gx - g.hx - g.fx) / g.z;
+  const vh = (g.gy - g.hy - g.fy) / g.z;
+  const finoR = Math.max(f.maxR, st.sel.r, st.sel.r2) + 1;
+  const finoC = Math.max(f.maxC, st.sel.c, st.sel.c2) + 1;
+  const my = Math.max(0, st.idx.posizione(0, finoR) - g.py0 - vh * 0.5, st.sy, st.ty);
+  const mx = Math.max(0, st.idx.posizione(1, finoC) - g.px0 - vw * 0.5, st.sx, st.tx);
+  const fineR = st.idx.posizione(0, MAX_RIGHE) - g.py0 - vh;
+  const fineC = st.idx.posizione(1, MAX_COLONNE) - g.px0 - vw;
+  return { mx: Math.min(mx, Math.max(0, fineC)), my: Math.min(my, Math.max(0, fineR)) };
+}

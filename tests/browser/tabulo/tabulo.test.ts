@@ -1,0 +1,266 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apriXlsx, figli, figlio, leggiAttr, mostra, leggiStili, testoDi, zipLeggi, type Cartella, type XEl } from '../../../src/workbook/index.ts';
+import { apriPagina, avvia, clicca, op, quantiSalvati, salvato } from './pagina.ts';
+import { schedaDiProva } from './campione.ts';
+
+/** The cell element at a reference of the active sheet of some bytes, or null. */
+function cellaDi(x: Cartella, rif: string): XEl | null {
+  for (const row of figli(figlio(x.doc.radice, 'sheetData'), 'row')) for (const c of figli(row, 'c')) if (leggiAttr(c, 'r') === rif) return c;
+  return null;
+}
+
+async function testi(b: Uint8Array, rifs: string[]): Promise<Record<string, string>> {
+  const x = await apriXlsx(b);
+  const st = leggiStili(x);
+  return Object.fromEntries(rifs.map((r) => [r, mostra(cellaDi(x, r), x.ss, st)]));
+}
+
+async function attendiSalvataggi(page: Page, n: number): Promise<void> {
+  await expect.poll(() => quantiSalvati(page)).toBeGreaterThanOrEqual(n);
+  await expect.poll(() => op(page, 'foglio_da_salvare')).toBe(false);
+}
+
+let campione: Uint8Array;
+test.beforeAll(async () => {
+  campione = await schedaDiProva();
+});
+
+test('a typed load is saved after a pause as a number, with styles and the other members unchanged', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  expect(await page.locator('input[data-tabulo]').count()).toBe(1);
+  await clicca(page, 'B8');
+  await page.keyboard.type('80');
+  await page.keyboard.press('Enter');
+  expect(await op(page, 'foglio_da_salvare')).toBe(true);
+  await attendiSalvataggi(page, 1);
+  const b = await salvato(page);
+  const prima = await apriXlsx(campione);
+  const dopo = await apriXlsx(b);
+  const c = cellaDi(dopo, 'B8')!;
+  expect(leggiAttr(c, 't')).toBeNull();
+  expect(testoDi(figlio(c, 'v'))).toBe('80');
+  expect(leggiAttr(c, 's')).toBe(leggiAttr(cellaDi(prima, 'B8')!, 's'));
+  const vecchie = zipLeggi(campione);
+  const nuove = zipLeggi(b);
+  expect(nuove.map((v) => v.nome)).toEqual(vecchie.map((v) => v.nome));
+  for (const v of nuove) {
+    if (v.nome === dopo.vFoglio.nome) continue;
+    expect(Buffer.from(v.dati).equals(Buffer.from(vecchie.find((w) => w.nome === v.nome)!.dati)), v.nome).toBe(true);
+  }
+  // the formula keeps its cached value and the decimals keep their format
+  expect(await testi(b, ['D10', 'B7', 'A6'])).toEqual({ D10: '16', B7: '12,500', A6: 'Panca piana' });
+});
+
+test('keyboard moves the selection: arrows, Tab, Enter, Ctrl+arrows and Ctrl+Home, over hidden columns', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  const casi: [string, string[], string][] = [
+    ['A6', ['ArrowRight'], 'B6'],
+    ['B6', ['ArrowDown', 'ArrowDown'], 'B8'],
+    ['A6', ['Tab', 'Tab'], 'C6'],
+    ['C8', ['Shift+Tab'], 'B8'],
+    ['C6', ['Enter'], 'C7'],
+    ['D6', ['ArrowRight'], 'F6'],
+    ['F9', ['ArrowLeft'], 'D9'],
+    ['A6', ['Control+ArrowDown'], 'A9'],
+    ['D6', ['Control+ArrowDown'], 'D10'],
+    ['C9', ['Control+Home'], 'A3'],
+    ['F8', ['Home'], 'A8'],
+  ];
+  await clicca(page, 'A3');
+  let n = 0;
+  for (const [da, tasti, a] of casi) {
+    await op(page, 'foglio_vai', da);
+    for (const t of tasti) await page.keyboard.press(t);
+    await page.keyboard.type(String(n + 1));
+    await page.keyboard.press('Escape');
+    // Escape drops the edit: nothing to save
+    expect(await op(page, 'foglio_da_salvare'), da + ' ' + tasti.join(' ')).toBe(false);
+    await op(page, 'foglio_vai', da);
+    for (const t of tasti) await page.keyboard.press(t);
+    await page.keyboard.type(String(n + 1));
+    await op(page, 'foglio_conferma');
+    n++;
+    await attendiSalvataggi(page, n);
+    expect((await testi(await salvato(page), [a]))[a], da + ' ' + tasti.join(' ')).toBe(String(n));
+  }
+});
+
+test('copy and paste of a 3×2 block as tab-separated text, then undo and redo', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await apriPagina(page);
+  await avvia(page, campione);
+  await clicca(page, 'A6');
+  await clicca(page, 'B8', { shift: true });
+  await page.keyboard.press('Control+C');
+  const tsv = await page.evaluate(() => navigator.clipboard.readText());
+  expect(tsv).toBe('Panca piana\t60\r\nSquat\t12,500\r\nStacco da terra\t\r\n');
+  await clicca(page, 'A12');
+  await page.keyboard.press('Control+V');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 1);
+  const rifs = ['A12', 'B12', 'A13', 'B13', 'A14', 'B14'];
+  expect(await testi(await salvato(page), rifs)).toEqual({ A12: 'Panca piana', B12: '60', A13: 'Squat', B13: '12,5', A14: 'Stacco da terra', B14: '' });
+  const x = await apriXlsx(await salvato(page));
+  expect(leggiAttr(cellaDi(x, 'B12')!, 't')).toBeNull();
+  await page.keyboard.press('Control+Z');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 2);
+  expect(Object.values(await testi(await salvato(page), rifs)).join('')).toBe('');
+  await page.keyboard.press('Control+Y');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 3);
+  expect((await testi(await salvato(page), ['A13']))['A13']).toBe('Squat');
+  // text from another program, with a quoted field holding a tab
+  await page.evaluate(() => navigator.clipboard.writeText('"a\tb"\tc\r\n1,5\t2\r\n'));
+  await clicca(page, 'C12');
+  await page.keyboard.press('Control+V');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 4);
+  expect(await testi(await salvato(page), ['C12', 'D12', 'C13', 'D13'])).toEqual({ C12: 'a\tb', D12: 'c', C13: '1,5', D13: '2' });
+});
+
+test('go-to by cell, range, sheet and defined name; a request waits for a document being loaded', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  const casi: [string, string][] = [
+    ['C7', 'C7'],
+    ['$C$9', 'C9'],
+    ['B20:C22', 'B20'],
+    ['settimana1', 'A4'],
+    ['Scheda!F8', 'F8'],
+    ["'Scheda'!A30", 'A30'],
+  ];
+  await clicca(page, 'A3');
+  let n = 0;
+  for (const [rif, cella] of casi) {
+    await op(page, 'foglio_vai', rif);
+    // the place sits at the top-left corner of the scrolling part (below the two frozen rows)
+    const d = (await op(page, 'dove', cella)) as { x: number; y: number };
+    const tre = (await op(page, 'dove', 'A3')) as { x: number; y: number };
+    if (cella !== 'A4' && cella !== 'A30') expect(d.y, rif).toBeGreaterThan(tre.y - 1);
+    await page.keyboard.type('v' + n);
+    await page.keyboard.press('Enter');
+    await op(page, 'foglio_conferma');
+    n++;
+    await attendiSalvataggi(page, n);
+    expect((await testi(await salvato(page), [cella]))[cella], rif).toBe('v' + (n - 1));
+  }
+  await expect(op(page, 'foglio_vai', 'Nessuno')).rejects.toThrow();
+  // another sheet can be looked at, not written
+  await op(page, 'foglio_vai', 'Note!B3');
+  await page.keyboard.type('9');
+  await page.keyboard.press('Enter');
+  expect(await op(page, 'foglio_da_salvare')).toBe(false);
+  // a reload followed at once by a go-to: the go-to applies to the new document
+  const b64 = Buffer.from(await salvato(page)).toString('base64');
+  await page.evaluate((b) => {
+    const w = window as unknown as { tabulo: Record<string, (...x: unknown[]) => unknown>; bytesDa: (s: string) => Uint8Array; vai: unknown };
+    void w.tabulo.foglio_carica(w.bytesDa(b));
+    w.vai = w.tabulo.foglio_vai('B9');
+  }, b64);
+  await page.evaluate(() => (window as unknown as { vai: Promise<void> }).vai);
+  await page.keyboard.type('77');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, n + 1);
+  const t = await testi(await salvato(page), ['B9', 'C7']);
+  expect(t).toEqual({ B9: '77', C7: 'v0' });
+});
+
+test('a save answered "not ok" keeps the edits and is tried again at the next pause', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  await page.evaluate(() => ((window as unknown as { rispondi: unknown }).rispondi = 'il file è aperto altrove'));
+  await clicca(page, 'C8');
+  await page.keyboard.type('10');
+  await page.keyboard.press('Enter');
+  await op(page, 'foglio_conferma');
+  await expect.poll(() => quantiSalvati(page)).toBe(1);
+  await page.waitForTimeout(100);
+  expect(await op(page, 'foglio_da_salvare')).toBe(true);
+  await page.evaluate(() => ((window as unknown as { rispondi: unknown }).rispondi = true));
+  await page.keyboard.type('12');
+  await page.keyboard.press('Enter');
+  await attendiSalvataggi(page, 2);
+  expect(await testi(await salvato(page), ['C8', 'C9'])).toEqual({ C8: '10', C9: '12' });
+  // Delete empties the selection; the empty cell keeps its style
+  await clicca(page, 'C8');
+  await clicca(page, 'C9', { shift: true });
+  await page.keyboard.press('Delete');
+  await page.keyboard.press('Control+S');
+  await attendiSalvataggi(page, 3);
+  const x = await apriXlsx(await salvato(page));
+  expect(figlio(cellaDi(x, 'C8')!, 'v')).toBeNull();
+  expect(leggiAttr(cellaDi(x, 'C9')!, 's')).toBe(leggiAttr(cellaDi(await apriXlsx(campione), 'C9')!, 's'));
+});
+
+test('editing in place with a double click, and text composition', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  await clicca(page, 'A7', { doppio: true });
+  await page.keyboard.press('End');
+  await page.keyboard.type(' bulgaro');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Enter');
+  await clicca(page, 'F7');
+  // an input method writes through composition events
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'pi', selectionStart: 2, selectionEnd: 2 });
+  await cdp.send('Input.insertText', { text: 'più' });
+  await page.keyboard.press('Enter');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 1);
+  expect(await testi(await salvato(page), ['A7', 'F7'])).toEqual({ A7: 'Squat bulgaro', F7: 'più' });
+});
+
+test('stop removes the input and listens no more; a start on a new canvas works again; a new workbook opens empty', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  await op(page, 'foglio_ferma');
+  expect(await page.locator('input[data-tabulo]').count()).toBe(0);
+  await page.keyboard.type('5');
+  expect(await op(page, 'foglio_da_salvare')).toBe(false);
+  await avvia(page, campione);
+  expect(await page.locator('input[data-tabulo]').count()).toBe(1);
+  await clicca(page, 'C6');
+  await page.keyboard.type('9');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 1);
+  expect((await testi(await salvato(page), ['C6']))['C6']).toBe('9');
+  await avvia(page, null);
+  expect(await page.locator('input[data-tabulo]').count()).toBe(1);
+  await clicca(page, 'A1');
+  await page.keyboard.type('ciao');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 2);
+  expect((await testi(await salvato(page), ['A1']))['A1']).toBe('ciao');
+});
+
+test('init fails on corrupt bytes and works afterwards; a start without a drawing context fails naming it', async ({ page }) => {
+  await apriPagina(page);
+  const errore = await page.evaluate(async () => {
+    const t = (window as unknown as { tabulo: (o: unknown) => Promise<void> }).tabulo;
+    try {
+      await t({ module_or_path: new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 255, 255]) });
+      return 'riuscito';
+    } catch (e) {
+      return String(e);
+    }
+  });
+  expect(errore).toMatch(/CompileError/);
+  const senza = await page.evaluate(async () => {
+    const w = window as unknown as { tabulo: Record<string, (...x: unknown[]) => Promise<unknown>> & ((o: unknown) => Promise<void>); modulo: () => Promise<Uint8Array> };
+    await w.tabulo({ module_or_path: await w.modulo() });
+    const c = document.createElement('canvas');
+    c.getContext = (() => null) as typeof c.getContext;
+    try {
+      await w.tabulo.foglio_avvia(c, new Uint8Array(0), () => undefined);
+      return 'riuscito';
+    } catch (e) {
+      return (e as Error).message;
+    }
+  });
+  expect(senza).toMatch(/canvas/i);
+  expect(senza).toMatch(/contest/i);
+});
