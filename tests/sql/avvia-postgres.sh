@@ -1,0 +1,24 @@
+#!/usr/bin/env bash
+# Starts Debian's PostgreSQL cluster on this machine (loopback and its local socket only)
+# and gives the current user a superuser role of its own name, so that the SQL test can
+# make and drop its own database without a password.
+set -euo pipefail
+ver=$(pg_lsclusters -h | awk 'NR==1 {print $1}')
+name=$(pg_lsclusters -h | awk 'NR==1 {print $2}')
+if [ -z "$ver" ]; then
+  echo "avvia-postgres: no PostgreSQL cluster found" >&2
+  exit 1
+fi
+conf="/etc/postgresql/$ver/$name/postgresql.conf"
+if [ -w "$conf" ] && ! grep -q "^listen_addresses = 'localhost'" "$conf"; then
+  echo "listen_addresses = 'localhost'" >>"$conf"
+fi
+pg_ctlcluster "$ver" "$name" start 2>/dev/null || pg_ctlcluster "$ver" "$name" status >/dev/null
+me=$(id -un)
+if [ "$me" != postgres ]; then
+  runuser -u postgres -- psql -qAt -c "select 1 from pg_roles where rolname = '$me'" | grep -q 1 ||
+    runuser -u postgres -- createuser --superuser "$me"
+  runuser -u postgres -- psql -qAt -c "select 1 from pg_database where datname = '$me'" | grep -q 1 ||
+    runuser -u postgres -- createdb -O "$me" "$me"
+fi
+psql -qAt -c 'select version()'

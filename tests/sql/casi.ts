@@ -1,0 +1,277 @@
+// One table of access cases, checked against the demo cloud (tests/unit/cloud/regole.test.ts)
+// and against SUPABASE-area-riservata.sql on PostgreSQL (tests/unit/cloud/sql.test.ts),
+// so that the two cannot drift apart.
+//
+// Starting state: the sample roster — owner "titolare"; instructors bruno and irene;
+// athletes nadia, fabio, carla (followed by bruno), ugo (irene), olga (nobody).
+// Every athlete's folder holds the file "scheda.xlsx"; the staff folders are empty.
+
+export const CHI = ['titolare', 'bruno', 'irene', 'nadia', 'fabio', 'carla', 'ugo', 'olga'] as const;
+export type Chi = (typeof CHI)[number];
+export type Ruolo = 'titolare' | 'istruttore' | 'atleta';
+
+export const NOMI: Record<Chi, string> = {
+  titolare: 'Titolare Zentora',
+  bruno: 'Bruno Marchi',
+  irene: 'Irene Costa',
+  nadia: 'Nadia Corti',
+  fabio: 'Fabio Riva',
+  carla: 'Carla Moro',
+  ugo: 'Ugo Ferrante',
+  olga: 'Olga Pini',
+};
+export const RUOLI_INIZIALI: Record<Chi, Ruolo> = {
+  titolare: 'titolare',
+  bruno: 'istruttore',
+  irene: 'istruttore',
+  nadia: 'atleta',
+  fabio: 'atleta',
+  carla: 'atleta',
+  ugo: 'atleta',
+  olga: 'atleta',
+};
+export const SEGUITI_DA: Partial<Record<Chi, Chi>> = {
+  nadia: 'bruno',
+  fabio: 'bruno',
+  carla: 'bruno',
+  ugo: 'irene',
+};
+export const FILE = 'scheda.xlsx';
+/** An id that belongs to no account. */
+export const NESSUNO = '00000000-0000-4000-8000-0000000000ff';
+
+export const MSG = {
+  ruolo: 'ruolo non valido',
+  ultimoTitolare: 'Serve almeno un titolare: prima fai titolare un altro account.',
+  seStesso: "Un account non può essere l'istruttore di sé stesso.",
+  nonIstruttore: "L'account scelto come istruttore non è un istruttore.",
+  rls: 'new row violates row-level security policy',
+};
+
+/** Values of an update: an instructor is named by roster name, NESSUNO, or null. */
+export interface Valori {
+  nome?: string;
+  ruolo?: string;
+  istruttore?: Chi | typeof NESSUNO | null;
+  email?: string;
+}
+export interface Stato {
+  ruolo?: Ruolo;
+  istruttore?: Chi | null;
+  nome?: string;
+  email?: string;
+}
+
+export type Operazione =
+  | { leggi: true; vede: Chi[] }
+  | { modifica: Chi; valori: Valori; errore?: string; righe?: number; dopo?: Partial<Record<Chi, Stato>> }
+  | { elenca: Chi; nomi: string[] }
+  | { scarica: Chi; file?: string; trovato: boolean }
+  | { carica: Chi; file: string; permesso: boolean }
+  | { togli: Chi; tolto: boolean }
+  | { nuovo: { email: string; nome: string }; ruolo: Ruolo };
+
+export type Caso = Operazione & {
+  nome: string;
+  /** the signed-in account; null = nobody */
+  chi: Chi | null;
+  /** changes made by the service itself before the request (no rule of the site applies) */
+  prima?: Partial<Record<Chi, { ruolo: Ruolo }>>;
+  /** the owner's account does not exist */
+  senzaTitolare?: boolean;
+};
+
+const TUTTI = [...CHI];
+
+export const CASI: Caso[] = [
+  // rule 1: reading profiles
+  { nome: 'the owner reads every profile', chi: 'titolare', leggi: true, vede: TUTTI },
+  { nome: 'an instructor reads himself and his athletes', chi: 'bruno', leggi: true, vede: ['bruno', 'nadia', 'fabio', 'carla'] },
+  { nome: 'another instructor reads only his own athlete', chi: 'irene', leggi: true, vede: ['irene', 'ugo'] },
+  { nome: 'an athlete reads himself and his instructor', chi: 'nadia', leggi: true, vede: ['nadia', 'bruno'] },
+  { nome: 'an athlete without instructor reads only himself', chi: 'olga', leggi: true, vede: ['olga'] },
+  { nome: 'nobody signed in reads nothing', chi: null, leggi: true, vede: [] },
+
+  // rules 3 and 4: whose rows, which columns
+  {
+    nome: 'an athlete keeps his role but his new name is applied',
+    chi: 'nadia',
+    modifica: 'nadia',
+    valori: { ruolo: 'titolare', nome: 'Nadia C.' },
+    righe: 1,
+    dopo: { nadia: { ruolo: 'atleta', nome: 'Nadia C.', istruttore: 'bruno' } },
+  },
+  {
+    nome: 'an athlete cannot choose his own instructor',
+    chi: 'nadia',
+    modifica: 'nadia',
+    valori: { istruttore: 'irene' },
+    righe: 1,
+    dopo: { nadia: { istruttore: 'bruno' } },
+  },
+  {
+    nome: "an athlete's change of another row is skipped",
+    chi: 'nadia',
+    modifica: 'bruno',
+    valori: { nome: 'X' },
+    righe: 0,
+    dopo: { bruno: { nome: 'Bruno Marchi' } },
+  },
+  {
+    nome: "an instructor cannot rename his athlete",
+    chi: 'bruno',
+    modifica: 'nadia',
+    valori: { nome: 'X' },
+    righe: 0,
+    dopo: { nadia: { nome: 'Nadia Corti' } },
+  },
+  {
+    nome: 'an instructor cannot make himself owner',
+    chi: 'bruno',
+    modifica: 'bruno',
+    valori: { ruolo: 'titolare' },
+    righe: 1,
+    dopo: { bruno: { ruolo: 'istruttore' } },
+  },
+  {
+    nome: 'nobody signed in changes nothing',
+    chi: null,
+    modifica: 'olga',
+    valori: { nome: 'X' },
+    righe: 0,
+    dopo: { olga: { nome: 'Olga Pini' } },
+  },
+  {
+    nome: 'the e-mail never changes, not even for the owner',
+    chi: 'titolare',
+    modifica: 'olga',
+    valori: { email: 'altra@esempio.it', nome: 'Olga P.' },
+    righe: 1,
+    dopo: { olga: { nome: 'Olga P.', email: 'olga' } },
+  },
+
+  // rule 5
+  { nome: 'an unknown role is refused', chi: 'titolare', modifica: 'nadia', valori: { ruolo: 'capo' }, errore: MSG.ruolo },
+
+  // rule 6
+  {
+    nome: 'the only owner cannot become an athlete',
+    chi: 'titolare',
+    modifica: 'titolare',
+    valori: { ruolo: 'atleta' },
+    errore: MSG.ultimoTitolare,
+    dopo: { titolare: { ruolo: 'titolare' } },
+  },
+  {
+    nome: 'with a second owner the first may step down',
+    chi: 'titolare',
+    prima: { irene: { ruolo: 'titolare' } },
+    modifica: 'titolare',
+    valori: { ruolo: 'istruttore' },
+    righe: 1,
+    dopo: { titolare: { ruolo: 'istruttore' }, irene: { ruolo: 'titolare' } },
+  },
+
+  // rules 7 and 9
+  {
+    nome: 'an athlete made instructor loses his own instructor',
+    chi: 'titolare',
+    modifica: 'fabio',
+    valori: { ruolo: 'istruttore' },
+    righe: 1,
+    dopo: { fabio: { ruolo: 'istruttore', istruttore: null } },
+  },
+  {
+    nome: 'a non-athlete gets no instructor',
+    chi: 'titolare',
+    modifica: 'irene',
+    valori: { istruttore: 'bruno' },
+    righe: 1,
+    dopo: { irene: { istruttore: null } },
+  },
+  {
+    nome: 'an instructor made athlete leaves his athletes without instructor',
+    chi: 'titolare',
+    modifica: 'bruno',
+    valori: { ruolo: 'atleta' },
+    righe: 1,
+    dopo: {
+      bruno: { ruolo: 'atleta', istruttore: null },
+      nadia: { istruttore: null },
+      fabio: { istruttore: null },
+      carla: { istruttore: null },
+      ugo: { istruttore: 'irene' },
+    },
+  },
+  {
+    nome: 'an instructor made owner keeps his athletes',
+    chi: 'titolare',
+    modifica: 'bruno',
+    valori: { ruolo: 'titolare' },
+    righe: 1,
+    dopo: { bruno: { ruolo: 'titolare' }, nadia: { istruttore: 'bruno' } },
+  },
+
+  // rule 8
+  {
+    nome: 'the owner gives an athlete an instructor',
+    chi: 'titolare',
+    modifica: 'olga',
+    valori: { istruttore: 'bruno' },
+    righe: 1,
+    dopo: { olga: { istruttore: 'bruno' } },
+  },
+  {
+    nome: 'an owner may follow an athlete',
+    chi: 'titolare',
+    modifica: 'olga',
+    valori: { istruttore: 'titolare' },
+    righe: 1,
+    dopo: { olga: { istruttore: 'titolare' } },
+  },
+  {
+    nome: 'the owner takes an athlete’s instructor away',
+    chi: 'titolare',
+    modifica: 'nadia',
+    valori: { istruttore: null },
+    righe: 1,
+    dopo: { nadia: { istruttore: null } },
+  },
+  { nome: 'an athlete as instructor is refused', chi: 'titolare', modifica: 'olga', valori: { istruttore: 'fabio' }, errore: MSG.nonIstruttore, dopo: { olga: { istruttore: null } } },
+  { nome: 'an account as its own instructor is refused', chi: 'titolare', modifica: 'olga', valori: { istruttore: 'olga' }, errore: MSG.seStesso },
+  { nome: 'an instructor that does not exist is refused', chi: 'titolare', modifica: 'olga', valori: { istruttore: NESSUNO }, errore: MSG.nonIstruttore },
+
+  // rule 2: folders
+  { nome: 'an athlete lists his own folder', chi: 'nadia', elenca: 'nadia', nomi: [FILE] },
+  { nome: "an athlete sees nothing in another athlete's folder", chi: 'nadia', elenca: 'ugo', nomi: [] },
+  { nome: "an instructor lists his athlete's folder", chi: 'bruno', elenca: 'nadia', nomi: [FILE] },
+  { nome: "an instructor sees nothing in another instructor's athlete", chi: 'bruno', elenca: 'ugo', nomi: [] },
+  { nome: 'the owner lists every folder', chi: 'titolare', elenca: 'ugo', nomi: [FILE] },
+  { nome: 'nobody signed in lists nothing', chi: null, elenca: 'nadia', nomi: [] },
+  { nome: 'an instructor reads his athlete’s sheet', chi: 'bruno', scarica: 'carla', trovato: true },
+  { nome: 'an athlete cannot read another folder', chi: 'nadia', scarica: 'ugo', trovato: false },
+  { nome: 'another instructor cannot read it either', chi: 'irene', scarica: 'nadia', trovato: false },
+  { nome: 'a missing file is not found', chi: 'nadia', scarica: 'nadia', file: 'altra.xlsx', trovato: false },
+  { nome: 'the owner reads any sheet', chi: 'titolare', scarica: 'olga', trovato: true },
+  { nome: 'an athlete uploads into his folder', chi: 'nadia', carica: 'nadia', file: 'nuova.xlsx', permesso: true },
+  { nome: 'an athlete replaces his own sheet', chi: 'nadia', carica: 'nadia', file: FILE, permesso: true },
+  { nome: "an upload into another athlete's folder is refused", chi: 'nadia', carica: 'ugo', file: 'nuova.xlsx', permesso: false },
+  { nome: "replacing another athlete's sheet is refused", chi: 'nadia', carica: 'ugo', file: FILE, permesso: false },
+  { nome: 'an instructor writes his athlete’s sheet', chi: 'bruno', carica: 'nadia', file: FILE, permesso: true },
+  { nome: "an instructor cannot write into another instructor's folder", chi: 'bruno', carica: 'irene', file: 'nuova.xlsx', permesso: false },
+  { nome: 'the owner writes anywhere', chi: 'titolare', carica: 'bruno', file: 'nuova.xlsx', permesso: true },
+  { nome: 'nobody signed in writes nothing', chi: null, carica: 'olga', file: 'nuova.xlsx', permesso: false },
+  { nome: 'an athlete removes his own sheet', chi: 'olga', togli: 'olga', tolto: true },
+  { nome: 'an instructor removes his athlete’s sheet', chi: 'bruno', togli: 'fabio', tolto: true },
+  { nome: "removing from another's folder is skipped", chi: 'nadia', togli: 'ugo', tolto: false },
+
+  // rule 10: new accounts
+  { nome: 'a new account is an athlete while an owner exists', chi: null, nuovo: { email: 'nuovo@esempio.it', nome: 'Nuovo Socio' }, ruolo: 'atleta' },
+  {
+    nome: 'the first account while no owner exists becomes the owner',
+    chi: null,
+    senzaTitolare: true,
+    nuovo: { email: 'primo@esempio.it', nome: 'Primo Socio' },
+    ruolo: 'titolare',
+  },
+];

@@ -1,0 +1,62 @@
+-- Minimal stand-ins for the parts of the hosted service that SUPABASE-area-riservata.sql
+-- relies on: the request roles, auth.users with auth.uid() read from the request's claims,
+-- and storage.buckets / storage.objects with storage.foldername().
+
+do $$
+begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
+  if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
+end
+$$;
+
+create schema if not exists auth;
+create schema if not exists storage;
+grant usage on schema public, auth, storage to anon, authenticated, service_role;
+
+create table auth.users (
+  id uuid primary key,
+  email text,
+  raw_user_meta_data jsonb not null default '{}'::jsonb,
+  created_at timestamptz not null default now()
+);
+
+create function auth.uid() returns uuid
+language sql stable
+as $$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim.sub', true), ''),
+    nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub'
+  )::uuid
+$$;
+
+create table storage.buckets (
+  id text primary key,
+  name text not null,
+  public boolean not null default false
+);
+
+create table storage.objects (
+  id uuid primary key default gen_random_uuid(),
+  bucket_id text references storage.buckets (id),
+  name text,
+  owner uuid,
+  metadata jsonb,
+  created_at timestamptz default now(),
+  updated_at timestamptz default now(),
+  unique (bucket_id, name)
+);
+
+create function storage.foldername(name text) returns text[]
+language plpgsql immutable
+as $$
+declare
+  parti text[] := string_to_array(name, '/');
+begin
+  return parti[1:array_length(parti, 1) - 1];
+end
+$$;
+
+alter table storage.objects enable row level security;
+grant all on storage.objects to anon, authenticated, service_role;
+grant select on storage.buckets to anon, authenticated, service_role;

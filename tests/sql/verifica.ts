@@ -1,0 +1,54 @@
+// What each runner of the access cases reports, and the one check both runners share.
+import { expect } from 'vitest';
+import { CHI, type Caso, type Chi, type Stato, MSG } from './casi.ts';
+
+export interface Esito {
+  /** the request's error message, if any */
+  errore?: string;
+  /** leggi: who was read */
+  vede?: Chi[];
+  /** modifica: rows given back */
+  righe?: number;
+  /** the profiles after the request, with instructors as roster names and e-mails as local parts */
+  stato: Partial<Record<Chi, Stato>>;
+  nomi?: string[];
+  /** scarica, carica, togli, nuovo */
+  riuscito?: boolean;
+  ruolo?: string;
+}
+
+export function verifica(caso: Caso, e: Esito): void {
+  if ('leggi' in caso) {
+    expect(e.errore).toBeUndefined();
+    expect([...(e.vede ?? [])].sort()).toEqual([...caso.vede].sort());
+  } else if ('modifica' in caso) {
+    if (caso.errore) expect(e.errore).toBe(caso.errore);
+    else {
+      expect(e.errore).toBeUndefined();
+      expect(e.righe).toBe(caso.righe);
+    }
+    for (const [chi, atteso] of Object.entries(caso.dopo ?? {})) {
+      expect(e.stato[chi as Chi], chi).toMatchObject(atteso as Stato);
+    }
+  } else if ('elenca' in caso) {
+    expect(e.errore).toBeUndefined();
+    expect(e.nomi).toEqual(caso.nomi);
+  } else if ('scarica' in caso) {
+    expect(e.riuscito).toBe(caso.trovato);
+  } else if ('carica' in caso) {
+    expect(e.riuscito).toBe(caso.permesso);
+    if (!caso.permesso) expect(e.errore).toContain(MSG.rls);
+  } else if ('togli' in caso) {
+    expect(e.errore).toBeUndefined();
+    expect(e.riuscito).toBe(caso.tolto);
+  } else if ('nuovo' in caso) {
+    expect(e.errore).toBeUndefined();
+    expect(e.ruolo).toBe(caso.ruolo);
+  }
+}
+
+export function localeDi(email: string): string {
+  return String(email ?? '').split('@')[0]!;
+}
+
+export { CHI };

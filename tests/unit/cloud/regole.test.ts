@@ -1,0 +1,99 @@
+// The access cases shared with the SQL test, run against the demo cloud's client.
+import { svuota } from './ambiente.ts';
+import { beforeAll, describe, test } from 'vitest';
+import { CASI, CHI, FILE, NESSUNO, type Caso, type Chi, type Stato } from '../../sql/casi.ts';
+import { verifica, localeDi, type Esito } from '../../sql/verifica.ts';
+import { creaProva, provaIniziale, provaDati, provaSalva } from '../../../src/cloud/index.ts';
+import { db } from '../../../src/workspace/index.ts';
+
+let iniziale = '';
+const ids = {} as Record<Chi, string>;
+const BYTE = new Uint8Array([80, 75, 3, 4, 1, 2, 3]);
+
+beforeAll(async () => {
+  svuota();
+  localStorage.setItem('zb_prova', '1');
+  const d = await provaIniziale();
+  CHI.forEach((c, i) => (ids[c] = d.profili[i]!.id));
+  for (const p of d.profili) if (p.ruolo === 'atleta') d.file[p.id + '/' + FILE] = { aggiornato: new Date().toISOString() };
+  provaSalva(d);
+  iniziale = localStorage.getItem('zb_prova_dati')!;
+});
+
+function chiDi(id: string | null): Chi | null {
+  if (id === null) return null;
+  return CHI.find((c) => ids[c] === id) ?? (id as Chi);
+}
+
+function stato(): Partial<Record<Chi, Stato>> {
+  const s: Partial<Record<Chi, Stato>> = {};
+  for (const p of provaDati()?.profili ?? []) {
+    const c = chiDi(p.id);
+    if (c) s[c] = { ruolo: p.ruolo, istruttore: chiDi(p.istruttore), nome: p.nome, email: localeDi(p.email) };
+  }
+  return s;
+}
+
+async function prepara(caso: Caso): Promise<void> {
+  localStorage.setItem('zb_prova_dati', iniziale);
+  const d = provaDati()!;
+  for (const [c, v] of Object.entries(caso.prima ?? {})) d.profili.find((p) => p.id === ids[c as Chi])!.ruolo = v.ruolo;
+  if (caso.senzaTitolare) {
+    d.utenti = d.utenti.filter((u) => u.id !== ids.titolare);
+    d.profili = d.profili.filter((p) => p.id !== ids.titolare);
+  }
+  provaSalva(d);
+  for (const p of Object.keys(d.file)) await db.set('prova_file:' + p, BYTE);
+  if (caso.chi) localStorage.setItem('zb_prova_sessione', ids[caso.chi]);
+  else localStorage.removeItem('zb_prova_sessione');
+}
+
+async function esegui(caso: Caso): Promise<Esito> {
+  await prepara(caso);
+  const c = creaProva();
+  const secchio = c.storage.from('schede');
+  const e: Esito = { stato: {} };
+  if ('leggi' in caso) {
+    const { data, error } = await c.from('profili').select('*').order('nome');
+    if (error) e.errore = error.message;
+    e.vede = (data ?? []).map((p) => chiDi(p.id)!);
+  } else if ('modifica' in caso) {
+    const v: Record<string, unknown> = { ...caso.valori };
+    if ('istruttore' in v && v.istruttore !== null && v.istruttore !== NESSUNO) v.istruttore = ids[v.istruttore as Chi];
+    const { data, error } = await c.from('profili').update(v).eq('id', ids[caso.modifica]).select();
+    if (error) e.errore = error.message;
+    else e.righe = (data ?? []).length;
+  } else if ('elenca' in caso) {
+    const { data, error } = await secchio.list(ids[caso.elenca], { limit: 500 });
+    if (error) e.errore = error.message;
+    e.nomi = (data ?? []).map((o) => o.name);
+  } else if ('scarica' in caso) {
+    const { error } = await secchio.download(ids[caso.scarica] + '/' + (caso.file ?? FILE));
+    e.riuscito = !error;
+  } else if ('carica' in caso) {
+    const { error } = await secchio.upload(ids[caso.carica] + '/' + caso.file, BYTE, { upsert: true });
+    if (error) e.errore = error.message;
+    e.riuscito = !error;
+  } else if ('togli' in caso) {
+    const percorso = ids[caso.togli] + '/' + FILE;
+    const { error } = await secchio.remove([percorso]);
+    if (error) e.errore = error.message;
+    e.riuscito = !provaDati()!.file[percorso] && (await db.get('prova_file:' + percorso)) === undefined;
+  } else if ('nuovo' in caso) {
+    const { error } = await c.auth.signUp({
+      email: caso.nuovo.email,
+      password: 'segreta1',
+      options: { data: { nome: caso.nuovo.nome } },
+    });
+    if (error) e.errore = error.message;
+    e.ruolo = provaDati()!.profili.find((p) => p.email === caso.nuovo.email)?.ruolo;
+  }
+  e.stato = stato();
+  return e;
+}
+
+describe('access rules of the demo cloud', () => {
+  test.each(CASI)('$nome', async (caso) => {
+    verifica(caso, await esegui(caso));
+  });
+});
