@@ -2,7 +2,7 @@
 // athlete chips), switching, adding and removing sheets, and downloading.
 import { html, raw, metti, type Markup } from '../site/html.ts';
 import { save } from '../site/store.ts';
-import { apriXlsx, figli, leggiAttr, MESI, MARCA_SCHEDA } from './motore.ts';
+import { apriXlsx, figli, leggiAttr, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
 import { cloudScrivi, cloudTogli, chiaveCloud } from '../cloud/index.ts';
 import { confermaTabulo } from '../spreadsheet/index.ts';
 import {

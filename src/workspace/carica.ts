@@ -2,7 +2,7 @@
 // signature, the birth record of the device copy, the backups behind «↶ Com'era
 // prima» and the bytes of the sheet in its present state.
 import { save } from '../site/store.ts';
-import { apriXlsx, leggiStili, abbellisciScheda, scriviCelle } from './motore.ts';
+import { apriXlsx, leggiStili, abbellisciScheda, scriviCelle } from '../workbook/index.ts';
 import { clientCloud, cloudElenco, cloudLeggi, cloudScrivi, cartellaCloud } from '../cloud/index.ts';
 import { aggiornaTabulo, confermaTabulo } from '../spreadsheet/index.ts';
 import {

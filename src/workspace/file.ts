@@ -4,7 +4,7 @@
 // user comes back to the page.
 import { html, raw, metti, type Markup } from '../site/html.ts';
 import { load, save } from '../site/store.ts';
-import { apriXlsx, scriviCelle } from './motore.ts';
+import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { confermaTabulo, aggiornaTabulo, prendiByte, postoCambiato, TB } from '../spreadsheet/index.ts';
 import {
   sk,

@@ -4,7 +4,7 @@
 import { createStore, get, set, del, type UseStore } from 'idb-keyval';
 import { load, K } from '../site/store.ts';
 import { esc, html, type Markup } from '../site/html.ts';
-import { crc32, type XEl } from './motore.ts';
+import { crc32, type XEl } from '../workbook/index.ts';
 import { cloudLeggi, cloudScrivi, cartellaCloud } from '../cloud/index.ts';
 import type { Aperto, Analisi, Settimana, Stili } from './tipi.ts';
 

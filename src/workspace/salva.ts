@@ -2,7 +2,7 @@
 // leaving it, the pending batch of the direct places, the overlay of the device copy,
 // the save status line and the guard before the page is closed.
 import { html, raw, metti, type Markup } from '../site/html.ts';
-import { apriXlsx, scriviCelle } from './motore.ts';
+import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { TB } from '../spreadsheet/index.ts';
 import {
   sk,
@@ -19,6 +19,7 @@ import { segnaVersione, nasceCopia } from './carica.ts';
 import { indicizza } from './tabella.ts';
 import { avvisoPrimaModifica } from './file.ts';
 import { renderFileBar } from './barra.ts';
+import { renderSettimana } from './settimane.ts';
 
 export const PAUSA_CASELLA = 700;
 export const PAUSA_BATCH = 600;
@@ -109,6 +110,7 @@ export async function registra(ref: string, testo: string): Promise<void> {
       sk.timer = null;
       void salvaNelFile();
     }, PAUSA_BATCH);
+    void renderSettimana();
     return;
   }
   sk.overlay[ref] = testo;
@@ -123,6 +125,7 @@ export async function registra(ref: string, testo: string): Promise<void> {
     statoSalva('Non riesco a salvare in questo browser.', 'ko');
   }
   renderFileBar();
+  void renderSettimana();
 }
 
 /** Writes the pending batch into the place's current bytes, one write at a time. */

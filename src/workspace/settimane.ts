@@ -6,7 +6,7 @@ import {
   togliSettimanaDa,
   inizioDalTitolo,
   inizioProposto,
-} from './motore.ts';
+} from '../workbook/index.ts';
 import { cloudScrivi } from '../cloud/index.ts';
 import { confermaTabulo, statoTabulo, TB } from '../spreadsheet/index.ts';
 import {

@@ -15,7 +15,7 @@ import {
   RE_DA_RIEMPIRE,
   MESI,
   type XEl,
-} from './motore.ts';
+} from '../workbook/index.ts';
 import { mostraVista } from '../spreadsheet/index.ts';
 import { sk, diretto, daDisco, PUO_SCRIVERE, type Merge } from './posti.ts';
 import type { Settimana, Stili } from './tipi.ts';
@@ -252,6 +252,11 @@ export function renderTabella(): void {
   }
 
   metti(wrap, disegnaZona(w, scelto, finestra));
+  // focus and scrolling into view leave room for the column and the strip that stay put
+  const fisso = wrap.querySelector<HTMLElement>('td.fix');
+  wrap.style.scrollPaddingLeft = fisso ? fisso.getBoundingClientRect().width / (sk.zoom || 1) + 'px' : '';
+  const tit = document.getElementById('skTit');
+  wrap.style.scrollPaddingTop = tit ? tit.getBoundingClientRect().height + 'px' : '';
   mostraVista();
 }
 

@@ -5,5 +5,5 @@ export type {
   Settimana,
   Allenamento,
   TitoloSett as TitoloSettimana,
-} from './motore.ts';
-export type { RiassuntoStili as Stili } from './motore.ts';
+  Stili,
+} from '../workbook/index.ts';
