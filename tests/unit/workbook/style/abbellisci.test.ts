@@ -554,3 +554,34 @@ describe('rows between the parts of a week and merged exercise cells', () => {
     expect(due.ht(8)).toBe(24);
   });
 });
+
+describe('a sheet written by another program', () => {
+  it('restyles a workbook written by ExcelJS and refuses it the second time', async () => {
+    const { default: ExcelJS } = await import('exceljs');
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Scheda');
+    ws.getCell('B2').value = 'ATLETA: LUCA';
+    ws.getCell('B4').value = '1° SETTIMANA 3 MARZO-9 MARZO';
+    ws.mergeCells('B4:F4');
+    ws.getCell('B4').fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FFFF0000' } };
+    ws.getCell('B5').value = '1° ALLENAMENTO';
+    ['Esercizio', 'Serie', 'Note', 'Carico', 'Reps'].forEach((t, k) => (ws.getRow(6).getCell(2 + k).value = t));
+    ['Panca', '3', 'lento', 80, 10].forEach((v, k) => (ws.getRow(7).getCell(2 + k).value = v));
+    ws.getCell('H7').value = 'a lato';
+    ws.getCell('H7').fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF00FF00' } };
+    ws.getCell('H8').border = { left: { style: 'thin' } };
+    const fonte = new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer);
+    const b = await abbellisciScheda(fonte);
+    expect(b).not.toBeNull();
+    const L = await leggi(b!);
+    expect(L.fill('B4')).toBe(STILE.nero);
+    expect(L.unioni()).toEqual(['B4:F4', 'B2:D2', 'B5:D5']);
+    expect(testoDi(figlio(L.c('C7')!, 'v'))).toBe('3');
+    // H has no header: the workout's column without role keeps its text in the plain look; the empty H8 is gone
+    expect(L.testo('H7')).toBe('a lato');
+    expect(L.fill('H7')).toBe('');
+    expect(L.larghezza(8)).toBe(2);
+    expect(L.c('H8')).toBeUndefined();
+    expect(await abbellisciScheda(b!)).toBeNull();
+  });
+});
