@@ -35,7 +35,10 @@ export async function foglioXml(b: Blob | Uint8Array): Promise<string> {
 
 export interface LettoOpenpyxl {
   foglio: string;
+  /** as openpyxl computes it from the cells */
   dimensione: string;
+  /** as the file states it (the dimension element, read by openpyxl's read-only mode) */
+  dimensioneFile: string | null;
   unioni: string[];
   riquadro: string | null;
   valori: Record<string, string | number | boolean>;
@@ -53,7 +56,10 @@ for row in ws.iter_rows():
             v = c.value
             if isinstance(v, (datetime.datetime, datetime.date)): v = v.isoformat()
             val[c.coordinate] = v
-print(json.dumps({"foglio": ws.title, "dimensione": ws.dimensions, "unioni": sorted(str(m) for m in ws.merged_cells.ranges),
+ro = openpyxl.load_workbook(sys.argv[1], read_only=True).active
+try: dim = ro.calculate_dimension()
+except Exception: dim = None
+print(json.dumps({"foglio": ws.title, "dimensione": ws.dimensions, "dimensioneFile": dim, "unioni": sorted(str(m) for m in ws.merged_cells.ranges),
   "riquadro": ws.freeze_panes, "valori": val, "righe": ws.max_row}))
 `;
 

@@ -1,0 +1,227 @@
+import { describe, test, expect } from 'vitest';
+import { nuovaSettimana, togliSettimanaDa, apriXlsx, analizza, settimaneDelFoglio, leggiAttr, figli, figlio, ERR_NESSUNA_SETTIMANA, ERR_UNA_SETTIMANA } from '../../../src/workbook/index.ts';
+import { cartellaXlsx, type Riga, type Valore } from '../../fixtures/workbook/costruisci.ts';
+import { byte, celle, parte, openpyxl } from './aiuto.ts';
+
+const VISTA_LIBERA = '<sheetView tabSelected="1" workbookViewId="0"><selection activeCell="E30" sqref="E30"/></sheetView>';
+const VISTA_BLOCCATA =
+  '<sheetView workbookViewId="1"><pane ySplit="3" topLeftCell="A4" activePane="bottomLeft" state="frozen"/><selection pane="bottomLeft" activeCell="B5" sqref="B5"/></sheetView>';
+
+/**
+ * A week: optional spacer row, title at row t, workout titles, header row, then exercise
+ * rows down to row `ultima`; two workouts side by side (B–G and I–M). Loads (E, L) and
+ * repetitions (F, M) are filled in when `pieni`.
+ */
+function settimana(righe: Record<number, Riga>, unioni: string[], t: number, titolo: string | Valore, ultima: number, o: { spazio?: boolean; pieni?: boolean } = {}) {
+  if (o.spazio ?? true) righe[t - 1] = { celle: { B: { s: 3 }, C: { s: 3 } }, attr: { ht: '6', customHeight: '1' } };
+  righe[t] = { celle: { B: typeof titolo === 'string' ? { v: titolo, s: 1 } : titolo } };
+  unioni.push(`B${t}:M${t}`);
+  righe[t + 1] = { celle: { B: { v: '1° ALLENAMENTO', s: 1 }, I: { v: '2° ALLENAMENTO', s: 1 } } };
+  unioni.push(`B${t + 1}:G${t + 1}`, `I${t + 1}:M${t + 1}`);
+  righe[t + 2] = {
+    celle: { B: 'Esercizio', C: 'Serie', D: 'Rep goal', E: 'Carico', F: 'Reps', G: 'Note', I: 'Esercizio', J: 'Serie', K: 'Rep goal', L: 'KG', M: 'rep' },
+  };
+  for (let r = t + 3; r <= ultima; r++) {
+    const k = r - t - 3;
+    righe[r] = {
+      celle: {
+        B: { v: ['Squat', 'Panca', 'Stacco', 'Trazioni'][k % 4], s: 3 },
+        C: { v: 3, s: 3 },
+        D: { v: '8-10', s: 3 },
+        E: o.pieni ? { v: 50 + k, s: 7 } : { s: 7 },
+        F: o.pieni ? { v: 8, s: 3 } : { s: 3 },
+        G: k === 0 ? { v: 'piano', s: 3 } : { s: 3 },
+        I: { v: 'Plank', s: 3 },
+        J: { v: 2, s: 3 },
+        L: o.pieni ? { v: '10,5', s: 4, inline: true } : { s: 4 },
+        M: o.pieni ? { f: 'F' + r, v: 8 } : { s: 3 },
+      },
+    };
+  }
+}
+
+async function dueSettimane(o: { spazio?: boolean; viste?: string; extra?: (r: Record<number, Riga>, u: string[]) => void; dim?: string } = {}) {
+  const righe: Record<number, Riga> = { 1: { celle: { B: 'ATLETA: MARIO ROSSI' } }, 2: { celle: { B: 'COACH: LUCA' } } };
+  const unioni: string[] = [];
+  settimana(righe, unioni, 5, '1° SETTIMANA 6 LUGLIO-12 LUGLIO', 18, { pieni: true });
+  settimana(righe, unioni, 21, '2° SETTIMANA 13 LUGLIO-19 LUGLIO', 40, { spazio: o.spazio, pieni: true });
+  o.extra?.(righe, unioni);
+  return cartellaXlsx({ fogli: [{ righe, merge: unioni, dimension: o.dim ?? 'A1:M40', viste: o.viste ?? VISTA_LIBERA }] });
+}
+
+const LUNEDI = new Date(2026, 6, 20);
+
+describe('adding a week', () => {
+  test('with a spacer row at 20, title at 21 and last row 40: the new block is 42–62, title at 43', async () => {
+    const prima = await dueSettimane({
+      extra: (righe, unioni) => {
+        // formatting only, where the new block will go: removed
+        righe[50] = { celle: { B: { s: 3 }, C: { s: 3 } } };
+        unioni.push('B50:C50');
+        righe[70] = { celle: { B: { s: 3 } } };
+      },
+    });
+    const copia = new Uint8Array(prima);
+    const r = await nuovaSettimana(prima, LUNEDI);
+    expect(Buffer.from(prima).equals(Buffer.from(copia))).toBe(true);
+    expect(r.titolo).toBe('3° SETTIMANA 20 LUGLIO-26 LUGLIO');
+    const b = await byte(r.blob);
+    const c = await celle(b);
+    expect(c.get('B43')!.testo).toBe(r.titolo);
+    expect(leggiAttr(c.get('B43')!.el, 't')).toBe('inlineStr');
+    expect(leggiAttr(c.get('B43')!.el, 's')).toBe('1');
+    // row 41 untouched, the spacer copied to 42
+    const x = await apriXlsx(b);
+    const a = analizza(x.doc, x.ss);
+    expect(a.perNumero.has(41)).toBe(false);
+    expect(leggiAttr(a.perNumero.get(42)!, 'ht')).toBe('6');
+    expect(a.perNumero.has(50)).toBe(true);
+    expect(figli(a.perNumero.get(50)!, 'c').length).toBe(10);
+    expect(a.perNumero.has(70)).toBe(true);
+    expect(a.righe.map((row) => Number(leggiAttr(row, 'r'))).filter((n) => n > 40)).toEqual([...Array(21)].map((_, k) => 42 + k).concat([70]));
+    // loads and repetitions below the header are empty and keep their style; the rest is copied
+    for (const rif of ['E46', 'F46', 'L46', 'M46', 'E62', 'M62']) {
+      expect(c.get(rif)!.el.figli, rif).toEqual([]);
+      expect(leggiAttr(c.get(rif)!.el, 't'), rif).toBeNull();
+    }
+    expect(leggiAttr(c.get('L46')!.el, 's')).toBe('4');
+    expect(['B45', 'E45', 'F45', 'L45', 'M45', 'B46', 'C46', 'D46', 'G46', 'I46', 'J46'].map((k) => c.get(k)!.testo)).toEqual([
+      'Esercizio', 'Carico', 'Reps', 'KG', 'rep', 'Squat', '3', '8-10', 'piano', 'Plank', '2',
+    ]);
+    // the old week is as it was
+    expect(c.get('E24')!.testo).toBe('50');
+    const sheet = await parte(b, 'xl/worksheets/sheet1.xml');
+    expect(sheet).toContain('<sheetView tabSelected="1" workbookViewId="0" topLeftCell="A42"><selection activeCell="B43" sqref="B43"/></sheetView>');
+    expect(sheet).toContain('<dimension ref="A1:M62"/>');
+    expect(await parte(b, 'xl/sharedStrings.xml')).toBe(await parte(prima, 'xl/sharedStrings.xml'));
+    // what a real program reads
+    const o = await openpyxl(b);
+    expect(o.dimensione).toBe('A1:M70');
+    expect(o.dimensioneFile).toBe('A1:M62');
+    expect(o.valori.B43).toBe(r.titolo);
+    expect(o.valori.E62).toBeUndefined();
+    expect(o.valori.B46).toBe('Squat');
+    expect(o.valori.E24).toBe(50);
+    expect(o.unioni).toEqual(['B21:M21', 'B22:G22', 'B43:M43', 'B44:G44', 'B5:M5', 'B6:G6', 'I22:M22', 'I44:M44', 'I6:M6']);
+  });
+
+  test('without a spacer row: the new block is 42–61 with the title at 42', async () => {
+    const r = await nuovaSettimana(await dueSettimane({ spazio: false }), LUNEDI);
+    const b = await byte(r.blob);
+    const c = await celle(b);
+    expect(c.get('B42')!.testo).toBe(r.titolo);
+    expect(c.get('B45')!.testo).toBe('Squat');
+    expect(c.get('B61')!.testo).toBe('Squat');
+    expect(c.has('B62')).toBe(false);
+    const o = await openpyxl(b);
+    expect(o.dimensioneFile).toBe('A1:M61');
+    expect(o.unioni).toContain('B42:M42');
+  });
+
+  test('a frozen view keeps its top-left cell and selection; a dimension reaching further stays', async () => {
+    const r = await nuovaSettimana(await dueSettimane({ viste: VISTA_BLOCCATA, dim: 'A1:Z100' }), LUNEDI);
+    const sheet = await parte(r.blob, 'xl/worksheets/sheet1.xml');
+    expect(sheet).toContain(VISTA_BLOCCATA);
+    expect(sheet).toContain('<dimension ref="A1:Z100"/>');
+    expect((await openpyxl(r.blob)).riquadro).toBe('A4');
+  });
+
+  test('the new number follows the last title, also after irregular numbering; a shared-string title becomes inline', async () => {
+    const righe: Record<number, Riga> = {};
+    const unioni: string[] = [];
+    settimana(righe, unioni, 2, '1° SETTIMANA 6 LUGLIO-12 LUGLIO', 5);
+    settimana(righe, unioni, 8, '7 settimana', 10, { spazio: false });
+    const prima = await cartellaXlsx({ fogli: [{ righe, merge: unioni }] });
+    const r = await nuovaSettimana(prima, new Date(2026, 7, 3));
+    expect(r.titolo).toBe('8° SETTIMANA 3 AGOSTO-9 AGOSTO');
+    const c = await celle(r.blob);
+    expect(c.get('B12')!.testo).toBe(r.titolo);
+    const x = await apriXlsx(await byte(r.blob));
+    expect(settimaneDelFoglio(analizza(x.doc, x.ss)).map((w) => w.num)).toEqual([1, 7, 8]);
+  });
+
+  test('merged ranges: the last one removed and none copied drops mergeCells', async () => {
+    const righe: Record<number, Riga> = { 1: { celle: { A: '1 SETTIMANA' } }, 2: { celle: { A: 'Squat' } }, 4: { celle: { A: { s: 3 }, B: { s: 3 } } } };
+    const prima = await cartellaXlsx({ fogli: [{ righe, merge: ['A4:B4'] }] });
+    const r = await nuovaSettimana(prima, LUNEDI);
+    const sheet = await parte(r.blob, 'xl/worksheets/sheet1.xml');
+    expect(sheet).not.toContain('mergeCell');
+    expect((await celle(r.blob)).get('A5')!.testo).toBe('Squat');
+  });
+
+  test('a sheet without a week title fails and nothing changes', async () => {
+    const prima = await cartellaXlsx({ fogli: [{ righe: { 1: { celle: { A: 'niente' } } } }] });
+    await expect(nuovaSettimana(prima, LUNEDI)).rejects.toThrow(ERR_NESSUNA_SETTIMANA);
+  });
+
+  test('every member but the sheet is copied byte for byte', async () => {
+    const prima = await dueSettimane();
+    const r = await nuovaSettimana(prima, LUNEDI);
+    const { zipLeggi } = await import('../../../src/workbook/index.ts');
+    const a = zipLeggi(prima);
+    const b = zipLeggi(await byte(r.blob));
+    expect(b.map((v) => v.nome)).toEqual(a.map((v) => v.nome));
+    const cambiati = b.filter((v, k) => !Buffer.from(v.dati).equals(Buffer.from(a[k].dati)) || v.crc !== a[k].crc).map((v) => v.nome);
+    expect(cambiati).toEqual(['xl/worksheets/sheet1.xml']);
+  });
+});
+
+describe('removing the last week', () => {
+  async function tre() {
+    const righe: Record<number, Riga> = { 1: { celle: { B: 'ATLETA: MARIO ROSSI' } } };
+    const unioni: string[] = [];
+    settimana(righe, unioni, 3, '1° SETTIMANA 6 LUGLIO-12 LUGLIO', 6, { pieni: true });
+    settimana(righe, unioni, 9, '2° SETTIMANA 13 LUGLIO-19 LUGLIO', 12, { pieni: true });
+    settimana(righe, unioni, 15, '3° SETTIMANA 20 LUGLIO-26 LUGLIO', 19);
+    // three loads and two repetitions filled in the last week
+    Object.assign(righe[18].celle, { E: { v: 40, s: 7 }, L: { v: '12,5', s: 4, inline: true } });
+    Object.assign(righe[19].celle, { E: { v: 41, s: 7 }, F: { v: 9, s: 3 }, M: { v: 7, s: 3 } });
+    // formatting only, below the last week: stays
+    righe[21] = { celle: { B: { s: 3 }, C: { s: 3 } } };
+    unioni.push('B21:C21');
+    return cartellaXlsx({ fogli: [{ righe, merge: unioni, dimension: 'A1:M21', viste: VISTA_LIBERA + VISTA_BLOCCATA }] });
+  }
+
+  test('removes its rows with the spacer above, counts what was filled, points the views at the week before', async () => {
+    const prima = await tre();
+    const r = await togliSettimanaDa(prima);
+    expect(r.titolo).toBe('3° SETTIMANA 20 LUGLIO-26 LUGLIO');
+    expect(r.scritte).toBe(5);
+    const b = await byte(r.blob);
+    const x = await apriXlsx(b);
+    const a = analizza(x.doc, x.ss);
+    expect(a.righe.map((row) => Number(leggiAttr(row, 'r')))).toEqual([1, 2, 3, 4, 5, 6, 8, 9, 10, 11, 12, 21]);
+    const sheet = await parte(b, 'xl/worksheets/sheet1.xml');
+    expect(sheet).toContain('topLeftCell="A8"><selection activeCell="B9" sqref="B9"/>');
+    expect(sheet).toContain(VISTA_BLOCCATA);
+    expect(sheet).toContain('<dimension ref="A1:M21"/>');
+    const m = figlio(x.doc.radice, 'mergeCells')!;
+    expect(leggiAttr(m, 'count')).toBe(String(figli(m, 'mergeCell').length));
+    const o = await openpyxl(b);
+    expect(o.unioni).toEqual(['B10:G10', 'B21:C21', 'B3:M3', 'B4:G4', 'B9:M9', 'I10:M10', 'I4:M4']);
+    expect(o.valori.B15).toBeUndefined();
+    expect(o.valori.B12).toBe('Squat');
+  });
+
+  test.each([
+    ['one week', { 1: { celle: { A: '1 SETTIMANA' } } }],
+    ['no week', { 1: { celle: { A: 'niente' } } }],
+  ])('a sheet with %s fails and nothing changes', async (_n, righe) => {
+    const prima = await cartellaXlsx({ fogli: [{ righe }] });
+    const copia = new Uint8Array(prima);
+    await expect(togliSettimanaDa(prima)).rejects.toThrow(ERR_UNA_SETTIMANA);
+    expect(Buffer.from(prima).equals(Buffer.from(copia))).toBe(true);
+  });
+
+  test('adding and then removing gives back the same cells', async () => {
+    const prima = await dueSettimane();
+    const n = await nuovaSettimana(prima, LUNEDI);
+    const t = await togliSettimanaDa(await byte(n.blob));
+    expect(t.titolo).toBe(n.titolo);
+    expect(t.scritte).toBe(0);
+    const a = await celle(prima);
+    const b = await celle(t.blob);
+    expect([...b.keys()]).toEqual([...a.keys()]);
+    for (const [k, v] of a) expect(b.get(k)!.testo, k).toBe(v.testo);
+  });
+});
