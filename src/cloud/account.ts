@@ -10,7 +10,7 @@ import {
   statoSalva,
   salvaNelFile,
 } from '../workspace/index.ts';
-import { scriviCelle } from './motore.ts';
+import { scriviCelle } from '../workbook/index.ts';
 import { confermaTabulo } from '../spreadsheet/index.ts';
 import { go } from '../site/shell.ts';
 import { html, metti, type Markup } from '../site/html.ts';

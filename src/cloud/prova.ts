@@ -1,7 +1,7 @@
 // The demo cloud: sample accounts, profiles and sheets kept in this browser, and a client
 // that answers the same calls as the real service with the same access rules.
 import { db, FILE_SCHEDA, nonScheda, schedaInclusa, daBase64, XLSX_TIPO, sk } from '../workspace/index.ts';
-import { conAtleta } from './motore.ts';
+import { conAtleta } from '../workbook/index.ts';
 import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
 import {
   area,
