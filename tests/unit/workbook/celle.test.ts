@@ -1,0 +1,159 @@
+import { describe, test, expect } from 'vitest';
+import { scriviCelle, conAtleta, zipLeggi, leggiAttr, figli, apriXlsx, analizza, ERR_NON_XLSX } from '../../../src/workbook/index.ts';
+import { cartellaXlsx, schedaXlsx, type Riga } from '../../fixtures/workbook/costruisci.ts';
+import { byte, celle, parte, openpyxl } from './aiuto.ts';
+
+// style 4 of the fixtures' style member has the text format (49)
+const base = () =>
+  cartellaXlsx({
+    fogli: [
+      {
+        dimension: 'A1:M40',
+        righe: {
+          3: { celle: { A: 'x' } },
+          5: { celle: { A: 'uno', E: { v: 'cinque', s: 3 } } },
+          6: { celle: { B: { v: 'vecchio', s: 3 }, C: { v: 4, s: 4 }, D: { f: 'B6&"!"', v: 'vecchio!', t: 'str' } } },
+          8: { celle: { A: 1 } },
+          12: { celle: { A: 2 } },
+          14: { celle: {}, attr: { s: '4', customFormat: '1' } },
+        } as Record<number, Riga>,
+      },
+    ],
+  });
+
+async function scrivi(batch: Record<string, string>) {
+  const prima = await base();
+  const copia = new Uint8Array(prima);
+  const dopo = await byte(await scriviCelle(prima, batch));
+  expect(Buffer.from(prima).equals(Buffer.from(copia))).toBe(true);
+  return { prima, dopo, c: await celle(dopo), xml: await parte(dopo, 'xl/worksheets/sheet1.xml') };
+}
+
+describe('writing a batch of cells', () => {
+  test.each([
+    ['B6', '12,5', '<c r="B6" s="3"><v>12.5</v></c>'],
+    ['C6', '12,5', '<c r="C6" s="4" t="inlineStr"><is><t>12,5</t></is></c>'],
+    ['B6', ' 8 ', '<c r="B6" s="3"><v>8</v></c>'],
+    ['B6', '8 x 3', '<c r="B6" s="3" t="inlineStr"><is><t>8 x 3</t></is></c>'],
+    ['B6', ' ciao', '<c r="B6" s="3" t="inlineStr"><is><t xml:space="preserve"> ciao</t></is></c>'],
+    ['B6', 'a & <b>', '<c r="B6" s="3" t="inlineStr"><is><t>a &amp; &lt;b&gt;</t></is></c>'],
+    ['B6', '007', '<c r="B6" s="3"><v>7</v></c>'],
+    ['B6', '-0', '<c r="B6" s="3"><v>0</v></c>'],
+    ['B6', '1.000', '<c r="B6" s="3"><v>1</v></c>'],
+    ['B6', '-2,75', '<c r="B6" s="3"><v>-2.75</v></c>'],
+    ['B6', '0,0000001', '<c r="B6" s="3"><v>1e-7</v></c>'],
+    ['B6', '+5', '<c r="B6" s="3" t="inlineStr"><is><t>+5</t></is></c>'],
+    ['B6', '1e5', '<c r="B6" s="3" t="inlineStr"><is><t>1e5</t></is></c>'],
+    ['B6', '', '<c r="B6" s="3"/>'],
+    ['B6', '   ', '<c r="B6" s="3"/>'],
+    ['D6', '3', '<c r="D6"><v>3</v></c>'],
+    ['E5', 'nuovo', '<c r="E5" s="3" t="inlineStr"><is><t>nuovo</t></is></c>'],
+  ])('%s ← %j', async (rif, testo, atteso) => {
+    const { xml } = await scrivi({ [rif]: testo });
+    expect(xml).toContain(atteso);
+  });
+
+  test('new cells and rows go in order; a row with a custom format gives its style', async () => {
+    const { xml, c } = await scrivi({ C5: '1', A9: 'nove', B14: '2', A20: 'fine', A1: 'primo' });
+    expect(xml).toMatch(/<row r="5"[^>]*><c r="A5" t="s"><v>\d+<\/v><\/c><c r="C5"><v>1<\/v><\/c><c r="E5" s="3" t="s">/);
+    expect(xml).toMatch(/<row r="8"[^>]*>((?!<row).)*<\/row><row r="9"><c r="A9" t="inlineStr"><is><t>nove<\/t><\/is><\/c><\/row><row r="12"/);
+    expect(xml).toMatch(/<row r="14" s="4" customFormat="1"[^>]*><c r="B14" s="4" t="inlineStr"><is><t>2<\/t><\/is><\/c><\/row>/);
+    expect(xml).toMatch(/<sheetData><row r="1"><c r="A1" t="inlineStr">.*<row r="20"><c r="A20" t="inlineStr"><is><t>fine<\/t><\/is><\/c><\/row><\/sheetData>/);
+    expect(c.get('A9')!.testo).toBe('nove');
+  });
+
+  test('a reference that does not read is skipped; the dimension grows only downwards', async () => {
+    const a = await scrivi({ c5: 'x', $A$1: 'y', 'A1:B2': 'z', A45: '' });
+    expect(a.xml).toContain('<dimension ref="A1:M45"/>');
+    expect(a.xml).not.toContain('>x<');
+    expect(a.xml).toContain('<row r="45"><c r="A45"/></row>');
+    const b = await scrivi({ Z3: '1' });
+    expect(b.xml).toContain('<dimension ref="A1:M40"/>');
+  });
+
+  test('a written cell that held a formula loses it; the shared strings stay as they were', async () => {
+    const { xml, prima, dopo } = await scrivi({ D6: 'testo' });
+    expect(xml).toContain('<c r="D6" t="inlineStr"><is><t>testo</t></is></c>');
+    expect(xml).not.toContain('<f>');
+    expect(await parte(dopo, 'xl/sharedStrings.xml')).toBe(await parte(prima, 'xl/sharedStrings.xml'));
+  });
+
+  test('the batch can be a Map, kept in its order; the later entry of one cell wins', async () => {
+    const prima = await base();
+    const dopo = await scriviCelle(prima, new Map([['B6', '1'], ['B6', '2']]));
+    expect((await celle(dopo)).get('B6')!.testo).toBe('2');
+  });
+
+  test('only the sheet member changes, the rest byte for byte; openpyxl reads the values', async () => {
+    const { prima, dopo } = await scrivi({ B6: '12,5', C6: '12,5', A9: ' ciao', E5: '' , A45: '3' });
+    const a = zipLeggi(prima);
+    const b = zipLeggi(dopo);
+    expect(b.map((v) => v.nome)).toEqual(a.map((v) => v.nome));
+    b.forEach((v, k) => {
+      if (v.nome === 'xl/worksheets/sheet1.xml') return;
+      expect([v.metodo, v.crc, v.csize, v.size, v.ora, v.data]).toEqual([a[k].metodo, a[k].crc, a[k].csize, a[k].size, a[k].ora, a[k].data]);
+      expect(Buffer.from(v.dati).equals(Buffer.from(a[k].dati))).toBe(true);
+    });
+    const o = await openpyxl(dopo);
+    expect(o.valori).toMatchObject({ B6: 12.5, C6: '12,5', A9: ' ciao', A45: 3, A5: 'uno' });
+    expect(o.valori.E5).toBeUndefined();
+    expect(o.dimensioneFile).toBe('A1:M45');
+  });
+
+  test('a workbook without a style member writes numbers everywhere', async () => {
+    const b = await cartellaXlsx({ stili: null, fogli: [{ righe: { 1: { celle: { A: { v: 'x', s: 4 } } } } }] });
+    expect(await parte(await scriviCelle(b, { A1: '5' }), 'xl/worksheets/sheet1.xml')).toContain('<c r="A1" s="4"><v>5</v></c>');
+  });
+
+  test('bad bytes fail with the engine’s message', async () => {
+    await expect(scriviCelle(new Uint8Array(10), { A1: '1' })).rejects.toThrow(ERR_NON_XLSX);
+  });
+});
+
+describe('personalising a sample sheet', () => {
+  test('athlete and coach lines rewritten, every load and repetition emptied, the rest kept', async () => {
+    const prima = await schedaXlsx({ settimane: 3, allenamenti: 2, esercizi: 3, compilateFinoA: 3, atleta: 'MARIO ROSSI', coach: 'LUCA' });
+    const dopo = await byte(await conAtleta(prima, 'Teo Brandi', ''));
+    const c = await celle(dopo);
+    expect(c.get('B2')!.testo).toBe('ATLETA: TEO BRANDI');
+    expect(c.get('B3')!.testo).toBe('PERSONAL COACH: DA ASSEGNARE');
+    expect(c.get('B1')!.testo).toBe('PALESTRE ZENTORA');
+    const x = await apriXlsx(dopo);
+    const a = analizza(x.doc, x.ss);
+    for (const r of [8, 9, 10, 15, 16, 17, 22, 23, 24])
+      for (const col of ['E', 'F', 'L', 'M']) {
+        const cel = c.get(col + r)!;
+        expect(cel.el.figli, col + r).toEqual([]);
+        expect(leggiAttr(cel.el, 's'), col + r).not.toBeNull();
+      }
+    expect(['B8', 'C8', 'D8', 'G8', 'E7', 'F7'].map((k) => c.get(k)!.testo)).toEqual(['Panca piana con bilanciere', '3', '8-10', 'Spingi sui talloni, schiena neutra', 'Carico', 'Reps']);
+    expect(figli(a.sd, 'row').length).toBeGreaterThan(20);
+    const o = await openpyxl(dopo);
+    expect(o.valori.B2).toBe('ATLETA: TEO BRANDI');
+    expect(o.valori.E8).toBeUndefined();
+  });
+
+  test.each([
+    ['Anna Weiß', 'Sara Bianchi', 'ATLETA: ANNA WEISS', 'PERSONAL COACH: SARA BIANCHI'],
+    ['élodie', 'ÿ', 'ATLETA: ÉLODIE', 'PERSONAL COACH: Ÿ'],
+  ])('%s with coach %s', async (atleta, coach, riga2, riga3) => {
+    const b = await cartellaXlsx({
+      fogli: [{ righe: { 1: { celle: { B: 'atleta: x' } }, 2: { celle: { B: 'Istruttore di sala' } }, 4: { celle: { B: '1 SETTIMANA' } }, 5: { celle: { B: 'ATLETA: sotto' } } } }],
+    });
+    const c = await celle(await conAtleta(b, atleta, coach));
+    expect([c.get('B1')!.testo, c.get('B2')!.testo, c.get('B5')!.testo]).toEqual([riga2, riga3, 'ATLETA: sotto']);
+  });
+
+  test('without header lines only the loads and repetitions are emptied', async () => {
+    const righe: Record<number, Riga> = {
+      1: { celle: { A: '1° SETTIMANA' } },
+      2: { celle: { A: 'Esercizio', B: 'Kg', C: 'Reps', D: 'Note' } },
+      3: { celle: { A: 'Squat', B: 60, C: 8, D: 'ATLETA bravo' } },
+    };
+    const b = await cartellaXlsx({ fogli: [{ righe }] });
+    const c = await celle(await conAtleta(b, 'Teo', 'Sara'));
+    expect([...c.entries()].map(([k, v]) => [k, v.testo])).toEqual([
+      ['A1', '1° SETTIMANA'], ['A2', 'Esercizio'], ['B2', 'Kg'], ['C2', 'Reps'], ['D2', 'Note'], ['A3', 'Squat'], ['B3', ''], ['C3', ''], ['D3', 'ATLETA bravo'],
+    ]);
+  });
+});
