@@ -1,8 +1,9 @@
 // The «Scarica app» screen: device detection, app downloads and the browser's install offer.
 import { html, metti, type Markup } from './html.ts';
 import { IN_APP } from './shell.ts';
+import { dispositivo, type Dispositivo } from './dispositivo.ts';
 
-export type Dispositivo = 'android' | 'iphone' | 'windows' | 'mac' | 'altro';
+export { dispositivo, type Dispositivo };
 
 export interface FileApp {
   url: string;
@@ -30,19 +31,6 @@ export const MSG_COMPUTER =
   '💻 Per questo computer l\'app arriverà più avanti: qui sotto ci sono le app per Windows e Android.';
 export const MSG_NO_OFFERTA =
   'Il browser non propone l\'installazione in questo momento.\n\nPuoi usare il menu del browser → "Installa" o "Aggiungi a schermata Home".';
-
-/** Device kind from the identification text and the number of touch points. */
-export function dispositivo(
-  ua: string = globalThis.navigator?.userAgent ?? '',
-  tocchi: number = globalThis.navigator?.maxTouchPoints ?? 0,
-): Dispositivo {
-  const t = (ua || '').toLowerCase();
-  if (t.includes('android')) return 'android';
-  if (/iphone|ipad|ipod/.test(t) || (t.includes('macintosh') && tocchi > 1)) return 'iphone';
-  if (t.includes('windows')) return 'windows';
-  if (t.includes('macintosh') || t.includes('mac os x')) return 'mac';
-  return 'altro';
-}
 
 function scaricaFile(url: string, nome: string): void {
   const a = document.createElement('a');
