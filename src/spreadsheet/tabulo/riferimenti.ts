@@ -124,12 +124,21 @@ export function leggiRif(testo: string, nomi: (nome: string) => string | null): 
   if (foglio === null) {
     const f = nomi(resto.trim());
     if (f !== null) {
-      const dentro = separaFoglio(f.replace(/^=/, ''));
       // a name may stand for several areas ("A1:B2,D4"): the first one is the place
-      const primo = dentro.resto.split(',')[0];
-      const a = leggiArea(primo);
+      const dentro = separaFoglio(primaArea(f.replace(/^=/, '')));
+      const a = leggiArea(dentro.resto);
       if (a) return { foglio: dentro.foglio, area: a };
     }
   }
   return null;
+}
+
+/** The text up to the first comma that is not inside a quoted sheet name. */
+function primaArea(t: string): string {
+  let dentro = false;
+  for (let i = 0; i < t.length; i++) {
+    if (t[i] === "'") dentro = !dentro;
+    else if (t[i] === ',' && !dentro) return t.slice(0, i);
+  }
+  return t;
 }

@@ -264,3 +264,35 @@ test('init fails on corrupt bytes and works afterwards; a start without a drawin
   expect(senza).toMatch(/canvas/i);
   expect(senza).toMatch(/contest/i);
 });
+
+test('the full-year sheet: a load typed into a «Carico» box of the last week is saved by itself after the pause', async ({ page }) => {
+  const { annataXlsx } = await import('../../fixtures/workbook/annata.ts');
+  const { analizza, settimaneDelFoglio, colLett } = await import('../../../src/workbook/index.ts');
+  const anno = await annataXlsx();
+  const x = await apriXlsx(anno);
+  const a = analizza(x.doc, x.ss);
+  const ultima = settimaneDelFoglio(a).at(-1)!;
+  // the first «Carico» header of the last week, and the box below it
+  let box = '';
+  for (let r = ultima.r; r <= ultima.fine && !box; r++)
+    for (const c of a.celle.get(r) ?? []) if (c.testo.toLowerCase() === 'carico') {
+      box = colLett(c.col) + (r + 1);
+      break;
+    }
+  expect(box).not.toBe('');
+  await apriPagina(page);
+  await avvia(page, anno);
+  await op(page, 'foglio_vai', colLett(ultima.min) + ultima.r);
+  await clicca(page, box);
+  await page.keyboard.type('82,5');
+  await page.keyboard.press('Enter');
+  // no confirmation: the typing pause alone saves
+  await attendiSalvataggi(page, 1);
+  const b = await salvato(page);
+  const dopo = await apriXlsx(b);
+  const c = cellaDi(dopo, box)!;
+  expect(testoDi(figlio(c, 'v'))).toBe('82.5');
+  expect(leggiAttr(c, 's')).toBe(leggiAttr(cellaDi(x, box)!, 's'));
+  const vecchie = zipLeggi(anno);
+  for (const v of zipLeggi(b)) if (v.nome !== dopo.vFoglio.nome) expect(Buffer.from(v.dati).equals(Buffer.from(vecchie.find((w) => w.nome === v.nome)!.dati)), v.nome).toBe(true);
+});
