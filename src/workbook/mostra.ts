@@ -151,8 +151,9 @@ function data(n: number, pulito: string): string {
 /** The displayed text of a number with a number-format id and its code. */
 export function numeroMostrato(n: number, id: number, codice: string): string {
   const pulito = pulisci(codice);
-  if (Number.isFinite(n) && eData(id, codice, pulito)) return data(n, pulito);
-  if (pulito.indexOf('%') >= 0) return breve(Number((n * 100).toFixed(2)));
+  // a date shows its first section only ("[$-410]d mmm yyyy;@" is "20 lug 2025", not "20 lug 2025;@")
+  if (Number.isFinite(n) && eData(id, codice, pulito)) return data(n, pulito.split(';')[0]);
+  if (pulito.indexOf('%') >= 0) return breve(Number((n * 100).toFixed(2))) + '%';
   const m = /0[.,](0+)/.exec(pulito);
   return m ? conDecimali(n, m[1].length) : breve(n);
 }
