@@ -163,3 +163,104 @@ export async function schedaPiccola(opzioni: { settimane?: number; esercizio?: s
 export function casella(page: Page, ref: string) {
   return page.locator(`#xlWrap [data-ref="${ref}"]`);
 }
+
+/**
+ * Real File System Access objects backed by the origin private file system: the pickers
+ * answer handles of files there. Switches kept in localStorage (they survive reloads):
+ * zz_permesso = state answered by queryPermission ('granted' when unset), zz_risposta =
+ * what the prompt answers, zz_rompi = '1' makes createWritable fail as a locked file.
+ * window.__richieste lists the event type current at each permission prompt.
+ */
+export const FILE_FINTI = `
+  (() => {
+    window.__richieste = [];
+    if (!localStorage.getItem('zb_xl_vista')) localStorage.setItem('zb_xl_vista', '"tabella"');
+    let evento = '';
+    for (const t of ['pointerdown', 'pointerup', 'keydown', 'click']) addEventListener(t, (e) => { evento = e.type; }, true);
+    window.__scegli = 'La mia scheda.xlsx';
+    window.__salvaCome = 'scaricata.xlsx';
+    window.showOpenFilePicker = async (o) => {
+      window.__opzioniApri = JSON.stringify(o);
+      const dir = await navigator.storage.getDirectory();
+      return [await dir.getFileHandle(window.__scegli, { create: true })];
+    };
+    window.showSaveFilePicker = async (o) => {
+      window.__opzioniSalva = JSON.stringify(o);
+      const dir = await navigator.storage.getDirectory();
+      return await dir.getFileHandle(window.__salvaCome, { create: true });
+    };
+    const P = FileSystemHandle.prototype;
+    P.queryPermission = async function () { return localStorage.getItem('zz_permesso') || 'granted'; };
+    P.requestPermission = async function () {
+      const stato = localStorage.getItem('zz_permesso') || 'granted';
+      if (stato === 'granted') return 'granted';
+      if (!navigator.userActivation.isActive) throw new DOMException('serve un gesto', 'SecurityError');
+      window.__richieste.push(evento);
+      const r = localStorage.getItem('zz_risposta') || 'granted';
+      localStorage.setItem('zz_permesso', r === 'granted' ? 'granted' : 'denied');
+      return r;
+    };
+    const scrivibile = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = function (...a) {
+      if (localStorage.getItem('zz_rompi') === '1') return Promise.reject(new DOMException('The file is locked', 'NoModificationAllowedError'));
+      return scrivibile.apply(this, a);
+    };
+  })();
+`;
+
+/** Writes a file of the origin private file system. */
+export async function scriviOpfs(page: Page, nome: string, dati: Buffer): Promise<void> {
+  await page.evaluate(
+    async ([n, b64]) => {
+      const dir = await navigator.storage.getDirectory();
+      const h = await dir.getFileHandle(n, { create: true });
+      const w = await h.createWritable();
+      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+      await w.close();
+    },
+    [nome, dati.toString('base64')] as const,
+  );
+}
+
+export async function leggiOpfs(page: Page, nome: string): Promise<Buffer> {
+  const b64 = await page.evaluate(async (n) => {
+    const dir = await navigator.storage.getDirectory();
+    const u = new Uint8Array(await (await (await dir.getFileHandle(n)).getFile()).arrayBuffer());
+    let s = '';
+    for (let i = 0; i < u.length; i += 0x8000) s += String.fromCharCode(...u.subarray(i, i + 0x8000));
+    return btoa(s);
+  }, nome);
+  return Buffer.from(b64, 'base64');
+}
+
+/** The sample sheet as served beside the page. */
+export async function campione(page: Page): Promise<Buffer> {
+  const r = await page.request.get('./La%20mia%20scheda.xlsx');
+  return Buffer.from(await r.body());
+}
+
+export async function poni(page: Page, chiave: string, valore: string | null): Promise<void> {
+  await page.evaluate(([k, v]) => (v === null ? localStorage.removeItem(k) : localStorage.setItem(k, v)), [chiave, valore] as const);
+}
+
+/** Stores a plain value (not bytes) under a key of the device store. */
+export async function scriviKvValore(page: Page, chiave: string, valore: unknown): Promise<void> {
+  await page.evaluate(
+    async ([k, v]) => {
+      const db = await new Promise<IDBDatabase>((ok, ko) => {
+        const r = indexedDB.open('zentora');
+        r.onupgradeneeded = () => r.result.createObjectStore('kv');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => ko(r.error);
+      });
+      await new Promise<void>((ok, ko) => {
+        const t = db.transaction('kv', 'readwrite');
+        t.objectStore('kv').put(v, k);
+        t.oncomplete = () => ok();
+        t.onerror = () => ko(t.error);
+      });
+      db.close();
+    },
+    [chiave, valore] as const,
+  );
+}
