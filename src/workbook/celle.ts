@@ -14,6 +14,7 @@ import {
   aggiungi,
   inserisciPrima,
   svuota,
+  vero,
   NS_MAIN,
   type XEl,
 } from './xml.ts';
@@ -101,7 +102,7 @@ function trovaCella(row: XEl, rif: string, col: number): XEl {
   for (const n of row.figli) if (n.tipo === 1 && n.locale === 'c' && leggiAttr(n, 'r') === rif) return n;
   const c = creaEl('c', { r: rif });
   const s = leggiAttr(row, 's');
-  if (leggiAttr(row, 'customFormat') === '1' && s !== null) poniAttr(c, 's', s);
+  if (vero(leggiAttr(row, 'customFormat')) && s !== null) poniAttr(c, 's', s);
   let dopo: XEl | null = null;
   for (const n of row.figli) {
     if (n.tipo !== 1 || n.locale !== 'c') continue;

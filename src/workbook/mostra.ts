@@ -1,7 +1,7 @@
 // Cell values as a spreadsheet shows them: dates in Italian, booleans as Italian words,
 // decimals with a comma. The rules are a pure function of a cell, the style summary and
 // the shared strings, used by the simple table and by the spreadsheet alike.
-import { figli, figlio, primoDiscendente, leggiAttr, testoDi, NS_MAIN, type XEl } from './xml.ts';
+import { figli, figlio, primoDiscendente, leggiAttr, testoDi, vero, NS_MAIN, type XEl } from './xml.ts';
 import { testoCella, docStili, MESI, type Cartella, type Analisi } from './leggi.ts';
 
 /** What the displayed values need from the style member and the sheet. */
@@ -52,7 +52,7 @@ export function larghezze(x: Cartella): { cols: Map<number, number>; colDef: num
     const min = parseInt(leggiAttr(c, 'min') ?? '', 10);
     const max = parseInt(leggiAttr(c, 'max') ?? '', 10);
     if (!(min >= 1) || !(max >= min)) continue;
-    const w = leggiAttr(c, 'hidden') === '1' ? 0 : Number(leggiAttr(c, 'width') ?? 0) || 0;
+    const w = vero(leggiAttr(c, 'hidden')) ? 0 : Number(leggiAttr(c, 'width') ?? 0) || 0;
     for (let k = min; k <= Math.min(max, 16384); k++) cols.set(k, w);
   }
   const fp = figlio(root, 'sheetFormatPr');

@@ -571,6 +571,11 @@ export function primoDiscendente(da: XEl | XDoc | null | undefined, ns: string |
   return null;
 }
 
+/** Whether a boolean attribute value is true ("1", or "true" as some programs write it). */
+export function vero(v: string | null): boolean {
+  return v === '1' || v === 'true';
+}
+
 /** The value of the attribute with that qualified name, or null. */
 export function leggiAttr(el: XEl, nome: string): string | null {
   const a = el.attr;

@@ -16,6 +16,8 @@ const base = () =>
           8: { celle: { A: 1 } },
           12: { celle: { A: 2 } },
           14: { celle: {}, attr: { s: '4', customFormat: '1' } },
+          15: { celle: {}, attr: { s: '3', customFormat: 'true' } },
+          16: { celle: {}, attr: { s: '3', customFormat: '0' } },
         } as Record<number, Riga>,
       },
     ],
@@ -54,7 +56,9 @@ describe('writing a batch of cells', () => {
   });
 
   test('new cells and rows go in order; a row with a custom format gives its style', async () => {
-    const { xml, c } = await scrivi({ C5: '1', A9: 'nove', B14: '2', A20: 'fine', A1: 'primo' });
+    const { xml, c } = await scrivi({ C5: '1', A9: 'nove', B14: '2', A20: 'fine', A1: 'primo', C15: '1', C16: '1' });
+    expect(xml).toMatch(/<c r="C15" s="3"><v>1<\/v><\/c>/);
+    expect(xml).toMatch(/<c r="C16"><v>1<\/v><\/c>/);
     expect(xml).toMatch(/<row r="5"[^>]*><c r="A5" t="s"><v>\d+<\/v><\/c><c r="C5"><v>1<\/v><\/c><c r="E5" s="3" t="s">/);
     expect(xml).toMatch(/<row r="8"[^>]*>((?!<row).)*<\/row><row r="9"><c r="A9" t="inlineStr"><is><t>nove<\/t><\/is><\/c><\/row><row r="12"/);
     expect(xml).toMatch(/<row r="14" s="4" customFormat="1"[^>]*><c r="B14" s="4" t="inlineStr"><is><t>2<\/t><\/is><\/c><\/row>/);

@@ -95,12 +95,12 @@ describe('the style summary and mostra', () => {
         {
           righe: {},
           formatoRighe: '<sheetFormatPr defaultColWidth="12.5" defaultRowHeight="15"/>',
-          cols: '<col min="1" max="3" width="10"/><col min="3" max="4" width="20" hidden="1"/><col min="6" max="6"/>',
+          cols: '<col min="1" max="3" width="10"/><col min="3" max="4" width="20" hidden="1"/><col min="6" max="6"/><col min="7" max="7" width="5" hidden="true"/>',
         },
       ],
     });
     const t = leggiStili(await apriXlsx(b));
-    expect([...t.cols.entries()]).toEqual([[1, 10], [2, 10], [3, 0], [4, 0], [6, 0]]);
+    expect([...t.cols.entries()]).toEqual([[1, 10], [2, 10], [3, 0], [4, 0], [6, 0], [7, 0]]);
     expect(t.colDef).toBe(12.5);
   });
 
