@@ -3,7 +3,7 @@
 import { chiave, preparaFoglio, type Cella, type Foglio } from './documento.ts';
 import { areaSelezione, fontCss } from './disegno.ts';
 import { ASPETTO_BASE } from './stile.ts';
-import { MAX_COLONNE, MAX_RIGHE, nomeCella, type Area } from './riferimenti.ts';
+import { MAX_COLONNE, MAX_RIGHE, leggiRif, nomeCella, type Area } from './riferimenti.ts';
 import { aTsv, daTsv } from './tsv.ts';
 import { mostraScritto } from './valori.ts';
 import { avvisa, programma } from './salva.ts';
@@ -449,4 +449,28 @@ export async function mostraFoglio(st: Stato, i: number): Promise<void> {
   }
   posizionaInput(st);
   ridisegna(st);
+}
+
+/** Go-to: selects a cell, range or defined name (of any sheet) and puts it at the top-left corner. */
+export async function vai(st: Stato, testo: string): Promise<void> {
+  const rif = leggiRif(testo, (n) => st.doc.nomi.get(n.toLowerCase())?.testo ?? null);
+  if (!rif) throw new Error('non trovo «' + testo + '» nel foglio');
+  confermaModifica(st);
+  if (rif.foglio !== null) {
+    const nome = rif.foglio.toLowerCase();
+    const i = st.doc.fogli.findIndex((f) => f.nome.toLowerCase() === nome);
+    if (i < 0) throw new Error('nella cartella non c’è il foglio «' + rif.foglio + '»');
+    await mostraFoglio(st, i);
+  }
+  const a = rif.area;
+  selezionaArea(st, a);
+  inAlto(st, a.r1, a.c1);
+  posizionaInput(st);
+}
+
+/** The Go-to command of the keyboard (Ctrl+G, F5). */
+export function chiediVai(st: Stato): void {
+  const t = window.prompt('Vai a: una cella (B7), un foglio e una cella (Scheda!B7), un intervallo o un nome');
+  if (!t || !t.trim()) return;
+  vai(st, t.trim()).catch((e) => avvisa(st, e instanceof Error ? e.message : String(e), true, 5000));
 }

@@ -6,6 +6,7 @@ import {
   annullaModifica,
   cambiaZoom,
   cancella,
+  chiediVai,
   confermaModifica,
   htmlDaCopiare,
   iniziaModifica,
@@ -307,6 +308,7 @@ function tasto(st: Stato, e: KeyboardEvent): void {
     if (l === 'z' && !e.shiftKey) return (fatto(), annulla(st));
     if (l === 'y' || (l === 'z' && e.shiftKey)) return (fatto(), rifai(st));
     if (l === 'a') return (fatto(), selezionaArea(st, { r1: 1, c1: 1, r2: MAX_RIGHE, c2: MAX_COLONNE }));
+    if (l === 'g') return (fatto(), chiediVai(st));
     if (k === '+' || k === '=') return (fatto(), cambiaZoom(st, st.zoom * 1.1));
     if (k === '-') return (fatto(), cambiaZoom(st, st.zoom / 1.1));
     if (k === '0') return (fatto(), cambiaZoom(st, 1));
@@ -358,6 +360,8 @@ function tasto(st: Stato, e: KeyboardEvent): void {
       return (fatto(), pagina(st, -1, e.shiftKey));
     case 'F2':
       return (fatto(), void iniziaModifica(st, 'modifica'));
+    case 'F5':
+      return (fatto(), chiediVai(st));
     case 'Delete':
       return (fatto(), cancella(st));
     case 'Backspace':

@@ -5,10 +5,10 @@ import { creaIndice, type Indice } from './indice.ts';
 import { leggiDocumento } from './documento.ts';
 import { nuovaCartella } from './nuovo.ts';
 import { disegna, FONT } from './disegno.ts';
-import { confermaModifica, annullaModifica, inAlto, mostraFoglio, posizionaInput, selezionaArea, scorriSubito } from './comandi.ts';
+import { confermaModifica, annullaModifica, inAlto, posizionaInput, scorriSubito, vai } from './comandi.ts';
 import { installa } from './eventi.ts';
 import { daSalvare, esito, salvaOra } from './salva.ts';
-import { leggiArea, leggiRif } from './riferimenti.ts';
+import { leggiArea } from './riferimenti.ts';
 import { foglioVisto, geometria, impostaAssi, limiti, xCol, yRiga, type Stato } from './stato.ts';
 
 let indice: Indice | null = null;
@@ -283,20 +283,7 @@ function foglio_ferma(): void {
 
 async function foglio_vai(testo: string): Promise<void> {
   if (attesa) await attesa;
-  const st = vivo();
-  const rif = leggiRif(String(testo ?? ''), (n) => st.doc.nomi.get(n.toLowerCase())?.testo ?? null);
-  if (!rif) throw new Error('non trovo «' + testo + '» nel foglio');
-  confermaModifica(st);
-  if (rif.foglio !== null) {
-    const nome = rif.foglio.toLowerCase();
-    const i = st.doc.fogli.findIndex((f) => f.nome.toLowerCase() === nome);
-    if (i < 0) throw new Error('nella cartella non c’è il foglio «' + rif.foglio + '»');
-    await mostraFoglio(st, i);
-  }
-  const a = rif.area;
-  selezionaArea(st, a);
-  inAlto(st, a.r1 === 1 && a.r2 >= 1048576 ? 1 : a.r1, a.c1 === 1 && a.c2 >= 16384 ? 1 : a.c1);
-  posizionaInput(st);
+  await vai(vivo(), String(testo ?? ''));
 }
 
 /** How long the last redraws took, in milliseconds (for the benchmark). */

@@ -148,11 +148,18 @@ test('go-to by cell, range, sheet and defined name; a request waits for a docume
     expect((await testi(await salvato(page), [cella]))[cella], rif).toBe('v' + (n - 1));
   }
   await expect(op(page, 'foglio_vai', 'Nessuno')).rejects.toThrow();
-  // another sheet can be looked at, not written
-  await op(page, 'foglio_vai', 'Note!B3');
+  // the Go-to command of the keyboard: another sheet can be looked at, not written
+  page.once('dialog', (d) => d.accept('Note!B3'));
+  await page.keyboard.press('Control+G');
   await page.keyboard.type('9');
   await page.keyboard.press('Enter');
   expect(await op(page, 'foglio_da_salvare')).toBe(false);
+  page.once('dialog', (d) => d.accept('Scheda!C8'));
+  await page.keyboard.press('F5');
+  await page.keyboard.type('3');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, ++n);
+  expect((await testi(await salvato(page), ['C8']))['C8']).toBe('3');
   // a reload followed at once by a go-to: the go-to applies to the new document
   const b64 = Buffer.from(await salvato(page)).toString('base64');
   await page.evaluate((b) => {
