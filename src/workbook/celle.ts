@@ -26,6 +26,7 @@ import {
   colNum,
   byteDi,
   docStili,
+  numeroRiga,
   RE_DA_RIEMPIRE,
   type Byte,
   type Cartella,
@@ -88,7 +89,7 @@ function trovaRiga(sd: XEl, r: number, indice: Map<number, XEl>): XEl {
   const nuova = creaEl('row', { r: String(r) });
   let dopo: XEl | null = null;
   for (const n of sd.figli) {
-    if (n.tipo === 1 && n.locale === 'row' && Number(leggiAttr(n, 'r')) > r) {
+    if (n.tipo === 1 && n.locale === 'row' && numeroRiga(n) > r) {
       dopo = n;
       break;
     }
@@ -134,8 +135,8 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
   const indice = new Map<number, XEl>();
   for (const n of sd.figli) {
     if (n.tipo !== 1 || n.locale !== 'row') continue;
-    const r = Number(leggiAttr(n, 'r'));
-    if (!indice.has(r)) indice.set(r, n);
+    const r = numeroRiga(n);
+    if (!Number.isNaN(r) && !indice.has(r)) indice.set(r, n);
   }
   let ultima = 0;
   for (const [rif, testo] of voci(modifiche)) {
@@ -176,7 +177,7 @@ export function colonneDaRiempire(a: Analisi, da: number, fino: number): DaRiemp
   const colonne = new Set<string>();
   let testa = 0;
   for (const row of a.righe) {
-    const r = Number(leggiAttr(row, 'r'));
+    const r = numeroRiga(row);
     if (!(r >= da && r <= fino)) continue;
     for (const c of row.figli) {
       if (c.tipo !== 1 || c.locale !== 'c') continue;
@@ -195,7 +196,7 @@ export function celleDaRiempire(a: Analisi, d: DaRiempire, fino: number): XEl[] 
   const out: XEl[] = [];
   if (!d.testa) return out;
   for (const row of a.righe) {
-    const r = Number(leggiAttr(row, 'r'));
+    const r = numeroRiga(row);
     if (!(r > d.testa && r <= fino)) continue;
     for (const c of row.figli) {
       if (c.tipo !== 1 || c.locale !== 'c') continue;
@@ -226,7 +227,7 @@ export async function conAtleta(dati: Byte, atleta: string, coach: string): Prom
   const testate: [string, string][] = [];
   const limite = sett.length ? sett[0].da : 1;
   for (const row of a.righe) {
-    const r = Number(leggiAttr(row, 'r'));
+    const r = numeroRiga(row);
     if (!(r < limite)) break;
     for (const c of row.figli) {
       if (c.tipo !== 1 || c.locale !== 'c') continue;

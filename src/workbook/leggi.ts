@@ -211,6 +211,12 @@ export async function apriXlsx(dati: Byte): Promise<Cartella> {
 
 // ---------------------------------------------------------------- analysis
 
+/** The number of a row (its r attribute), or NaN when it has none or it is not a whole number. */
+export function numeroRiga(row: XEl): number {
+  const v = leggiAttr(row, 'r');
+  return v !== null && /^\s*\d+\s*$/.test(v) ? parseInt(v, 10) : NaN;
+}
+
 /** The cell text rule over a list of shared strings. */
 export function testoCella(ss: string[]): (c: XEl) => string {
   return (c: XEl) => {
@@ -243,8 +249,8 @@ export function analizza(doc: XDoc, ss: string[]): Analisi {
   const celle = new Map<number, CellaPiena[]>();
   const testo = testoCella(ss);
   for (const row of righe) {
-    const r = Number(leggiAttr(row, 'r'));
-    if (!Number.isInteger(r)) continue;
+    const r = numeroRiga(row);
+    if (Number.isNaN(r)) continue;
     perNumero.set(r, row);
     const qui: CellaPiena[] = [];
     for (const c of row.figli) {

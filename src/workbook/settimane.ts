@@ -14,7 +14,7 @@ import {
   NS_MAIN,
   type XEl,
 } from './xml.ts';
-import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, cella, type Byte, type Analisi } from './leggi.ts';
+import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, cella, numeroRiga, type Byte, type Analisi } from './leggi.ts';
 import { scriviCartella, svuotaCella, poniStringa, colonneDaRiempire, celleDaRiempire, allungaDimensione } from './celle.ts';
 
 export const ERR_NESSUNA_SETTIMANA = 'nel file non trovo nessuna riga «1° SETTIMANA …» da copiare';
@@ -29,10 +29,6 @@ export interface SettimanaTolta {
   blob: Blob;
   titolo: string;
   scritte: number;
-}
-
-function numeroRiga(row: XEl): number {
-  return Number(leggiAttr(row, 'r'));
 }
 
 interface Intervallo {
