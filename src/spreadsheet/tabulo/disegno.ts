@@ -2,7 +2,7 @@
 // panes, headers, selection, scroll bars and the sheet tabs.
 import { chiave, type Cella, type Foglio } from './documento.ts';
 import { ASPETTO_BASE, type Aspetto, type Linea } from './stile.ts';
-import { lettereDa, type Area } from './riferimenti.ts';
+import { MAX_COLONNE, MAX_RIGHE, lettereDa, type Area } from './riferimenti.ts';
 import { lineaPt } from './motore.ts';
 import {
   BARRA,
@@ -450,7 +450,8 @@ export function areaSelezione(st: Stato): Area {
   const s = st.sel;
   let a: Area = { r1: Math.min(s.r, s.r2), c1: Math.min(s.c, s.c2), r2: Math.max(s.r, s.r2), c2: Math.max(s.c, s.c2) };
   const f = foglioVisto(st);
-  if (!f.unioni.length) return a;
+  // whole rows or columns stay as chosen; other areas take in the merges they cut
+  if (!f.unioni.length || (a.r1 === 1 && a.r2 >= MAX_RIGHE) || (a.c1 === 1 && a.c2 >= MAX_COLONNE)) return a;
   // grow until no merge crosses the border
   for (let giro = 0; giro < 20; giro++) {
     let cambiato = false;

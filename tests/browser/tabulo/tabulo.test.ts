@@ -91,8 +91,13 @@ test('copy and paste of a 3×2 block as tab-separated text, then undo and redo',
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await apriPagina(page);
   await avvia(page, campione);
-  await clicca(page, 'A6');
-  await clicca(page, 'B8', { shift: true });
+  // a drag from A6 to B8 selects the block
+  const da = (await op(page, 'dove', 'A6')) as { x: number; y: number };
+  const a = (await op(page, 'dove', 'B8')) as { x: number; y: number };
+  await page.mouse.move(da.x + 5, da.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(a.x + 5, a.y + 5, { steps: 5 });
+  await page.mouse.up();
   await page.keyboard.press('Control+C');
   const tsv = await page.evaluate(() => navigator.clipboard.readText());
   expect(tsv).toBe('Panca piana\t60\r\nSquat\t12,500\r\nStacco da terra\t\r\n');
@@ -200,6 +205,13 @@ test('a save answered "not ok" keeps the edits and is tried again at the next pa
   const x = await apriXlsx(await salvato(page));
   expect(figlio(cellaDi(x, 'C8')!, 'v')).toBeNull();
   expect(leggiAttr(cellaDi(x, 'C9')!, 's')).toBe(leggiAttr(cellaDi(await apriXlsx(campione), 'C9')!, 's'));
+  // a click on the column header selects the column: Delete empties its used part
+  const c = (await op(page, 'dove', 'C1')) as { x: number; y: number; w: number };
+  await page.mouse.click(c.x + c.w / 2, c.y - 8);
+  await page.keyboard.press('Delete');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 4);
+  expect(await testi(await salvato(page), ['C5', 'C6', 'B6'])).toEqual({ C5: '', C6: '', B6: '60' });
 });
 
 test('editing in place with a double click, and text composition', async ({ page }) => {
@@ -302,4 +314,33 @@ test('the full-year sheet: a load typed into a «Carico» box of the last week i
   expect(leggiAttr(c, 's')).toBe(leggiAttr(cellaDi(x, box)!, 's'));
   const vecchie = zipLeggi(anno);
   for (const v of zipLeggi(b)) if (v.nome !== dopo.vFoglio.nome) expect(Buffer.from(v.dati).equals(Buffer.from(vecchie.find((w) => w.nome === v.nome)!.dati)), v.nome).toBe(true);
+});
+
+test.describe('scrolling and zoom', () => {
+  test.use({ hasTouch: true });
+  test('the wheel and a finger scroll the grid smoothly, Ctrl with the wheel or + zooms', async ({ page }) => {
+    await apriPagina(page);
+    await avvia(page, campione);
+    const y = async (rif: string) => ((await op(page, 'dove', rif)) as { y: number }).y;
+    const w = async (rif: string) => ((await op(page, 'dove', rif)) as { w: number }).w;
+    const prima = await y('B40');
+    await page.mouse.move(400, 300);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(() => y('B40')).toBeCloseTo(prima - 200, 0);
+    // a finger drags the sheet up by 150 pixels
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 400, y: 450 }] });
+    for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 400, y: 450 - 15 * k }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => y('B40')).toBeLessThan(prima - 200 - 140);
+    const larga = await w('B40');
+    await clicca(page, 'B40');
+    await page.keyboard.press('Control+Equal');
+    await expect.poll(() => w('B40')).toBeGreaterThan(larga * 1.05);
+    await page.mouse.move(400, 300);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 300);
+    await page.keyboard.up('Control');
+    await expect.poll(() => w('B40')).toBeLessThan(larga);
+  });
 });
