@@ -19,7 +19,8 @@ export const banda = (page: Page) => page.locator('#areaBox .banda');
 
 /** Opens the reserved area and switches the demo on. */
 export async function accendiProva(page: Page): Promise<void> {
-  await page.goto('./#area');
+  if (page.url() === 'about:blank') await page.goto('./#area');
+  else await menu(page, '🔒 Area riservata');
   await areaBox(page).getByRole('button', { name: "▶ Prova l'area riservata" }).click();
   await expect(areaBox(page).getByRole('button', { name: 'Titolare', exact: true })).toBeVisible({ timeout: 30_000 });
 }
