@@ -127,6 +127,13 @@ test.describe('keys and clipboard', () => {
 
   test('Ctrl+C outside the spreadsheet copies the page selection while it runs', async ({ page }) => {
     await apriTabulo(page);
+    // the component may take copy page-wide: a listener of the page that would do just that
+    await page.evaluate(() => {
+      document.addEventListener('copy', (e) => {
+        e.clipboardData?.setData('text/plain', 'preso dal foglio');
+        e.preventDefault();
+      });
+    });
     await page.locator('#tbCanvas').click({ position: { x: 300, y: 200 } });
     await page.locator('#p-schede h1').click();
     await page.evaluate(() => {

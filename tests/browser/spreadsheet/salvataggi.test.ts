@@ -1,0 +1,184 @@
+import { test, expect, type Page } from '@playwright/test';
+import {
+  NOME,
+  SALVATO_QUI,
+  apriTabulo,
+  byteDi,
+  caselleCarico,
+  cellaDi,
+  leggiInTabulo,
+  leggiKv,
+  scriviInTabulo,
+  scriviKv,
+  tabuloPronto,
+} from './aiuto.ts';
+
+test.use({ serviceWorkers: 'block', viewport: { width: 1280, height: 900 }, permissions: ['clipboard-read', 'clipboard-write'] });
+
+async function copia(page: Page, nome = NOME): Promise<Buffer> {
+  return byteDi(await leggiKv(page, 'copia:' + nome));
+}
+
+async function salvatoQui(page: Page): Promise<void> {
+  await expect(page.locator('#tbStato')).toHaveText(SALVATO_QUI, { timeout: 15_000 });
+  await expect(page.locator('#xlSave')).toHaveText(SALVATO_QUI);
+}
+
+type Bak = { nome: string; dove: string; dati: { byte: number[] }; quando: number; perche: string } | undefined;
+
+test('typing in the spreadsheet saves to this browser, with the cells typed in the table, and a reload shows it in both views', async ({ page }) => {
+  await apriTabulo(page);
+  const [a, b] = await caselleCarico(page);
+
+  // a cell typed in the table first: it lives among the cells typed on the device
+  await page.locator('#vTabella').click();
+  const casella = page.locator(`#xlWrap [data-ref="${b}"]`);
+  await casella.click();
+  await page.keyboard.type('70');
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#xlSave')).toContainText('Salvato in questo browser ✓');
+  expect(await leggiKv(page, 'mod:' + NOME)).toEqual({ [b]: '70' });
+
+  await page.locator('#vTabulo').click();
+  await tabuloPronto(page);
+  await scriviInTabulo(page, a, '80');
+  await salvatoQui(page);
+  const dati = await copia(page);
+  expect([cellaDi(dati, a), cellaDi(dati, b)]).toEqual(['80', '70']);
+  expect(await leggiKv(page, 'mod:' + NOME)).toBeUndefined();
+
+  await page.reload();
+  await tabuloPronto(page);
+  expect(await leggiInTabulo(page, a)).toBe('80');
+  expect(await leggiInTabulo(page, b)).toBe('70');
+  await page.locator('#vTabella').click();
+  await expect(page.locator(`#xlWrap [data-ref="${a}"]`)).toHaveText('80');
+  await expect(page.locator(`#xlWrap [data-ref="${b}"]`)).toHaveText('70');
+});
+
+test('the first save after a start sets the sheet aside for «↶ Com\'era prima», the second leaves it', async ({ page }) => {
+  await apriTabulo(page);
+  const [a, b] = await caselleCarico(page);
+  expect(await leggiKv(page, 'bak_foglio:' + NOME)).toBeUndefined();
+  await scriviInTabulo(page, a, '60');
+  await salvatoQui(page);
+  const primo = (await leggiKv(page, 'bak_foglio:' + NOME)) as Bak;
+  expect(primo).toMatchObject({ nome: NOME, dove: '', perche: 'tabulo' });
+  // the sheet as the spreadsheet opened it: without the new load
+  expect(cellaDi(byteDi(primo!.dati), a)).toBe('');
+  await expect(page.locator('#xlBtns')).toContainText("Com'era prima");
+
+  await scriviInTabulo(page, b, '61');
+  await expect.poll(async () => cellaDi(await copia(page), b), { timeout: 15_000 }).toBe('61');
+  expect(await leggiKv(page, 'bak_foglio:' + NOME)).toEqual(primo);
+});
+
+test('a version set aside when the file was linked is not replaced by a save', async ({ page }) => {
+  await page.goto('/#schede');
+  const collega = { nome: NOME, dove: '', dati: { byte: [1, 2, 3] }, quando: 1234, perche: 'collega' };
+  await scriviKv(page, 'bak_foglio:' + NOME, collega);
+  await page.reload();
+  await tabuloPronto(page);
+  const [a] = await caselleCarico(page);
+  await scriviInTabulo(page, a, '62');
+  await salvatoQui(page);
+  expect(await leggiKv(page, 'bak_foglio:' + NOME)).toEqual(collega);
+});
+
+test('another tab changes the sheet: the next save is set aside and the other version is shown', async ({ page, context }) => {
+  await apriTabulo(page);
+  const [a, b] = await caselleCarico(page);
+
+  const altra = await context.newPage();
+  await altra.addInitScript(() => localStorage.setItem('zb_xl_vista', '"tabella"'));
+  await altra.goto('/#schede');
+  await altra.locator(`#xlWrap [data-ref="${b}"]`).click();
+  await altra.keyboard.type('55');
+  await altra.keyboard.press('Tab');
+  await expect(altra.locator('#xlSave')).toContainText('Salvato in questo browser ✓');
+  await altra.close();
+
+  await scriviInTabulo(page, a, '99');
+  await expect(page.locator('#tbStato')).toHaveText('Cambiata altrove: quello che avevi scritto è messo da parte', {
+    timeout: 15_000,
+  });
+  await expect(page.locator('#wkMsg')).toHaveText(
+    "La scheda era stata cambiata in un'altra finestra o fuori dal sito: adesso vedi quella. Quello che avevi appena scritto in Tabulo l'ho messo da parte: «↶ Com'era prima» lo rimette.",
+  );
+  const bak = (await leggiKv(page, 'bak_foglio:' + NOME)) as Bak;
+  expect(bak).toMatchObject({ perche: 'conflitto' });
+  expect(cellaDi(byteDi(bak!.dati), a)).toBe('99');
+  // nothing was written over the other tab's version
+  expect(await leggiKv(page, 'mod:' + NOME)).toEqual({ [b]: '55' });
+  expect(await copia(page)).toHaveLength(0);
+  // the sheet now shows the other tab's version, in both views
+  await expect(page.locator(`#xlWrap [data-ref="${b}"]`)).toHaveText('55');
+  await expect(page.locator(`#xlWrap [data-ref="${a}"]`)).toHaveText('');
+  await tabuloPronto(page);
+  expect(await leggiInTabulo(page, b)).toBe('55');
+});
+
+test('a save that arrives after switching to another sheet is written nowhere', async ({ page }) => {
+  await page.goto('/#schede');
+  // a second sheet on this device
+  const foglio = await page.evaluate(async () => Array.from(new Uint8Array(await (await fetch('La%20mia%20scheda.xlsx')).arrayBuffer())));
+  await scriviKv(page, 'copia:Seconda.xlsx', { byte: foglio });
+  await scriviKv(page, 'schede', ['Seconda.xlsx']);
+  await page.reload();
+  await tabuloPronto(page);
+
+  // keep the save callback and every answer the spreadsheet gets
+  await page.evaluate(() => {
+    const g = globalThis as unknown as {
+      tabulo: Record<string, (...a: unknown[]) => unknown>;
+      salva?: (b: Uint8Array) => unknown;
+      esiti: unknown[];
+    };
+    g.esiti = [];
+    const avvia = g.tabulo.foglio_avvia!;
+    g.tabulo.foglio_avvia = (c, b, salva) => {
+      g.salva = salva as (b: Uint8Array) => unknown;
+      return avvia(c, b, salva);
+    };
+    const esito = g.tabulo.foglio_esito!;
+    g.tabulo.foglio_esito = (ok, t) => {
+      g.esiti.push([ok, t]);
+      return esito(ok, t);
+    };
+  });
+  await page.locator('#vTabella').click();
+  await expect(page.locator('#tbPanel')).toBeHidden();
+  await page.locator('#vTabulo').click();
+  await expect.poll(() => page.evaluate(() => typeof (globalThis as unknown as { salva?: unknown }).salva)).toBe('function');
+  await tabuloPronto(page);
+  // an edit that is never handed over in time: switching asks, and the user goes on
+  await page.evaluate(() => {
+    (globalThis as unknown as { tabulo: { foglio_da_salvare(): boolean } }).tabulo.foglio_da_salvare = () => true;
+  });
+  const domande: string[] = [];
+  page.once('dialog', async (d) => {
+    domande.push(d.message());
+    await d.accept();
+    // the late save, right after the switch was decided
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { salva: (b: Uint8Array) => unknown };
+      void g.salva(new TextEncoder().encode('tardi'));
+    });
+  });
+  await page.locator('#xlScheda').selectOption('Seconda.xlsx');
+  await expect.poll(() => domande, { timeout: 20_000 }).toEqual([
+    'Alcune modifiche fatte in Tabulo non sono ancora salvate. Cambio scheda lo stesso? Quelle modifiche si perdono.',
+  ]);
+  await expect(page.locator('#tbNome')).toHaveText('Seconda');
+  await expect.poll(() => page.evaluate(() => (globalThis as unknown as { esiti: unknown[] }).esiti)).toEqual([[true, '']]);
+  // neither sheet, nor any version set aside, holds the late bytes
+  const tardi = Buffer.from('tardi');
+  for (const k of ['copia:Seconda.xlsx', 'copia:' + NOME]) expect(byteDi(await leggiKv(page, k))).not.toEqual(tardi);
+  for (const k of ['bak_foglio:Seconda.xlsx', 'bak_foglio:' + NOME]) {
+    const bak = (await leggiKv(page, k)) as Bak;
+    if (bak) expect(byteDi(bak.dati)).not.toEqual(tardi);
+  }
+  expect(await copia(page)).toHaveLength(0);
+  expect((await copia(page, 'Seconda.xlsx')).length).toBeGreaterThan(0);
+  await expect(page.locator('#tbStato')).not.toHaveText(/Salvato/);
+});
