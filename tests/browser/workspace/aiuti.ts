@@ -124,12 +124,15 @@ export function celleXlsx(dati: Buffer, celle: string[]): Record<string, unknown
 }
 
 /** A small old-looking training sheet: one header line, `settimane` weeks of two workouts. */
-export async function schedaPiccola(opzioni: { settimane?: number; esercizio?: string } = {}): Promise<Buffer> {
+export async function schedaPiccola(
+  opzioni: { settimane?: number; esercizio?: string; testata?: string[][]; carico?: number } = {},
+): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();
   const ws = wb.addWorksheet('Foglio1');
   ws.columns = [{ width: 24 }, { width: 8 }, { width: 8 }, { width: 3 }, { width: 24 }, { width: 8 }, { width: 8 }];
-  ws.getCell('A1').value = 'ATLETA: NADIA CORTI';
-  let r = 3;
+  const testata = opzioni.testata ?? [['ATLETA: NADIA CORTI']];
+  testata.forEach((riga, i) => riga.forEach((t, j) => (ws.getCell(i + 1, j + 1).value = t)));
+  let r = testata.length + 2;
   const giorni = ['2 NOVEMBRE-8 NOVEMBRE', '9 NOVEMBRE-15 NOVEMBRE', '16 NOVEMBRE-22 NOVEMBRE'];
   for (let s = 0; s < (opzioni.settimane ?? 2); s++) {
     r++;
@@ -151,7 +154,7 @@ export async function schedaPiccola(opzioni: { settimane?: number; esercizio?: s
       ws.getCell(r, 1).value = a;
       ws.getCell(r, 5).value = b;
       if (s === 0) {
-        ws.getCell(r, 2).value = 50;
+        ws.getCell(r, 2).value = opzioni.carico ?? 50;
         ws.getCell(r, 3).value = 10;
       }
     }
@@ -194,13 +197,15 @@ export const FILE_FINTI = `
     P.requestPermission = async function () {
       const stato = localStorage.getItem('zz_permesso') || 'granted';
       if (stato === 'granted') return 'granted';
-      if (!navigator.userActivation.isActive) throw new DOMException('serve un gesto', 'SecurityError');
-      window.__richieste.push(evento);
+      const attivo = navigator.userActivation.isActive;
+      window.__richieste.push(attivo ? evento : evento + ' senza gesto');
+      if (!attivo) throw new DOMException('serve un gesto', 'SecurityError');
       const r = localStorage.getItem('zz_risposta') || 'granted';
       localStorage.setItem('zz_permesso', r === 'granted' ? 'granted' : 'denied');
       return r;
     };
     const scrivibile = FileSystemFileHandle.prototype.createWritable;
+    window.__scriviVero = scrivibile;
     FileSystemFileHandle.prototype.createWritable = function (...a) {
       if (localStorage.getItem('zz_rompi') === '1') return Promise.reject(new DOMException('The file is locked', 'NoModificationAllowedError'));
       return scrivibile.apply(this, a);
@@ -214,7 +219,8 @@ export async function scriviOpfs(page: Page, nome: string, dati: Buffer): Promis
     async ([n, b64]) => {
       const dir = await navigator.storage.getDirectory();
       const h = await dir.getFileHandle(n, { create: true });
-      const w = await h.createWritable();
+      const vero = (window as { __scriviVero?: () => Promise<FileSystemWritableFileStream> }).__scriviVero;
+      const w = await (vero ? vero.call(h) : h.createWritable());
       await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
       await w.close();
     },

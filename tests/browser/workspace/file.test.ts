@@ -9,7 +9,31 @@ import {
   leggiOpfs,
   scriviOpfs,
   poni,
+  leggiKv,
+  chiaviKv,
+  scriviKv,
+  scriviKvValore,
+  daB64,
+  schedaPiccola,
 } from './aiuti.ts';
+
+const TITOLO_4 = '4° SETTIMANA 21 DICEMBRE-27 DICEMBRE';
+const IN_FILE = 'Collegata al file: quello che scrivi va direttamente nel file';
+
+/** The sample sheet shown in its old look (no restyle), with 80 typed in E44 on the device copy. */
+async function digitatoNelBrowser(page: import('@playwright/test').Page): Promise<void> {
+  await apriSchede(page);
+  await scriviKvValore(page, 'vecchio_aspetto:' + SCHEDA, true);
+  await page.reload();
+  await casella(page, 'E44').click();
+  await page.keyboard.type('80');
+  await page.locator('#skTit').click();
+  await expect(page.locator('#xlSave')).toHaveText('Salvato in questo browser ✓');
+}
+
+async function collega(page: import('@playwright/test').Page): Promise<void> {
+  await page.getByRole('button', { name: '📎 Collega il file' }).click();
+}
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(FILE_FINTI);
@@ -44,4 +68,156 @@ test('a linked file that cannot be written keeps the batch; the retry writes the
   await page.getByRole('button', { name: 'Riprova a salvare' }).click();
   await expect(page.locator('#xlSave')).toHaveText(/^Salvato nel file ✓ alle \d\d:\d\d$/);
   expect(celleXlsx(await leggiOpfs(page, SCHEDA), ['E44', 'E45'])).toEqual({ E44: 85, E45: 90 });
+});
+
+test('linking the unchanged file after typing writes the changes into it; «↶ Com\'era prima» puts it back', async ({ page }) => {
+  await digitatoNelBrowser(page);
+  const originale = await campione(page);
+  await scriviOpfs(page, SCHEDA, originale);
+  await collega(page);
+  await expect(page.locator('#wkMsg')).toHaveText(
+    "✅ Ho scritto nel file «La mia scheda.xlsx» le modifiche che avevi fatto in questo browser. Se non ti va bene, «↶ Com'era prima» rimette il file com'era.",
+  );
+  await expect(page.locator('#xlStato')).toHaveText(IN_FILE);
+  expect(celleXlsx(await leggiOpfs(page, SCHEDA), ['E44', 'B44'])).toEqual({ E44: 80, B44: 'Panca piana bilanciere' });
+  expect(((await leggiKv(page, 'bak_foglio:' + SCHEDA)) as { perche: string }).perche).toBe('collega');
+  expect((await chiaviKv(page)).filter((k) => /^(copia|mod|base):/.test(k))).toEqual([]);
+  expect(JSON.parse((await page.evaluate(() => (window as { __opzioniApri?: string }).__opzioniApri))!)).toEqual({
+    id: 'scheda',
+    excludeAcceptAllOption: true,
+    types: [{ description: 'Scheda (.xlsx)', accept: { 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'] } }],
+  });
+
+  page.once('dialog', (d) => d.accept());
+  await page.getByRole('button', { name: "↶ Com'era prima" }).click();
+  await expect(page.locator('#xlSave')).toHaveText("↶ Fatto: la scheda è tornata com'era prima.");
+  expect((await leggiOpfs(page, SCHEDA)).equals(originale)).toBe(true);
+  await expect(casella(page, 'E44')).toHaveText('');
+});
+
+for (const tengo of ['Tieni il file', 'Tieni quello fatto qui'] as const) {
+  test(`a file changed outside meanwhile asks which version to keep: ${tengo}`, async ({ page }) => {
+    await digitatoNelBrowser(page);
+    const fuori = await schedaPiccola({ carico: 61 });
+    await scriviOpfs(page, SCHEDA, fuori);
+    await collega(page);
+    const avviso = page.locator('#xlAvviso');
+    await expect(avviso).toContainText('Quale versione tengo?');
+    await expect(avviso).toContainText(
+      'La casella che hai scritto in questo browser non è ancora nel file «La mia scheda.xlsx», e anche il file è cambiato fuori dal sito (ultima modifica ',
+    );
+    await expect(avviso).toContainText("Quella che non tieni la metto da parte: «↶ Com'era prima» la rimette.");
+    await expect(page.locator('#xlStato')).toHaveText(
+      'Collegata a «La mia scheda.xlsx»: scegli qui sotto quale versione tenere · 1 modifica salvata qui',
+    );
+    await expect(casella(page, 'E44')).toHaveText('80');
+    expect((await leggiOpfs(page, SCHEDA)).equals(fuori)).toBe(true);
+
+    await page.getByRole('button', { name: tengo }).click();
+    await expect(page.locator('#xlStato')).toHaveText(IN_FILE);
+    await expect(avviso).toBeHidden();
+    const bak = (await leggiKv(page, 'bak_foglio:' + SCHEDA)) as { perche: string; dati: unknown };
+    if (tengo === 'Tieni il file') {
+      await expect(page.locator('#wkMsg')).toHaveText(
+        "✅ Tengo il file «La mia scheda.xlsx». La versione fatta in questo browser l'ho messa da parte: «↶ Com'era prima» la rimette.",
+      );
+      expect((await leggiOpfs(page, SCHEDA)).equals(fuori)).toBe(true);
+      expect(bak.perche).toBe('scartata');
+      expect(celleXlsx(daB64(bak.dati), ['E44'])).toEqual({ E44: 80 });
+      await expect(page.locator('#skTit')).toHaveText('2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');
+    } else {
+      await expect(page.locator('#wkMsg')).toHaveText(
+        "✅ Ho scritto nel file «La mia scheda.xlsx» la versione fatta in questo browser. Se non ti va bene, «↶ Com'era prima» rimette il file com'era.",
+      );
+      // the typed cells go into the file as it is now (there was no whole copy here)
+      expect(celleXlsx(await leggiOpfs(page, SCHEDA), ['E44', 'A1'])).toEqual({ E44: 80, A1: 'ATLETA: NADIA CORTI' });
+      expect(bak.perche).toBe('collega');
+      expect(daB64(bak.dati).equals(fuori)).toBe(true);
+    }
+    expect((await chiaviKv(page)).filter((k) => /^(copia|mod|base):/.test(k))).toEqual([]);
+  });
+}
+
+test('a device copy identical to the file: nothing is asked and the device changes are dropped', async ({ page }) => {
+  await apriSchede(page);
+  const stessa = await schedaPiccola();
+  await scriviKvValore(page, 'vecchio_aspetto:' + SCHEDA, true);
+  await scriviKv(page, 'copia:' + SCHEDA, stessa);
+  await scriviOpfs(page, SCHEDA, stessa);
+  await page.reload();
+  await collega(page);
+  await expect(page.locator('#xlStato')).toHaveText(IN_FILE);
+  await expect(page.locator('#xlAvviso')).toBeHidden();
+  await expect(page.locator('#wkMsg')).toBeHidden();
+  expect(await leggiKv(page, 'copia:' + SCHEDA)).toBeUndefined();
+  expect((await leggiOpfs(page, SCHEDA)).equals(stessa)).toBe(true);
+});
+
+async function collegatoDaRiaprire(page: import('@playwright/test').Page): Promise<void> {
+  await apriSchede(page);
+  await scriviKvValore(page, 'vecchio_aspetto:' + SCHEDA, true);
+  await scriviOpfs(page, SCHEDA, await campione(page));
+  await page.reload();
+  await collega(page);
+  await expect(page.locator('#xlStato')).toHaveText(IN_FILE);
+  await poni(page, 'zz_permesso', 'prompt');
+  await page.reload();
+  await expect(page.locator('#xlStato')).toHaveText('Collegata a «La mia scheda.xlsx» · tocca la scheda per riaprire il file');
+  await expect(page.locator('#skTit')).toHaveText(TITOLO_4);
+}
+
+const richieste = (page: import('@playwright/test').Page) => page.evaluate(() => (window as { __richieste?: string[] }).__richieste);
+
+test('a page reopened with a linked file asks for permission at a click on the table, not at Shift', async ({ page }) => {
+  await collegatoDaRiaprire(page);
+  await page.evaluate(() => (document.querySelector('[data-ref="E44"]') as HTMLElement).focus());
+  await page.keyboard.press('Shift');
+  await page.keyboard.press('Tab');
+  expect(await richieste(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Settimana prima' }).click();
+  expect(await richieste(page)).toEqual([]);
+  await casella(page, 'B34').click();
+  await expect(page.locator('#xlStato')).toHaveText(IN_FILE);
+  expect(await richieste(page)).toEqual(['pointerdown']);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+  test('the permission is asked at the end of the touch', async ({ page }) => {
+    await collegatoDaRiaprire(page);
+    await casella(page, 'B44').tap();
+    await expect.poll(() => richieste(page)).toEqual(['pointerup']);
+    await expect(page.locator('#xlStato')).toHaveText(IN_FILE);
+    expect(await richieste(page)).toEqual(['pointerup']);
+  });
+});
+
+test('a file changed outside is re-read when the window gets the focus back, not while a cell waits', async ({ page }) => {
+  await apriSchede(page);
+  await scriviKvValore(page, 'vecchio_aspetto:' + SCHEDA, true);
+  await scriviOpfs(page, SCHEDA, await campione(page));
+  await page.reload();
+  await collega(page);
+  await expect(page.locator('#xlStato')).toHaveText(IN_FILE);
+
+  // a cell waiting to be written (the file is locked): no re-read
+  await poni(page, 'zz_rompi', '1');
+  await casella(page, 'E44').click();
+  await page.keyboard.type('77');
+  await page.locator('#skTit').click();
+  await expect(page.locator('#xlSave')).toContainText('Riprova a salvare');
+  await scriviOpfs(page, SCHEDA, await schedaPiccola());
+  await page.evaluate(() => dispatchEvent(new Event('focus')));
+  await page.evaluate(() => new Promise((ok) => setTimeout(ok, 300)));
+  await expect(page.locator('#skTit')).toHaveText(TITOLO_4);
+  await expect(casella(page, 'E44')).toHaveText('77');
+
+  // nothing waiting: the new file is taken
+  await poni(page, 'zz_rompi', null);
+  await page.getByRole('button', { name: 'Riprova a salvare' }).click();
+  await expect(page.locator('#xlSave')).toHaveText(/^Salvato nel file ✓/);
+  await scriviOpfs(page, SCHEDA, await schedaPiccola());
+  await page.evaluate(() => dispatchEvent(new Event('focus')));
+  await expect(page.locator('#xlSave')).toHaveText('Il file è stato cambiato fuori dal sito: adesso vedi la versione nuova.');
+  await expect(page.locator('#skTit')).toHaveText('2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');
 });
