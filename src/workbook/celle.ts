@@ -158,7 +158,7 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
 
 /** Writes a batch of typed cells into the active sheet; only that member changes. */
 export async function scriviCelle(dati: Byte, modifiche: Modifiche): Promise<Blob> {
-  const x = await apriXlsx(dati);
+  const x = await apriXlsx(dati, true);
   scriviInCartella(x, modifiche);
   return scriviCartella(x);
 }

@@ -175,8 +175,12 @@ export function leggiCondivise(doc: XDoc): string[] {
   return ss;
 }
 
-/** Opens a workbook: the active worksheet parsed, the shared strings read. */
-export async function apriXlsx(dati: Byte): Promise<Cartella> {
+/**
+ * Opens a workbook: the active worksheet parsed, the shared strings read. With `righePigre`
+ * the rows of the sheet are built only when read (an operation that touches a few rows,
+ * such as writing cells, then never builds the others); every row is still checked.
+ */
+export async function apriXlsx(dati: Byte, righePigre = false): Promise<Cartella> {
   const voci = zipLeggi(await byteDi(dati));
   const indice = new Map<string, VoceZip>();
   for (const v of voci) if (!indice.has(v.nome)) indice.set(v.nome, v);
@@ -204,7 +208,7 @@ export async function apriXlsx(dati: Byte): Promise<Cartella> {
   const vSs = voce(P_SS);
   const vSt = voce(P_STILI);
   const [testoFoglio, testoSs, stiliXml] = await Promise.all([zipTesto(vFoglio), vSs ? zipTesto(vSs) : null, vSt ? zipTesto(vSt) : null]);
-  const doc = xmlDa(testoFoglio, RIGHE_PIGRE);
+  const doc = xmlDa(testoFoglio, righePigre ? RIGHE_PIGRE : null);
   const ss = testoSs !== null ? leggiCondivise(xmlDa(testoSs)) : [];
   return { voci, voce, vFoglio, doc, ss, foglio: leggiAttr(sheet, 'name') ?? '', stiliXml };
 }

@@ -427,28 +427,39 @@ export function xmlDa(testo: string, pigri: ReadonlySet<string> | null = null): 
 // ---------------------------------------------------------------- serialiser
 
 function escTesto(v: string): string {
-  if (!/[&<>\r]/.test(v)) return v;
-  return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#13;');
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c === 38 || c === 60 || c === 62 || c === 13)
+      return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#13;');
+  }
+  return v;
 }
 
 function escAttr(v: string): string {
-  if (!/[&<>"\t\n\r]/.test(v)) return v;
-  return v
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/\t/g, '&#9;')
-    .replace(/\n/g, '&#10;')
-    .replace(/\r/g, '&#13;');
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c === 38 || c === 60 || c === 62 || c === 34 || c === 9 || c === 10 || c === 13)
+      return v
+        .replace(/&/g, '&amp;')
+        .replace(/</g, '&lt;')
+        .replace(/>/g, '&gt;')
+        .replace(/"/g, '&quot;')
+        .replace(/\t/g, '&#9;')
+        .replace(/\n/g, '&#10;')
+        .replace(/\r/g, '&#13;');
+  }
+  return v;
 }
 
-function scriviNodo(nodo: XNodo, out: string[], defNs: string): void {
+/** The text being written (one string grown by concatenation: cheaper than joining many pieces). */
+let uscita = '';
+
+function scriviNodo(nodo: XNodo, defNs: string): void {
   if (nodo.tipo !== 1) {
-    if (nodo.tipo === 3) out.push(escTesto(nodo.v));
-    else if (nodo.tipo === 4) out.push('<![CDATA[' + nodo.v + ']]>');
-    else if (nodo.tipo === 8) out.push('<!--' + nodo.v + '-->');
-    else out.push('<?' + nodo.v + '?>');
+    if (nodo.tipo === 3) uscita += escTesto(nodo.v);
+    else if (nodo.tipo === 4) uscita += '<![CDATA[' + nodo.v + ']]>';
+    else if (nodo.tipo === 8) uscita += '<!--' + nodo.v + '-->';
+    else uscita += '<?' + nodo.v + '?>';
     return;
   }
   let s = '<' + nodo.nome;
@@ -467,33 +478,42 @@ function scriviNodo(nodo: XNodo, out: string[], defNs: string): void {
   const g = (nodo as Elemento)._g;
   if ((nodo as Elemento)._f === null && g !== null) {
     // content never read: written back as it came
-    out.push(s + '>' + g.slice((nodo as Elemento)._da, (nodo as Elemento)._fino) + '</' + nodo.nome + '>');
+    uscita += s + '>' + g.slice((nodo as Elemento)._da, (nodo as Elemento)._fino) + '</' + nodo.nome + '>';
     return;
   }
   const f = nodo.figli;
   if (f.length === 0) {
-    out.push(s + '/>');
+    uscita += s + '/>';
     return;
   }
-  out.push(s + '>');
-  for (let k = 0; k < f.length; k++) scriviNodo(f[k], out, dn);
-  out.push('</' + nodo.nome + '>');
+  uscita += s + '>';
+  for (let k = 0; k < f.length; k++) scriviNodo(f[k], dn);
+  uscita += '</' + nodo.nome + '>';
+}
+
+function scrivi(f: () => void): string {
+  uscita = '';
+  try {
+    f();
+    return uscita;
+  } finally {
+    uscita = '';
+  }
 }
 
 /** Serialises an element (without declaration). */
 export function xmlElemento(el: XEl): string {
-  const out: string[] = [];
-  scriviNodo(el, out, nsPredefinito(el.padre));
-  return out.join('');
+  return scrivi(() => scriviNodo(el, nsPredefinito(el.padre)));
 }
 
 /** The serialised document, preceded by the standard XML declaration and CR LF. */
 export function xmlA(doc: XDoc): string {
-  const out: string[] = [DICHIARAZIONE];
-  for (const n of doc.prima) scriviNodo(n, out, '');
-  scriviNodo(doc.radice, out, '');
-  for (const n of doc.dopo) scriviNodo(n, out, '');
-  return out.join('');
+  return scrivi(() => {
+    uscita = DICHIARAZIONE;
+    for (const n of doc.prima) scriviNodo(n, '');
+    scriviNodo(doc.radice, '');
+    for (const n of doc.dopo) scriviNodo(n, '');
+  });
 }
 
 // ---------------------------------------------------------------- tree helpers
