@@ -75,7 +75,8 @@ export function byteDi(v: Valore): Buffer {
 export function cellaDi(dati: Buffer, ref: string): string {
   if (!dati.length) return '';
   const wb = XLSX.read(dati, { type: 'buffer' });
-  const attivo = wb.Workbook?.WBView?.[0]?.activeTab ?? 0;
+  const vista = (wb.Workbook as { WBView?: { activeTab?: number }[] } | undefined)?.WBView;
+  const attivo = vista?.[0]?.activeTab ?? 0;
   const foglio = wb.Sheets[wb.SheetNames[attivo]!]!;
   const c = foglio[ref] as XLSX.CellObject | undefined;
   return c ? String(c.w ?? c.v ?? '') : '';
