@@ -474,3 +474,61 @@ export function chiediVai(st: Stato): void {
   if (!t || !t.trim()) return;
   vai(st, t.trim()).catch((e) => avvisa(st, e instanceof Error ? e.message : String(e), true, 5000));
 }
+
+/** Ctrl+Enter while editing: the text goes into every cell of the selection. */
+export function riempiSelezione(st: Stato): void {
+  const m = st.modifica;
+  if (!m) return;
+  const testo = st.input.value;
+  const a = limitaArea(st, areaSelezione(st));
+  st.modifica = null;
+  st.input.value = '';
+  const cambi: [number, number, string][] = [];
+  const f = foglioVisto(st);
+  for (let r = a.r1; r <= a.r2; r++)
+    for (let c = a.c1; c <= a.c2; c++) {
+      const u = f.inUnione.get(chiave(r, c));
+      if (!u || (u.r1 === r && u.c1 === c)) cambi.push([r, c, testo]);
+    }
+  scriviTesti(st, cambi);
+  posizionaInput(st);
+}
+
+/** Sum and count of the selected numbers, for the status corner. */
+const sommeFatte = new WeakMap<Stato, { k: string; v: string }>();
+
+export function sommaSelezione(st: Stato): string {
+  const k = [st.vista, st.sel.r, st.sel.c, st.sel.r2, st.sel.c2, st.gen, st.annulla.length, st.rifai.length, st.salva.pend.size, foglioVisto(st).celle.size].join(',');
+  const c = sommeFatte.get(st);
+  if (c && c.k === k) return c.v;
+  const v = calcolaSomma(st);
+  sommeFatte.set(st, { k, v });
+  return v;
+}
+
+function calcolaSomma(st: Stato): string {
+  const a = areaSelezione(st);
+  if (a.r1 === a.r2 && a.c1 === a.c2) return '';
+  const f = foglioVisto(st);
+  let somma = 0;
+  let numeri = 0;
+  let piene = 0;
+  const b = limitaArea(st, a);
+  if ((b.r2 - b.r1 + 1) * (b.c2 - b.c1 + 1) > 200000) return '';
+  for (let r = b.r1; r <= b.r2; r++)
+    for (let c = b.c1; c <= b.c2; c++) {
+      const x = f.celle.get(chiave(r, c));
+      if (!x || x.testo === '') continue;
+      piene++;
+      if (x.tipo === 'n') {
+        const n = Number(x.modifica.replace(',', '.'));
+        if (Number.isFinite(n)) {
+          somma += n;
+          numeri++;
+        }
+      }
+    }
+  if (!piene) return '';
+  const bello = (n: number) => String(Math.round(n * 1e6) / 1e6).replace('.', ',');
+  return numeri > 1 ? 'Somma: ' + bello(somma) + '   Media: ' + bello(somma / numeri) + '   Conteggio: ' + piene : 'Conteggio: ' + piene;
+}

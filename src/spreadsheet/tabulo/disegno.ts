@@ -31,6 +31,9 @@ export interface Scheda {
   w: number;
 }
 
+/** The status text of the selection (sum and count), given by the commands. */
+export const sommaDi = new WeakMap<Stato, (st: Stato) => string>();
+
 /** Where the sheet tabs lie, for the pointer. */
 export const schedeDi = new WeakMap<Stato, Scheda[]>();
 
@@ -656,6 +659,12 @@ function disegnaSchede(st: Stato): void {
   if (av && av.fino > performance.now()) {
     ctx.fillStyle = av.ko ? '#c0121f' : '#3a3a44';
     ctx.fillText(av.testo, st.w - 56, y + 18, Math.max(60, st.w - 56 - x - 10));
+  } else {
+    const somma = sommaDi.get(st)?.(st) ?? '';
+    if (somma) {
+      ctx.fillStyle = '#3a3a44';
+      ctx.fillText(somma, st.w - 56, y + 18, Math.max(60, st.w - 56 - x - 10));
+    }
   }
   ctx.textAlign = 'left';
 }

@@ -14,6 +14,7 @@ import {
   lineaPt,
   primoDiscendente,
   pxColonna,
+  righeTesto,
   testoDi,
   xmlDa,
   zipTesto,
@@ -153,7 +154,7 @@ export async function leggiDocumento(byte: Uint8Array): Promise<Documento> {
     fogli.push(f);
   });
   if (!fogli.length) fogli.push(foglioVuoto(cart.foglio || 'Foglio1', true));
-  riempiFoglio(fogli[attivo], cart.doc, mostra);
+  riempiFoglio(fogli[attivo], cart.doc, mostra, aspetti);
   fogli[attivo].scrivibile = true;
   const nomi = new Map<string, { foglio: number | null; testo: string }>();
   for (const dn of wb ? discendenti(wb, NS_MAIN, 'definedName') : []) {
@@ -175,10 +176,10 @@ export async function preparaFoglio(d: Documento, i: number): Promise<void> {
   f.pronto = true;
   if (!f.percorso) return;
   const doc = await parte(d.cart, f.percorso);
-  if (doc && doc.radice.locale === 'worksheet') riempiFoglio(f, doc, d.mostra);
+  if (doc && doc.radice.locale === 'worksheet') riempiFoglio(f, doc, d.mostra, d.aspetti);
 }
 
-function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra): void {
+function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra, aspetti: Aspetto[]): void {
   const rad = doc.radice;
   f.pronto = true;
   const fmt = figlio(rad, 'sheetFormatPr');
@@ -236,6 +237,7 @@ function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra): void {
     f.unioni.push(a);
     for (let r = a.r1; r <= a.r2; r++) for (let c = a.c1; c <= a.c2; c++) f.inUnione.set(chiave(r, c), a);
   }
+  adattaRighe(f, aspetti);
   const vista = primoDiscendente(doc, NS_MAIN, 'sheetView');
   if (vista) {
     if (leggiAttr(vista, 'showGridLines') === '0' || leggiAttr(vista, 'showGridLines') === 'false') f.griglia = false;
@@ -284,4 +286,23 @@ export function larghezza(f: Foglio, c: number): number {
 }
 export function altezza(f: Foglio, r: number): number {
   return f.alt.get(r) ?? f.altDef;
+}
+
+/**
+ * Rows that give no height of their own grow to their content, as spreadsheet programs
+ * do when they open such a file: larger fonts and wrapped lines.
+ */
+function adattaRighe(f: Foglio, aspetti: Aspetto[]): void {
+  const alte = new Map<number, number>();
+  for (const [k, cella] of f.celle) {
+    if (cella.testo === '') continue;
+    const r = rigaDi(k);
+    if (f.alt.has(r) || f.inUnione.has(k)) continue;
+    const a = aspetti[cella.s];
+    if (!a || (a.pt <= 11 && !a.wrap)) continue;
+    const righe = a.wrap ? righeTesto(cella.testo, a.pt, a.b, Math.max(1, larghezza(f, colDi(k)) - 5)) : 1;
+    const px = Math.ceil((lineaPt(a.pt) * righe * 4) / 3) + 1;
+    if (px > (alte.get(r) ?? f.altDef)) alte.set(r, Math.min(px, 545));
+  }
+  for (const [r, h] of alte) f.alt.set(r, h);
 }

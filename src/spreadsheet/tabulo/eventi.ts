@@ -1,6 +1,6 @@
 // Pointer, touch, wheel, keyboard, composition and clipboard.
 import { chiave } from './documento.ts';
-import { barre, schedeDi } from './disegno.ts';
+import { areaSelezione, barre, schedeDi } from './disegno.ts';
 import {
   annulla,
   annullaModifica,
@@ -17,6 +17,7 @@ import {
   muovi,
   pagina,
   posizionaInput,
+  riempiSelezione,
   ridisegna,
   rifai,
   salta,
@@ -121,6 +122,14 @@ export function installa(st: Stato): void {
     posizionaInput(st);
     ridisegna(st);
     fuoco(st);
+  });
+
+  ascolta(st, cv, 'pointermove', (e: PointerEvent) => {
+    if (st.trascina || e.pointerType !== 'mouse') return;
+    const { x, y } = punto(st, e);
+    const z = dove(st, x, y).zona;
+    const cursore = z === 'celle' ? 'cell' : z === 'schede' ? 'pointer' : 'default';
+    if (cv.style.cursor !== cursore) cv.style.cursor = cursore;
   });
 
   ascolta(st, window, 'pointermove', (e: PointerEvent) => {
@@ -296,6 +305,13 @@ function tasto(st: Stato, e: KeyboardEvent): void {
     e.preventDefault();
     e.stopPropagation();
   };
+  if (k === ' ' && !m && (ctrl || e.shiftKey) && !(ctrl && e.shiftKey)) {
+    fatto();
+    const a = areaSelezione(st);
+    if (ctrl) selezionaArea(st, { r1: 1, c1: a.c1, r2: MAX_RIGHE, c2: a.c2 });
+    else selezionaArea(st, { r1: a.r1, c1: 1, r2: a.r2, c2: MAX_COLONNE });
+    return;
+  }
   if (ctrl && !e.altKey) {
     const l = k.toLowerCase();
     if (l === 's') {
@@ -326,6 +342,7 @@ function tasto(st: Stato, e: KeyboardEvent): void {
   }
   if (m) {
     if (k === 'Escape') return (fatto(), annullaModifica(st));
+    if (k === 'Enter' && ctrl) return (fatto(), riempiSelezione(st));
     if (k === 'Enter') return (fatto(), confermaModifica(st), muovi(st, e.shiftKey ? -1 : 1, 0, false));
     if (k === 'Tab') return (fatto(), confermaModifica(st), muovi(st, 0, e.shiftKey ? -1 : 1, false));
     const dir = FRECCE[k];

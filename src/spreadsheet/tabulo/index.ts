@@ -4,8 +4,8 @@ import facce from 'tabulo-caratteri';
 import { creaIndice, type Indice } from './indice.ts';
 import { leggiDocumento } from './documento.ts';
 import { nuovaCartella } from './nuovo.ts';
-import { disegna, FONT } from './disegno.ts';
-import { confermaModifica, annullaModifica, inAlto, posizionaInput, scorriSubito, vai } from './comandi.ts';
+import { disegna, FONT, sommaDi } from './disegno.ts';
+import { confermaModifica, annullaModifica, inAlto, posizionaInput, scorriSubito, sommaSelezione, vai } from './comandi.ts';
 import { installa } from './eventi.ts';
 import { daSalvare, esito, salvaOra } from './salva.ts';
 import { leggiArea } from './riferimenti.ts';
@@ -214,6 +214,7 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
       ultimoClic: { t: 0, r: 0, c: 0 },
     };
     st.togli.push(() => st.input.remove());
+    sommaDi.set(st, sommaSelezione);
     corrente = st;
     canvas.width = Math.max(1, Math.round(st.w * st.dpr));
     canvas.height = Math.max(1, Math.round(st.h * st.dpr));

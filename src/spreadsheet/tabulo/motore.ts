@@ -25,6 +25,7 @@ export {
   formatiCelle,
   scriviCelle,
   pxColonna,
+  righeTesto,
   lineaPt,
 } from '../../workbook/index.ts';
 export type { XEl, XDoc, VoceZip, Cartella, Stili } from '../../workbook/index.ts';

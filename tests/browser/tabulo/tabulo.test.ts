@@ -228,9 +228,14 @@ test('editing in place with a double click, and text composition', async ({ page
   await cdp.send('Input.imeSetComposition', { text: 'pi', selectionStart: 2, selectionEnd: 2 });
   await cdp.send('Input.insertText', { text: 'più' });
   await page.keyboard.press('Enter');
+  // Ctrl+Enter puts the text into the whole selection
+  await clicca(page, 'C6');
+  await clicca(page, 'C7', { shift: true });
+  await page.keyboard.type('5');
+  await page.keyboard.press('Control+Enter');
   await op(page, 'foglio_conferma');
   await attendiSalvataggi(page, 1);
-  expect(await testi(await salvato(page), ['A7', 'F7'])).toEqual({ A7: 'Squat bulgaro', F7: 'più' });
+  expect(await testi(await salvato(page), ['A7', 'F7', 'C6', 'C7'])).toEqual({ A7: 'Squat bulgaro', F7: 'più', C6: '5', C7: '5' });
 });
 
 test('stop removes the input and listens no more; a start on a new canvas works again; a new workbook opens empty', async ({ page }) => {
