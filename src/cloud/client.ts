@@ -183,7 +183,8 @@ export async function cloudLeggi(nome: string): Promise<Uint8Array> {
 /** Uploads bytes (or a file object) under the name, replacing what is there, never cached. */
 export async function cloudScrivi(nome: string, dati: Uint8Array | Blob): Promise<void> {
   const s = await secchio();
-  const corpo = dati instanceof Uint8Array ? new Blob([dati as BlobPart], { type: XLSX_TIPO }) : dati;
+  // raw bytes: the client then sends the content type and the cache rule as headers
+  const corpo = dati instanceof Uint8Array ? dati : new Uint8Array(await dati.arrayBuffer());
   const { error } = await s.upload(percorsoCloud(nome), corpo, {
     upsert: true,
     contentType: XLSX_TIPO,

@@ -113,8 +113,15 @@ describe('file operations', () => {
     await cloudScrivi('Mia è.xlsx', new Uint8Array([1, 2]));
     const up = ch.find((c) => c.op === 'upload')!;
     expect(up.args[0]).toBe('u1/Mia e.xlsx');
-    expect((up.args[1] as Blob).type).toBe(XLSX_TIPO);
+    expect([...(up.args[1] as Uint8Array)]).toEqual([1, 2]);
     expect(up.args[2]).toEqual({ upsert: true, contentType: XLSX_TIPO, cacheControl: '0' });
+  });
+
+  test('a file object is uploaded as its bytes', async () => {
+    const ch = clientRegistrato({});
+    sk.utente = { id: 'u1' };
+    await cloudScrivi('a.xlsx', new Blob([new Uint8Array([5, 6])], { type: XLSX_TIPO }));
+    expect([...(ch.find((c) => c.op === 'upload')!.args[1] as Uint8Array)]).toEqual([5, 6]);
   });
 
   test('download gives bytes, remove the path', async () => {

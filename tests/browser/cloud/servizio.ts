@@ -1,0 +1,92 @@
+// A stand-in of the cloud service on loopback that records every request and answers the
+// few calls the site makes: password sign-in, the profiles table, the bucket of sheets.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Richiesta {
+  metodo: string;
+  percorso: string;
+  query: Record<string, string>;
+  intestazioni: http.IncomingHttpHeaders;
+  corpo: Buffer;
+}
+
+export interface Servizio {
+  url: string;
+  richieste: Richiesta[];
+  file: Map<string, Buffer>;
+  chiudi(): Promise<void>;
+}
+
+const b64url = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+
+export async function avviaServizio(utente: { id: string; email: string; nome: string }): Promise<Servizio> {
+  const richieste: Richiesta[] = [];
+  const file = new Map<string, Buffer>();
+  const profilo = { id: utente.id, email: utente.email, nome: utente.nome, ruolo: 'atleta', istruttore: null, creato: new Date().toISOString() };
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  const token = `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url({ sub: utente.id, role: 'authenticated', exp, email: utente.email })}.${Buffer.from('firma').toString('base64url')}`;
+  const user = { id: utente.id, aud: 'authenticated', role: 'authenticated', email: utente.email, app_metadata: {}, user_metadata: {}, created_at: profilo.creato };
+
+  const server = http.createServer((req, res) => {
+    const parti: Buffer[] = [];
+    req.on('data', (c: Buffer) => parti.push(c));
+    req.on('end', () => {
+      const u = new URL(req.url ?? '/', 'http://servizio');
+      const r: Richiesta = {
+        metodo: req.method ?? '',
+        percorso: decodeURIComponent(u.pathname),
+        query: Object.fromEntries(u.searchParams),
+        intestazioni: req.headers,
+        corpo: Buffer.concat(parti),
+      };
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('access-control-allow-methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
+      res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');
+      res.setHeader('access-control-expose-headers', 'content-range');
+      if (r.metodo === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
+      }
+      richieste.push(r);
+      const json = (stato: number, v: unknown) => {
+        res.writeHead(stato, { 'content-type': 'application/json' }).end(JSON.stringify(v));
+      };
+      const p = r.percorso;
+      if (p === '/auth/v1/token' && r.query.grant_type === 'password') {
+        return json(200, { access_token: token, token_type: 'bearer', expires_in: 3600, expires_at: exp, refresh_token: 'rinnovo', user });
+      }
+      if (p === '/auth/v1/user') return json(200, user);
+      if (p === '/auth/v1/logout') return res.writeHead(204).end();
+      if (p === '/rest/v1/profili' && r.metodo === 'GET') return json(200, [profilo]);
+      if (p === '/rest/v1/profili' && r.metodo === 'PATCH') {
+        Object.assign(profilo, { nome: JSON.parse(r.corpo.toString('utf8')).nome ?? profilo.nome });
+        return json(200, [profilo]);
+      }
+      if (p === '/storage/v1/object/list/schede') {
+        const { prefix } = JSON.parse(r.corpo.toString('utf8'));
+        const nomi = [...file.keys()].filter((k) => k.startsWith(prefix + '/')).map((k) => k.slice(prefix.length + 1));
+        return json(200, [...nomi, 'note.txt'].map((name) => ({ name, id: name, metadata: {} })));
+      }
+      const og = /^\/storage\/v1\/object\/schede\/(.+)$/.exec(p);
+      if (og && r.metodo === 'GET') {
+        const b = file.get(og[1]!);
+        if (!b) return json(400, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+        return res.writeHead(200, { 'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }).end(b);
+      }
+      if (og && (r.metodo === 'POST' || r.metodo === 'PUT')) {
+        file.set(og[1]!, r.corpo);
+        return json(200, { Key: 'schede/' + og[1], Id: og[1] });
+      }
+      return json(404, { message: 'not found: ' + p });
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    richieste,
+    file,
+    chiudi: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}

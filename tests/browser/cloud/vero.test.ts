@@ -1,0 +1,115 @@
+// The real client: the page built with a CLOUD setting loads the site's own copy of the
+// service's library and talks to a recording stand-in of the service on loopback.
+import { test, expect } from '@playwright/test';
+import { build } from 'esbuild';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { campione, casella } from '../workspace/aiuti.ts';
+import { areaBox, banda } from './aiuti.ts';
+import { avviaServizio, type Servizio } from './servizio.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const RADICE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const CHIAVE = 'chiave-pubblicabile-di-prova';
+const UTENTE = { id: '5d7c1f0e-2b3a-4c5d-8e9f-0a1b2c3d4e5f', email: 'socio@esempio.it', nome: 'Socio Vero' };
+
+let servizio: Servizio;
+let pagina = '';
+
+test.beforeAll(async () => {
+  servizio = await avviaServizio(UTENTE);
+  const r = await build({
+    entryPoints: [path.join(RADICE, 'src/site/main.ts')],
+    outdir: path.join(RADICE, 'test-results', 'cloud-vero'),
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: ['es2022'],
+    platform: 'browser',
+    loader: { '.woff2': 'file', '.woff': 'file', '.png': 'file', '.svg': 'file' },
+    assetNames: 'fonts/[name]-[hash]',
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.ZB_CLOUD_URL': JSON.stringify(servizio.url),
+      'process.env.ZB_CLOUD_KEY': JSON.stringify(CHIAVE),
+      'process.env.ZB_PROVA_PASSWORD': '""',
+      'process.env.ZB_PROVA_DOMINIO': '""',
+      'process.env.ZB_PROVA_ITERAZIONI': '""',
+    },
+    logLevel: 'silent',
+  });
+  pagina = r.outputFiles.find((f) => f.path.endsWith('main.js'))!.text;
+});
+
+test.afterAll(async () => {
+  await servizio?.chiudi();
+});
+
+test('sign-in, listing, download, upload and profile update reach the service as expected', async ({ page }) => {
+  servizio.file.set(`${UTENTE.id}/Scheda Vera.xlsx`, await campione(page));
+  await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
+  // a stored demo switch is ignored while the real cloud is configured
+  await page.addInitScript(() => localStorage.setItem('zb_prova', '1'));
+  const script: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') script.push(new URL(r.url()).pathname);
+  });
+  page.on('dialog', (d) => void (d.type() === 'prompt' ? d.accept('  Socio Rinominato ') : d.accept()));
+
+  await page.goto('./#area');
+  await expect(areaBox(page).getByRole('heading', { name: 'Entra' })).toBeVisible();
+  await expect(areaBox(page)).not.toContainText("Prova dell'area riservata");
+  expect(script).toContain('/supabase.js');
+
+  await areaBox(page).getByPlaceholder('Email').fill(UTENTE.email);
+  await areaBox(page).getByPlaceholder('Password (almeno 6 caratteri)').fill('segreta1');
+  await areaBox(page).getByRole('button', { name: 'Entra', exact: true }).click();
+  await expect(areaBox(page).locator('.testa-nome b')).toHaveText('Socio Vero');
+  await expect(page.locator('#accountBox')).toContainText('Le schede sono nel tuo account: le ritrovi su telefono e computer.');
+
+  const accesso = servizio.richieste.find((r) => r.percorso === '/auth/v1/token')!;
+  expect(accesso.metodo).toBe('POST');
+  expect(accesso.intestazioni.apikey).toBe(CHIAVE);
+  expect(JSON.parse(accesso.corpo.toString())).toMatchObject({ email: UTENTE.email, password: 'segreta1' });
+
+  const profili = servizio.richieste.find((r) => r.percorso === '/rest/v1/profili' && r.metodo === 'GET')!;
+  expect(profili.query).toMatchObject({ select: '*', order: 'nome.asc' });
+  expect(profili.intestazioni.authorization).toMatch(/^Bearer ey/);
+
+  // the sheet of the folder: listed, downloaded
+  await areaBox(page).getByRole('button', { name: '📊 Le mie schede' }).click();
+  await expect(page.locator('#xlNome')).toContainText('Scheda Vera.xlsx');
+  const elenco = servizio.richieste.find((r) => r.percorso === '/storage/v1/object/list/schede')!;
+  expect(elenco.metodo).toBe('POST');
+  expect(JSON.parse(elenco.corpo.toString())).toMatchObject({
+    prefix: UTENTE.id,
+    limit: 500,
+    sortBy: { column: 'name', order: 'asc' },
+  });
+  const scarico = servizio.richieste.find((r) => r.metodo === 'GET' && r.percorso.startsWith('/storage/v1/object/schede/'))!;
+  expect(scarico.percorso).toBe(`/storage/v1/object/schede/${UTENTE.id}/Scheda Vera.xlsx`);
+
+  // typing a load: the whole sheet uploaded, replacing it, as .xlsx, never cached
+  const prima = servizio.richieste.length;
+  await casella(page, 'E44').click();
+  await page.keyboard.type('80');
+  await expect(page.locator('#xlSave')).toContainText('Salvato nel tuo account ✓');
+  const carico = servizio.richieste.slice(prima).find((r) => r.metodo === 'POST' && r.percorso.startsWith('/storage/v1/object/schede/'))!;
+  expect(carico.percorso).toBe(`/storage/v1/object/schede/${UTENTE.id}/Scheda Vera.xlsx`);
+  expect(carico.intestazioni['x-upsert']).toBe('true');
+  expect(carico.intestazioni['content-type']).toBe(XLSX);
+  expect(carico.intestazioni['cache-control']).toBe('max-age=0');
+  expect(carico.corpo.subarray(0, 2).toString()).toBe('PK');
+
+  // the profile update
+  await page.locator('#accountBox').getByRole('button', { name: '🔒 Area riservata' }).click();
+  await areaBox(page).getByRole('button', { name: '✎ Nome' }).click();
+  await expect(banda(page)).toHaveText('✅ Fatto: il nome è cambiato.');
+  const modifica = servizio.richieste.find((r) => r.percorso === '/rest/v1/profili' && r.metodo === 'PATCH')!;
+  expect(modifica.query).toMatchObject({ id: `eq.${UTENTE.id}`, select: '*' });
+  expect(modifica.intestazioni.prefer).toContain('return=representation');
+  expect(JSON.parse(modifica.corpo.toString())).toEqual({ nome: 'Socio Rinominato' });
+  await expect(areaBox(page).locator('.testa-nome b')).toHaveText('Socio Rinominato');
+});
