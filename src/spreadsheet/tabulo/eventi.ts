@@ -305,6 +305,7 @@ function tasto(st: Stato, e: KeyboardEvent): void {
     e.preventDefault();
     e.stopPropagation();
   };
+  if (k === 'Enter' && ctrl && m) return (fatto(), riempiSelezione(st));
   if (k === ' ' && !m && (ctrl || e.shiftKey) && !(ctrl && e.shiftKey)) {
     fatto();
     const a = areaSelezione(st);
@@ -342,7 +343,6 @@ function tasto(st: Stato, e: KeyboardEvent): void {
   }
   if (m) {
     if (k === 'Escape') return (fatto(), annullaModifica(st));
-    if (k === 'Enter' && ctrl) return (fatto(), riempiSelezione(st));
     if (k === 'Enter') return (fatto(), confermaModifica(st), muovi(st, e.shiftKey ? -1 : 1, 0, false));
     if (k === 'Tab') return (fatto(), confermaModifica(st), muovi(st, 0, e.shiftKey ? -1 : 1, false));
     const dir = FRECCE[k];
