@@ -104,6 +104,17 @@ describe('writing a batch of cells', () => {
     expect(o.dimensioneFile).toBe('A1:M45');
   });
 
+  test('in a large sheet only the rows written into change; every other row is written back as it was', async () => {
+    const prima = await schedaXlsx({ settimane: 6, allenamenti: 3, esercizi: 8, recupero: true });
+    const dopo = await scriviCelle(prima, { E30: '82,5', F30: '10', M31: '60', B200: 'nuova' });
+    const righe = (x: string) => x.match(/<row [^>]*?(?:\/>|>.*?<\/row>)/g)!;
+    const a = righe(await parte(prima, 'xl/worksheets/sheet1.xml'));
+    const b = righe(await parte(dopo, 'xl/worksheets/sheet1.xml'));
+    expect(b.length).toBe(a.length + 1);
+    const diverse = b.filter((r) => !a.includes(r)).map((r) => /^<row r="(\d+)"/.exec(r)?.[1] ?? r.slice(0, 30));
+    expect(diverse).toEqual(['30', '31', '200']);
+  });
+
   test('a workbook without a style member writes numbers everywhere', async () => {
     const b = await cartellaXlsx({ stili: null, fogli: [{ righe: { 1: { celle: { A: { v: 'x', s: 4 } } } } }] });
     expect(await parte(await scriviCelle(b, { A1: '5' }), 'xl/worksheets/sheet1.xml')).toContain('<c r="A1" s="4"><v>5</v></c>');
