@@ -166,6 +166,20 @@ describe('adding a week', () => {
   });
 });
 
+test('the full-year sheet gets its 53rd week, and a real program reads it', async () => {
+  const { annataXlsx } = await import('../../fixtures/workbook/annata.ts');
+  const prima = await annataXlsx();
+  expect((await parte(prima, 'xl/worksheets/sheet1.xml')).length).toBeGreaterThan(350_000);
+  const r = await nuovaSettimana(prima, new Date(2026, 6, 6));
+  const x = await apriXlsx(await byte(r.blob));
+  const sett = settimaneDelFoglio(analizza(x.doc, x.ss));
+  expect(sett.map((w) => w.num)).toEqual([...Array(53)].map((_, k) => k + 1));
+  expect(sett[52]).toMatchObject({ titolo: '53° SETTIMANA 6 LUGLIO-12 LUGLIO', da: sett[51].fine + 2 });
+  expect(sett[52].all.map((a) => [a.da, a.a])).toEqual(sett[51].all.map((a) => [a.da, a.a]));
+  const o = await openpyxl(r.blob);
+  expect(o.valori[`B${sett[52].r}`]).toBe(r.titolo);
+});
+
 describe('removing the last week', () => {
   async function tre() {
     const righe: Record<number, Riga> = { 1: { celle: { B: 'ATLETA: MARIO ROSSI' } } };
