@@ -2,6 +2,7 @@
 // that answers the same calls as the real service with the same access rules.
 import { db, FILE_SCHEDA, nonScheda, schedaInclusa, daBase64, XLSX_TIPO, sk } from '../workspace/index.ts';
 import { conAtleta } from '../workbook/index.ts';
+import { esc } from '../site/html.ts';
 import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
 import {
   area,
@@ -264,7 +265,7 @@ export async function entraProva(email: string): Promise<void> {
     const { error } = await c.auth.signInWithPassword({ email, password: PROVA_PASSWORD });
     if (error) throw error;
   } catch (e) {
-    area.msg = erroreAccount(e);
+    area.msg = esc(erroreAccount(e));
     area.tipoMsg = 'ko';
     renderArea();
   }

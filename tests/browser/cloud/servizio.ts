@@ -15,6 +15,8 @@ export interface Servizio {
   url: string;
   richieste: Richiesta[];
   file: Map<string, Buffer>;
+  /** answer the profiles table as a service where the set-up file was never run */
+  senzaTabella: boolean;
   chiudi(): Promise<void>;
 }
 
@@ -28,6 +30,13 @@ export async function avviaServizio(utente: { id: string; email: string; nome: s
   const token = `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url({ sub: utente.id, role: 'authenticated', exp, email: utente.email })}.${Buffer.from('firma').toString('base64url')}`;
   const user = { id: utente.id, aud: 'authenticated', role: 'authenticated', email: utente.email, app_metadata: {}, user_metadata: {}, created_at: profilo.creato };
 
+  const servizio: Servizio = {
+    url: '',
+    richieste,
+    file,
+    senzaTabella: false,
+    chiudi: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
   const server = http.createServer((req, res) => {
     const parti: Buffer[] = [];
     req.on('data', (c: Buffer) => parti.push(c));
@@ -57,6 +66,9 @@ export async function avviaServizio(utente: { id: string; email: string; nome: s
         return json(200, { access_token: token, token_type: 'bearer', expires_in: 3600, expires_at: exp, refresh_token: 'rinnovo', user });
       }
       if (p === '/auth/v1/user') return json(200, user);
+      if (p === '/rest/v1/profili' && servizio.senzaTabella) {
+        return json(404, { code: '42P01', details: null, hint: null, message: 'relation "public.profili" does not exist' });
+      }
       if (p === '/auth/v1/logout') return res.writeHead(204).end();
       if (p === '/rest/v1/profili' && r.metodo === 'GET') return json(200, [profilo]);
       if (p === '/rest/v1/profili' && r.metodo === 'PATCH') {
@@ -83,10 +95,6 @@ export async function avviaServizio(utente: { id: string; email: string; nome: s
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    richieste,
-    file,
-    chiudi: () => new Promise<void>((ok) => server.close(() => ok())),
-  };
+  servizio.url = `http://127.0.0.1:${port}`;
+  return servizio;
 }

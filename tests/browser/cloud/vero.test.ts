@@ -15,11 +15,8 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 const CHIAVE = 'chiave-pubblicabile-di-prova';
 const UTENTE = { id: '5d7c1f0e-2b3a-4c5d-8e9f-0a1b2c3d4e5f', email: 'socio@esempio.it', nome: 'Socio Vero' };
 
-let servizio: Servizio;
-let pagina = '';
-
-test.beforeAll(async () => {
-  servizio = await avviaServizio(UTENTE);
+/** The page's script built with the CLOUD setting pointing at the stand-in. */
+async function paginaPer(url: string): Promise<string> {
   const r = await build({
     entryPoints: [path.join(RADICE, 'src/site/main.ts')],
     outdir: path.join(RADICE, 'test-results', 'cloud-vero'),
@@ -32,7 +29,7 @@ test.beforeAll(async () => {
     assetNames: 'fonts/[name]-[hash]',
     define: {
       'process.env.NODE_ENV': '"production"',
-      'process.env.ZB_CLOUD_URL': JSON.stringify(servizio.url),
+      'process.env.ZB_CLOUD_URL': JSON.stringify(url),
       'process.env.ZB_CLOUD_KEY': JSON.stringify(CHIAVE),
       'process.env.ZB_PROVA_PASSWORD': '""',
       'process.env.ZB_PROVA_DOMINIO': '""',
@@ -40,16 +37,23 @@ test.beforeAll(async () => {
     },
     logLevel: 'silent',
   });
-  pagina = r.outputFiles.find((f) => f.path.endsWith('main.js'))!.text;
+  return r.outputFiles.find((f) => f.path.endsWith('main.js'))!.text;
+}
+
+let servizio: Servizio;
+
+test.beforeEach(async ({ page }) => {
+  servizio = await avviaServizio(UTENTE);
+  const pagina = await paginaPer(servizio.url);
+  await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
 });
 
-test.afterAll(async () => {
+test.afterEach(async () => {
   await servizio?.chiudi();
 });
 
 test('sign-in, listing, download, upload and profile update reach the service as expected', async ({ page }) => {
   servizio.file.set(`${UTENTE.id}/Scheda Vera.xlsx`, await campione(page));
-  await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
   // a stored demo switch is ignored while the real cloud is configured
   await page.addInitScript(() => localStorage.setItem('zb_prova', '1'));
   const script: string[] = [];
@@ -112,4 +116,57 @@ test('sign-in, listing, download, upload and profile update reach the service as
   expect(modifica.intestazioni.prefer).toContain('return=representation');
   expect(JSON.parse(modifica.corpo.toString())).toEqual({ nome: 'Socio Rinominato' });
   await expect(areaBox(page).locator('.testa-nome b')).toHaveText('Socio Rinominato');
+});
+
+test('a library that cannot be loaded: the message with «Riprova», which connects once it can', async ({ page }) => {
+  await page.route('**/supabase.js', (r) => r.abort());
+  await page.goto('./#schede');
+  const box = page.locator('#accountBox');
+  await expect(box).toContainText(
+    'Il cloud non risponde (il cloud non è raggiungibile, forse manca la connessione). Intanto le schede restano su questo dispositivo.',
+  );
+  await expect(box.locator('.acc-titolo')).toHaveText('☁ Account');
+  await expect(page.locator('#xlNome')).toContainText('La mia scheda.xlsx');
+  await page.unroute('**/supabase.js');
+  await box.getByRole('button', { name: 'Riprova' }).click();
+  await expect(box.locator('.acc-titolo')).toHaveText('☁ Le tue schede su ogni dispositivo');
+  await box.getByRole('button', { name: '🔒 Entra' }).click();
+  await expect(areaBox(page).getByRole('heading', { name: 'Entra' })).toBeVisible();
+});
+
+test('a service without the profiles table: the set-up message with «Riprova» and «Esci»', async ({ page }) => {
+  servizio.senzaTabella = true;
+  await page.goto('./#area');
+  await areaBox(page).getByPlaceholder('Email').fill(UTENTE.email);
+  await areaBox(page).getByPlaceholder('Password (almeno 6 caratteri)').fill('segreta1');
+  await areaBox(page).getByRole('button', { name: 'Entra', exact: true }).click();
+  await expect(areaBox(page)).toContainText(
+    "Nel cloud manca ancora l'area riservata: in Supabase va eseguito una volta il file SUPABASE-area-riservata.sql.",
+  );
+  servizio.senzaTabella = false;
+  await areaBox(page).getByRole('button', { name: 'Riprova' }).click();
+  await expect(areaBox(page).locator('.testa-nome b')).toHaveText('Socio Vero');
+  await areaBox(page).getByRole('button', { name: 'Esci' }).click();
+  await expect(areaBox(page).getByRole('heading', { name: 'Entra' })).toBeVisible();
+  expect(servizio.richieste.some((r) => r.percorso === '/auth/v1/logout')).toBe(true);
+});
+
+test('a password reset link opens the area and asks for the new password', async ({ page }) => {
+  const b64url = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  const token = `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url({ sub: UTENTE.id, role: 'authenticated', exp })}.c2ln`;
+  const avvisi: string[] = [];
+  page.on('dialog', (d) => {
+    avvisi.push(d.message());
+    void d.accept();
+  });
+  await page.goto(`./#access_token=${token}&expires_at=${exp}&expires_in=3600&refresh_token=r&token_type=bearer&type=recovery`);
+  const dialogo = page.getByRole('dialog');
+  await expect(dialogo).toContainText('Scegli la password nuova (almeno 6 caratteri):');
+  await expect(page.locator('#p-area')).toBeVisible();
+  await dialogo.locator('input[type="password"]').fill('nuova-segreta');
+  await dialogo.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => avvisi).toEqual(['Fatto: la password è cambiata.']);
+  const cambio = servizio.richieste.find((r) => r.percorso === '/auth/v1/user' && r.metodo === 'PUT')!;
+  expect(JSON.parse(cambio.corpo.toString())).toMatchObject({ password: 'nuova-segreta' });
 });
