@@ -182,6 +182,9 @@ interface DocAperto {
   radice: Elemento | null;
 }
 
+/** Deeper nesting than this is refused (real parts nest a few levels; the tree helpers recurse). */
+const PROFONDITA_MAX = 1000;
+
 /** attribute names of the tags inside a lazy element (only checked, never kept) */
 const scarto: string[] = [];
 
@@ -381,7 +384,7 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
     i = j;
     if (pigro) {
       if (chiuso) ambito = ambiti.pop()!;
-      else finti.push(nome);
+      else if (finti.push(nome) + pila.length > PROFONDITA_MAX) guasto();
       continue;
     }
     const el = new Elemento(nome, pref, locale, ns, attr, cima);
@@ -389,7 +392,7 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
     else doc!.radice = el;
     if (chiuso) ambito = ambiti.pop()!;
     else {
-      pila.push(el);
+      if (pila.push(el) > PROFONDITA_MAX) guasto();
       cima = el;
       if (pigri !== null && pigri.has(locale)) {
         pigro = el;

@@ -136,10 +136,12 @@ export async function zipTesto(v: VoceZip): Promise<string> {
 /** Replaces the content of a member with a text, compressed with DEFLATE; time and date stay. */
 export async function zipCambia(v: VoceZip, testo: string): Promise<void> {
   const grezzi = utf8Enc.encode(testo);
-  const compressi = await deflaRaw(grezzi);
+  const inCorso = deflaRaw(grezzi);
+  const crc = crc32(grezzi);
+  const compressi = await inCorso;
   v.dati = compressi;
   v.metodo = 8;
-  v.crc = crc32(grezzi);
+  v.crc = crc;
   v.size = grezzi.length;
   v.csize = compressi.length;
 }

@@ -57,6 +57,12 @@ describe('parsing fails with the engine’s message on text that is not well-for
   ])('%j', (testo) => {
     expect(() => xmlDa(testo, RIGHE)).toThrow(ERR_XML);
   });
+
+  test('nesting thousands of levels deep is refused, a reasonable nesting reads', () => {
+    expect(() => xmlDa('<a>'.repeat(5000) + '</a>'.repeat(5000))).toThrow(ERR_XML);
+    expect(() => xmlDa('<sheetData><row>' + '<x>'.repeat(5000) + '</x>'.repeat(5000) + '</row></sheetData>', RIGHE)).toThrow(ERR_XML);
+    expect(xmlDa('<a>'.repeat(200) + '</a>'.repeat(200)).radice.locale).toBe('a');
+  });
 });
 
 describe('serialising', () => {
