@@ -100,7 +100,7 @@ export async function scaricaNormale(page: Page): Promise<Buffer> {
   await page.evaluate(() => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
-  const [dl] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '⬇ Scarica' }).click()]);
+  const [dl] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '⬇ Scarica', exact: true }).click()]);
   const p = await dl.path();
   return readFileSync(p!);
 }
