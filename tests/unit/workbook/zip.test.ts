@@ -33,6 +33,21 @@ describe('crc32', () => {
     expect(crc32(enc.encode(testo))).toBe(atteso);
   });
 
+  test('agrees with the byte-by-byte definition over the table, for every length up to 40 and a long run', async () => {
+    const { CRC_TAB } = await import('../../../src/workbook/index.ts');
+    const lento = (b: Uint8Array) => {
+      let c = 0xffffffff;
+      for (const x of b) c = (CRC_TAB[(c ^ x) & 255] ^ (c >>> 8)) >>> 0;
+      return (c ^ 0xffffffff) >>> 0;
+    };
+    const rnd = casuale(7);
+    const lungo = Uint8Array.from({ length: 100_003 }, () => Math.floor(rnd() * 256));
+    for (let n = 0; n <= 40; n++) expect(crc32(lungo.subarray(3, 3 + n))).toBe(lento(lungo.subarray(3, 3 + n)));
+    expect(crc32(lungo)).toBe(lento(lungo));
+    expect(CRC_TAB[1]).toBe(0x77073096);
+    expect(CRC_TAB[255]).toBe(0x2d02ef8d);
+  });
+
   test('is unsigned and takes an ArrayBuffer too', () => {
     const b = new Uint8Array([0xff, 0xff, 0xff, 0xff]);
     expect(crc32(b)).toBe(0xffffffff);
