@@ -94,7 +94,7 @@ export function mostraErrore(testo: string, riprova: () => void, tabella: () => 
   metti(
     car,
     html`<div class="tbErr" role="alert"><h3>Non riesco ad aprire Tabulo</h3><p>${testo}</p>
-<div class="tbErrBtn"><button type="button" class="btn primary" data-tb="riprova">Riprova</button>
+<div class="tbErrBtn"><button type="button" class="btn primario" data-tb="riprova">Riprova</button>
 <button type="button" class="btn" data-tb="tabella">Usa la tabella</button></div></div>`,
   );
   car.querySelector('[data-tb="riprova"]')?.addEventListener('click', riprova);
