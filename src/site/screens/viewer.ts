@@ -109,13 +109,18 @@ function aperto(): boolean {
   return !!lb && !lb.hidden;
 }
 
+let tornaA: HTMLElement | null = null;
+
 export function apriFoto(i: number): void {
   const lb = el('lb');
   if (!lb) return;
   LB.i = i;
+  if (lb.hidden) tornaA = document.activeElement as HTMLElement | null;
   lb.hidden = false;
   document.documentElement.classList.add('lb-aperto');
   mostraFoto();
+  // the layer itself takes focus: a button focused during the opening key press would be pressed too
+  lb.focus();
 }
 
 export function chiudiFoto(): void {
@@ -125,6 +130,8 @@ export function chiudiFoto(): void {
   LB.punti.clear();
   LB.pinch = null;
   LB.tira = null;
+  tornaA?.focus?.();
+  tornaA = null;
 }
 
 export function mostraFoto(): void {
@@ -297,6 +304,7 @@ export function preparaViewer(): void {
   lb.setAttribute('role', 'dialog');
   lb.setAttribute('aria-modal', 'true');
   lb.setAttribute('aria-label', 'Foto');
+  lb.tabIndex = -1;
   metti(
     lb,
     html`<div class="lb-barra">

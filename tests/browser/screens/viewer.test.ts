@@ -170,6 +170,8 @@ test('finger gestures: double tap zooms to 2.5, a third tap is not another; a pi
   await page.clock.install({ time: '2026-12-23T10:00:00' });
   await apri(page, 'home');
   await apriFoto(page, 5);
+  // time moves only when told from here on
+  await page.clock.pauseAt('2026-12-23T11:00:00');
   const tocco = (x: number, y: number): [string, number, number, number][] => [
     ['pointerdown', 1, x, y],
     ['pointerup', 1, x, y],
@@ -262,4 +264,22 @@ test('a file that is not a picture changes nothing', async ({ page }) => {
   await avviso;
   expect(await letto(page, 'zb_photos')).toBeNull();
   await expect(page.locator('#gallerie .gal-cella.sostituita')).toHaveCount(0);
+});
+
+test('in the downloaded app the gallery and the viewer use the embedded photo', async ({ page }) => {
+  const incluso = 'data:image/png;base64,' + (await immagine(40, 30)).toString('base64');
+  await page.addInitScript((u) => {
+    (window as unknown as { __ZB_FILES__: Record<string, string> }).__ZB_FILES__ = { 'foto/lumessa-sala.jpg': u };
+  }, incluso);
+  await apri(page, 'home');
+  const cella = page.locator('#gallerie .gal-cella[data-pos="15"]');
+  await expect(cella.locator('img')).toHaveAttribute('src', incluso);
+  await cella.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#lbImg')).toHaveAttribute('src', incluso);
+  await expect(page.locator('#lb')).toBeVisible();
+  // a small photo is never enlarged beyond its natural size
+  await page.waitForFunction(() => (document.getElementById('lbImg') as HTMLImageElement).style.width === '40px');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#lb')).toBeHidden();
 });
