@@ -140,8 +140,7 @@ export function zipLeggi(dati: Uint8Array | ArrayBuffer): VoceZip[] {
     const locale = u32(p + 42);
     if (p + 46 + lNome > n) throw new Error(ERR_FUORI);
     const nome = utf8.decode(b.subarray(p + 46, p + 46 + lNome));
-    const inizio = locale + 30 + u16(locale + 26) + u16(locale + 28);
-    if (inizio > n) throw new Error(ERR_FUORI);
+    const inizio = Math.min(n, locale + 30 + u16(locale + 26) + u16(locale + 28));
     const dati = b.subarray(inizio, Math.min(n, inizio + csize));
     voci.push({ nome, metodo, ora, data, crc, csize, size, dati });
     p += 46 + lNome + lExtra + lComm;
