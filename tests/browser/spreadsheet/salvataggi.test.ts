@@ -182,3 +182,24 @@ test('a save that arrives after switching to another sheet is written nowhere', 
   expect((await copia(page, 'Seconda.xlsx')).length).toBeGreaterThan(0);
   await expect(page.locator('#tbStato')).not.toHaveText(/Salvato/);
 });
+
+test('a new week: the spreadsheet writes first, then reloads and stands on the new title', async ({ page }) => {
+  await apriTabulo(page);
+  const [a] = await caselleCarico(page);
+  const titoloPrima = await page.locator('#skTit').getAttribute('data-ref');
+  await scriviInTabulo(page, a, '77');
+  // at once: the command asks the spreadsheet to hand over what was typed
+  await page.locator('#wkBox').getByRole('button', { name: /Nuova settimana/ }).click();
+  await expect(page.locator('#wkMsg')).toContainText('Tabulo ti ha portato sul suo titolo', { timeout: 15_000 });
+  await expect(page.locator('#tbStato')).toHaveText(/^Aggiunta la \d+° SETTIMANA/);
+  const titolo = page.locator('#skTit');
+  await expect(titolo).not.toHaveAttribute('data-ref', titoloPrima!);
+  const nuovo = (await titolo.textContent())!.trim();
+  expect(cellaDi(await copia(page), a)).toBe('77');
+  // what the spreadsheet has selected now, copied without moving
+  await page.evaluate(() => document.getElementById('tbCanvas')!.focus());
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await page.keyboard.press('Control+c');
+  // the title is a merged range: its first cell holds the text
+  await expect.poll(async () => (await page.evaluate(() => navigator.clipboard.readText())).split('\t')[0]!.trim()).toBe(nuovo);
+});
