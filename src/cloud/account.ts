@@ -201,7 +201,7 @@ function chiediSegreto(testo: string): Promise<string | null> {
       d,
       html`<form method="dialog">
         <label for="nuovaPass">${testo}</label>
-        <input id="nuovaPass" type="password" autocomplete="new-password" minlength="6">
+        <input id="nuovaPass" type="password" autocomplete="new-password">
         <div class="acc-bottoni">
           <button type="submit" class="btn primario" value="ok">OK</button>
           <button type="submit" class="btn" value="annulla" formnovalidate>Annulla</button>

@@ -75,17 +75,23 @@ test('the owner list: search, order and the refusals of the cloud shown in the b
   const domande: string[] = [];
   accettaDomande(page, domande);
   await accendiProva(page);
+  await page.evaluate(() => {
+    const d = JSON.parse(localStorage.getItem('zb_prova_dati')!);
+    d.profili.find((p: { nome: string }) => p.nome === 'Ugo Ferrante').nome = 'Élio Ferrante';
+    localStorage.setItem('zb_prova_dati', JSON.stringify(d));
+  });
   await entraCome(page, 'Titolare', 'Titolare Zentora');
   const nomi = areaBox(page).locator('#areaElenco .ra-nome b');
   await expect(nomi).toHaveText([
-    'Titolare Zentora', 'Bruno Marchi', 'Irene Costa', 'Carla Moro', 'Fabio Riva', 'Nadia Corti', 'Olga Pini', 'Ugo Ferrante',
+    'Titolare Zentora', 'Bruno Marchi', 'Irene Costa', 'Carla Moro', 'Élio Ferrante', 'Fabio Riva', 'Nadia Corti', 'Olga Pini',
   ]);
+  await expect(areaBox(page).locator('#areaElenco .ra-nome').first()).toContainText('Titolare Zentora (tu)');
   const cerca = areaBox(page).getByLabel('Cerca un account');
   await cerca.fill('  RIVA ');
   await expect(nomi).toHaveText(['Fabio Riva']);
   await expect(cerca).toBeFocused();
   await cerca.fill(`ugo@${DOMINIO}`);
-  await expect(nomi).toHaveText(['Ugo Ferrante']);
+  await expect(nomi).toHaveText(['Élio Ferrante']);
   await cerca.fill('nessuno così');
   await expect(areaBox(page).locator('#areaElenco')).toHaveText('Nessun account trovato.');
   await cerca.fill('');
@@ -119,6 +125,26 @@ test('the owner list: search, order and the refusals of the cloud shown in the b
   expect(domande).toEqual(['Bruno Marchi segue 3 atleti, che resteranno senza istruttore. Continuo?']);
   await expect(areaBox(page).getByLabel('Chi segue Nadia Corti')).toHaveValue('');
   await expect(areaBox(page).locator('.area-cifra')).toHaveText(['6Atleti', '1Istruttori', '5Senza istruttore', '1Titolari']);
+  domande.length = 0;
+  await areaBox(page).getByLabel('Ruolo di Irene Costa').selectOption('atleta');
+  await expect(banda(page)).toHaveText('✅ Irene Costa adesso è atleta.');
+  expect(domande).toEqual(['Irene Costa segue 1 atleta, che resterà senza istruttore. Continuo?']);
+});
+
+test("opening an athlete's sheets, then «Le mie schede» goes back to one's own folder", async ({ page }) => {
+  accettaDomande(page);
+  await accendiProva(page);
+  await entraCome(page, 'Titolare', 'Titolare Zentora');
+  await areaBox(page).locator('.riga-acc', { hasText: 'Carla Moro' }).getByRole('button', { name: '📊 Schede' }).click();
+  await expect(page.locator('#guardo')).toContainText('Stai guardando le schede di Carla Moro');
+  await expect(page.locator('#guardo .badge-ruolo')).toHaveText('Atleta');
+  await expect(page.locator('#xlNome')).toContainText('WORKOUT - Carla Moro.xlsx');
+  await page.locator('#accountBox').getByRole('button', { name: '🔒 Area riservata' }).click();
+  await areaBox(page).getByRole('button', { name: '📊 Le mie schede' }).click();
+  await expect(page.locator('#guardo')).toBeHidden();
+  await expect(page.getByRole('button', { name: '⇪ Porta qui le schede del dispositivo' })).toBeVisible();
+  const carla = await idDi(page, 'Carla Moro');
+  expect(await page.evaluate((k) => localStorage.getItem(k), 'zb_file_scheda:' + carla)).toBe('"WORKOUT - Carla Moro.xlsx"');
 });
 
 test('sign-up and sign-in rules in the form', async ({ page }) => {
@@ -180,6 +206,7 @@ test('switching the demo off deletes its data and files; on again makes new ones
   expect((await chiaviKv(page)).filter((k) => k.startsWith('prova_file:'))).toHaveLength(5);
   await entraCome(page, 'Olga (senza istruttore)', 'Olga Pini');
   await expect(areaBox(page).locator('.testa-nome small')).toHaveText(`olga@${DOMINIO} · nessun istruttore per ora`);
+  await expect(areaBox(page)).toContainText('Quando il titolare ti assegna un istruttore, sarà lui a preparartele.');
   await expect(page.locator('#accountBox')).toContainText("Prova dell'area riservata: account e schede di esempio, solo in questo browser.");
 
   await areaBox(page).getByRole('button', { name: 'Chiudi la prova e cancella i dati di esempio' }).click();
@@ -196,4 +223,29 @@ test('switching the demo off deletes its data and files; on again makes new ones
   expect(file).toHaveLength(5);
   expect(file.every((k) => nuovi.includes(k.slice('prova_file:'.length).split('/')[0]!))).toBe(true);
   await expect(areaBox(page)).toContainText(`la password è ${PASSWORD}`);
+});
+
+test('renaming: the same name or only spaces change nothing; a new name is applied', async ({ page }) => {
+  const risposte = ['   ', ' Olga Pini ', 'Olga P.'];
+  const domande: string[] = [];
+  page.on('dialog', (d) => {
+    domande.push(d.message() + ' | ' + d.defaultValue());
+    void (d.type() === 'prompt' ? d.accept(risposte.shift()) : d.accept());
+  });
+  await accendiProva(page);
+  await entraCome(page, 'Olga (senza istruttore)', 'Olga Pini');
+  const nome = areaBox(page).getByRole('button', { name: '✎ Nome' });
+  await nome.click();
+  await nome.click();
+  await expect.poll(() => domande.length).toBe(2);
+  await expect(banda(page)).toHaveCount(0);
+  await nome.click();
+  await expect(banda(page)).toHaveText('✅ Fatto: il nome è cambiato.');
+  await expect(areaBox(page).locator('.testa-nome b')).toHaveText('Olga P.');
+  expect(domande[0]).toBe('Il tuo nome e cognome (lo vedono il titolare e il tuo istruttore): | Olga Pini');
+  await expect(page.locator('#accountBox .acc-titolo')).toHaveText('☁ Olga P.');
+  await expect(page.locator('#accountBox .badge-ruolo')).toHaveText('Atleta');
+  await areaBox(page).getByRole('button', { name: 'Esci' }).click();
+  await expect(areaBox(page).getByRole('heading', { name: 'Entra' })).toBeVisible();
+  await expect(page.locator('#accountBox .acc-titolo')).toHaveText('☁ Le tue schede su ogni dispositivo');
 });
