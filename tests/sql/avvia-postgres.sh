@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Starts Debian's PostgreSQL cluster on this machine (loopback and its local socket only)
+# Starts Debian's PostgreSQL cluster on this machine (it listens on localhost and its socket)
 # and gives the current user a superuser role of its own name, so that the SQL test can
 # make and drop its own database without a password.
 set -euo pipefail
@@ -8,10 +8,6 @@ name=$(pg_lsclusters -h | awk 'NR==1 {print $2}')
 if [ -z "$ver" ]; then
   echo "avvia-postgres: no PostgreSQL cluster found" >&2
   exit 1
-fi
-conf="/etc/postgresql/$ver/$name/postgresql.conf"
-if [ -w "$conf" ] && ! grep -q "^listen_addresses = 'localhost'" "$conf"; then
-  echo "listen_addresses = 'localhost'" >>"$conf"
 fi
 pg_ctlcluster "$ver" "$name" start 2>/dev/null || pg_ctlcluster "$ver" "$name" status >/dev/null
 me=$(id -un)
