@@ -185,8 +185,211 @@ interface DocAperto {
 /** Deeper nesting than this is refused (real parts nest a few levels; the tree helpers recurse). */
 const PROFONDITA_MAX = 1000;
 
-/** attribute names of the tags inside a lazy element (only checked, never kept) */
+// Results of leggiTag (module variables: no record allocated per tag).
+let tagFine = 0;
+let tagChiuso = false;
+let tagNa = 0;
+let tagXmlns = false;
+let tagPrefissati = false;
+
+/** attribute names and values of the tags inside a lazy element (only checked, never kept) */
 const scarto: string[] = [];
+
+/**
+ * Reads the attributes of a start tag from j (just after its name) up to and including
+ * its ">" or "/>", into attr (names and values; values only when `valori`, and always for
+ * namespace declarations). Checks quoting, references, duplicates.
+ */
+function leggiTag(s: string, j: number, n: number, attr: string[], valori: boolean): void {
+  let na = 0;
+  tagXmlns = false;
+  tagPrefissati = false;
+  for (;;) {
+    let ws = false;
+    let k = s.charCodeAt(j);
+    while (k === 32 || k === 10 || k === 9 || k === 13) {
+      k = s.charCodeAt(++j);
+      ws = true;
+    }
+    if (k === 62) {
+      tagFine = j + 1;
+      tagChiuso = false;
+      break;
+    }
+    if (k === 47) {
+      if (s.charCodeAt(j + 1) !== 62) guasto();
+      tagFine = j + 2;
+      tagChiuso = true;
+      break;
+    }
+    if (!ws) guasto();
+    const fa = fineNome(s, j);
+    if (duePunti >= 0) tagPrefissati = true;
+    const an = s.slice(j, fa);
+    j = fa;
+    while (spazio(s.charCodeAt(j))) j++;
+    if (s.charCodeAt(j) !== 61) guasto();
+    j++;
+    while (spazio(s.charCodeAt(j))) j++;
+    const q = s.charCodeAt(j);
+    if (q !== 34 && q !== 39) guasto();
+    let e = j + 1;
+    let amp = false;
+    let acapo = false;
+    for (; ; e++) {
+      const d = s.charCodeAt(e);
+      if (d === q) break;
+      if (d === 60 || e >= n) guasto();
+      if (d === 38) amp = true;
+      else if (d === 10 || d === 9) acapo = true;
+    }
+    for (let t = 0; t < na; t += 2) if (attr[t] === an) guasto();
+    const xmlns = an.charCodeAt(0) === 120 && (an === 'xmlns' || an.startsWith('xmlns:'));
+    let v = '';
+    if (!valori && !xmlns) {
+      if (amp) decodifica(s, j + 1, e, false);
+    } else {
+      v = amp ? decodifica(s, j + 1, e, true) : s.slice(j + 1, e);
+      if (acapo) v = v.replace(/[\n\t]/g, ' ');
+    }
+    attr[na++] = an;
+    attr[na++] = v;
+    if (xmlns) tagXmlns = true;
+    j = e + 1;
+  }
+  tagNa = na;
+}
+
+/** The namespaces in scope inside a tag whose attributes declare some. */
+function ambitoDi(ambito: Ambito, attr: string[], na: number): Ambito {
+  const nuovo = Object.create(ambito) as Ambito;
+  for (let t = 0; t < na; t += 2) {
+    const an = attr[t];
+    if (an === 'xmlns') nuovo[''] = attr[t + 1];
+    else if (an.startsWith('xmlns:')) {
+      const p = an.slice(6);
+      const v = attr[t + 1];
+      if (!p || p.indexOf(':') >= 0 || v === '' || p === 'xmlns') guasto();
+      if ((p === 'xml') !== (v === NS_XML)) guasto();
+      nuovo[p] = v;
+    }
+  }
+  return nuovo;
+}
+
+/** Checks that every prefixed attribute name is well formed and its prefix declared. */
+function controllaPrefissi(ambito: Ambito, attr: string[], na: number): void {
+  for (let t = 0; t < na; t += 2) {
+    const an = attr[t];
+    const d = an.indexOf(':');
+    if (d < 0) continue;
+    const p = an.slice(0, d);
+    if (!p || d === an.length - 1 || an.indexOf(':', d + 1) >= 0) guasto();
+    if (p !== 'xmlns' && ambito[p] === undefined) guasto();
+  }
+}
+
+/** The namespace of an element name with its first colon at dp (-1: none). */
+function nsDelNome(nome: string, dp: number, ambito: Ambito): string {
+  if (dp < 0) return ambito[''] ?? '';
+  const pref = nome.slice(0, dp);
+  const locale = nome.slice(dp + 1);
+  if (!pref || !locale || locale.indexOf(':') >= 0 || pref === 'xmlns') guasto();
+  const v = ambito[pref];
+  if (v === undefined) guasto();
+  return v;
+}
+
+/** Checks the character data s[i, lt): references and no "]]>". Returns whether it holds a reference. */
+function controllaTesto(s: string, i: number, lt: number): boolean {
+  let amp = false;
+  for (let k = i; k < lt; k++) {
+    const d = s.charCodeAt(k);
+    if (d === 38) amp = true;
+    else if (d === 93 && s.startsWith(']]>', k)) guasto();
+  }
+  return amp;
+}
+
+/** The end of a comment, CDATA section or processing instruction starting at s[i] = "!" or "?". */
+function fineSpeciale(s: string, i: number, n: number, dentro: boolean): number {
+  if (s.charCodeAt(i) === 63) {
+    const fn = fineNome(s, i + 1);
+    const target = s.slice(i + 1, fn);
+    if (target.toLowerCase() === 'xml' || target.indexOf(':') >= 0) guasto();
+    const e = s.indexOf('?>', i + 1);
+    if (e < 0 || e >= n) guasto();
+    if (fn < e && !spazio(s.charCodeAt(fn))) guasto();
+    return e + 2;
+  }
+  if (s.startsWith('!--', i)) {
+    const e = s.indexOf('--', i + 3);
+    if (e < 0 || e >= n || s.charCodeAt(e + 2) !== 62) guasto();
+    return e + 3;
+  }
+  if (dentro && s.startsWith('![CDATA[', i)) {
+    const e = s.indexOf(']]>', i + 8);
+    if (e < 0 || e >= n) guasto();
+    return e + 3;
+  }
+  // document type declarations (and the entities they could declare) are refused
+  guasto();
+}
+
+/**
+ * Checks the content of a lazy element from i, without building anything, and returns
+ * the position of the "<" of its end tag (which the caller checks).
+ */
+function saltaContenuto(s: string, i: number, n: number, ambito: Ambito, profondita: number): number {
+  const nomi: string[] = [];
+  const ambiti: Ambito[] = [];
+  for (;;) {
+    let lt = i;
+    for (; lt < n; lt++) {
+      const d = s.charCodeAt(lt);
+      if (d === 60) break;
+      if (d === 38) {
+        const f = s.indexOf(';', lt);
+        if (f < 0 || f >= n) guasto();
+        entita(s.slice(lt + 1, f));
+        lt = f;
+      } else if (d === 93 && s.startsWith(']]>', lt)) guasto();
+    }
+    if (lt >= n) guasto();
+    i = lt + 1;
+    const c = s.charCodeAt(i);
+    if (c === 47) {
+      if (!nomi.length) return lt;
+      const nome = nomi.pop()!;
+      if (!s.startsWith(nome, i + 1)) guasto();
+      let j = i + 1 + nome.length;
+      while (spazio(s.charCodeAt(j))) j++;
+      if (s.charCodeAt(j) !== 62) guasto();
+      i = j + 1;
+      ambito = ambiti.pop()!;
+      continue;
+    }
+    if (c === 33 || c === 63) {
+      i = fineSpeciale(s, i, n, true);
+      continue;
+    }
+    const fn = fineNome(s, i);
+    const dp = duePunti;
+    const nome = s.slice(i, fn);
+    leggiTag(s, fn, n, scarto, false);
+    const na = tagNa;
+    const chiuso = tagChiuso;
+    i = tagFine;
+    const qui = tagXmlns ? ambitoDi(ambito, scarto, na) : ambito;
+    nsDelNome(nome, dp, qui);
+    if (tagPrefissati) controllaPrefissi(qui, scarto, na);
+    if (!chiuso) {
+      if (nomi.push(nome) + profondita > PROFONDITA_MAX) guasto();
+      ambiti.push(ambito);
+      ambito = qui;
+    }
+  }
+}
 
 /**
  * Reads s[i, n): a whole document (doc given) or the content of one element (cont given).
@@ -196,23 +399,14 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
   const pila: Elemento[] = [];
   const ambiti: Ambito[] = [];
   let cima: Elemento | null = cont;
-  let pigro: Elemento | null = null;
-  let inizioPigro = 0;
-  const finti: string[] = [];
   while (i < n) {
-    // character data up to the next "<" (a bounded scan that also checks it)
+    // character data up to the next "<"
     let lt = i;
-    let amp = false;
-    for (; lt < n; lt++) {
-      const d = s.charCodeAt(lt);
-      if (d === 60) break;
-      if (d === 38) amp = true;
-      else if (d === 93 && s.startsWith(']]>', lt)) guasto();
-    }
+    for (; lt < n; lt++) if (s.charCodeAt(lt) === 60) break;
     if (lt > i) {
       if (cima) {
-        if (!pigro) cima._f!.push({ tipo: 3, v: amp ? decodifica(s, i, lt, true) : s.slice(i, lt) });
-        else if (amp) decodifica(s, i, lt, false);
+        const amp = controllaTesto(s, i, lt);
+        cima._f!.push({ tipo: 3, v: amp ? decodifica(s, i, lt, true) : s.slice(i, lt) });
       } else for (let k = i; k < lt; k++) if (!spazio(s.charCodeAt(k))) guasto();
     }
     if (lt >= n) break;
@@ -220,67 +414,27 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
     const c = s.charCodeAt(i);
     if (c === 47) {
       // end tag
-      let nome: string;
-      if (pigro && finti.length) nome = finti[finti.length - 1];
-      else if (pila.length) nome = cima!.nome;
-      else guasto();
+      if (!pila.length) guasto();
+      const nome = cima!.nome;
       if (!s.startsWith(nome, i + 1)) guasto();
       let j = i + 1 + nome.length;
       while (spazio(s.charCodeAt(j))) j++;
       if (s.charCodeAt(j) !== 62) guasto();
       i = j + 1;
       ambito = ambiti.pop()!;
-      if (pigro) {
-        if (finti.length) {
-          finti.pop();
-          continue;
-        }
-        pigro._g = s;
-        pigro._da = inizioPigro;
-        pigro._fino = lt;
-        pigro._f = null;
-        pigro = null;
-      }
       pila.pop();
       cima = pila.length ? pila[pila.length - 1] : cont;
       continue;
     }
-    if (c === 33) {
-      if (s.startsWith('!--', i)) {
-        const e = s.indexOf('--', i + 3);
-        if (e < 0 || e >= n || s.charCodeAt(e + 2) !== 62) guasto();
-        if (!pigro) {
-          const nodo: XTesto = { tipo: 8, v: s.slice(i + 3, e) };
-          if (cima) cima._f!.push(nodo);
-          else if (doc) (doc.radice ? doc.dopo : doc.prima).push(nodo);
-        }
-        i = e + 3;
-        continue;
-      }
-      if (s.startsWith('![CDATA[', i)) {
-        if (!cima) guasto();
-        const e = s.indexOf(']]>', i + 8);
-        if (e < 0 || e >= n) guasto();
-        if (!pigro) cima._f!.push({ tipo: 4, v: s.slice(i + 8, e) });
-        i = e + 3;
-        continue;
-      }
-      // document type declarations (and the entities they could declare) are refused
-      guasto();
-    }
-    if (c === 63) {
-      const fn = fineNome(s, i + 1);
-      const target = s.slice(i + 1, fn);
-      if (target.toLowerCase() === 'xml' || target.indexOf(':') >= 0) guasto();
-      const e = s.indexOf('?>', i + 1);
-      if (e < 0 || e >= n) guasto();
-      if (fn < e && !spazio(s.charCodeAt(fn))) guasto();
-      if (!pigro) {
-        const nodo: XTesto = { tipo: 7, v: s.slice(i + 1, e) };
-        if (cima) cima._f!.push(nodo);
-        else if (doc) (doc.radice ? doc.dopo : doc.prima).push(nodo);
-      }
-      i = e + 2;
+    if (c === 33 || c === 63) {
+      const e = fineSpeciale(s, i, n, cima !== null);
+      let nodo: XTesto;
+      if (c === 63) nodo = { tipo: 7, v: s.slice(i + 1, e - 2) };
+      else if (s.charCodeAt(i + 1) === 45) nodo = { tipo: 8, v: s.slice(i + 3, e - 3) };
+      else nodo = { tipo: 4, v: s.slice(i + 8, e - 3) };
+      if (cima) cima._f!.push(nodo);
+      else if (doc) (doc.radice ? doc.dopo : doc.prima).push(nodo);
+      i = e;
       continue;
     }
     // start tag
@@ -288,117 +442,31 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
     const fn = fineNome(s, i);
     const dp = duePunti;
     const nome = s.slice(i, fn);
-    let j = fn;
-    const attr: string[] = pigro ? scarto : [];
-    let na = 0;
-    let chiuso = false;
-    let nuovoAmbito = false;
-    let prefissati = false;
-    for (;;) {
-      let ws = false;
-      let k = s.charCodeAt(j);
-      while (k === 32 || k === 10 || k === 9 || k === 13) {
-        k = s.charCodeAt(++j);
-        ws = true;
-      }
-      if (k === 62) {
-        j++;
-        break;
-      }
-      if (k === 47) {
-        if (s.charCodeAt(j + 1) !== 62) guasto();
-        j += 2;
-        chiuso = true;
-        break;
-      }
-      if (!ws) guasto();
-      const fa = fineNome(s, j);
-      if (duePunti >= 0) prefissati = true;
-      const an = s.slice(j, fa);
-      j = fa;
-      while (spazio(s.charCodeAt(j))) j++;
-      if (s.charCodeAt(j) !== 61) guasto();
-      j++;
-      while (spazio(s.charCodeAt(j))) j++;
-      const q = s.charCodeAt(j);
-      if (q !== 34 && q !== 39) guasto();
-      let e = j + 1;
-      let amp = false;
-      let acapo = false;
-      for (; ; e++) {
-        const d = s.charCodeAt(e);
-        if (d === q) break;
-        if (d === 60 || e >= n) guasto();
-        if (d === 38) amp = true;
-        else if (d === 10 || d === 9) acapo = true;
-      }
-      for (let t = 0; t < na; t += 2) if (attr[t] === an) guasto();
-      const xmlns = an.charCodeAt(0) === 120 && (an === 'xmlns' || an.startsWith('xmlns:'));
-      let v = '';
-      if (pigro && !xmlns) {
-        if (amp) decodifica(s, j + 1, e, false);
-      } else {
-        v = amp ? decodifica(s, j + 1, e, true) : s.slice(j + 1, e);
-        if (acapo) v = v.replace(/[\n\t]/g, ' ');
-      }
-      attr[na++] = an;
-      attr[na++] = v;
-      if (xmlns) nuovoAmbito = true;
-      j = e + 1;
-    }
-    ambiti.push(ambito);
-    if (nuovoAmbito) {
-      ambito = Object.create(ambito) as Ambito;
-      for (let t = 0; t < na; t += 2) {
-        const an = attr[t];
-        if (an === 'xmlns') ambito[''] = attr[t + 1];
-        else if (an.startsWith('xmlns:')) {
-          const p = an.slice(6);
-          const v = attr[t + 1];
-          if (!p || p.indexOf(':') >= 0 || v === '' || p === 'xmlns') guasto();
-          if ((p === 'xml') !== (v === NS_XML)) guasto();
-          ambito[p] = v;
-        }
-      }
-    }
-    let pref = '';
-    let locale = nome;
-    let ns: string;
-    if (dp >= 0) {
-      pref = nome.slice(0, dp);
-      locale = nome.slice(dp + 1);
-      if (!pref || !locale || locale.indexOf(':') >= 0 || pref === 'xmlns') guasto();
-      const v = ambito[pref];
-      if (v === undefined) guasto();
-      ns = v;
-    } else ns = ambito[''] ?? '';
-    if (prefissati)
-      for (let t = 0; t < na; t += 2) {
-        const an = attr[t];
-        const d = an.indexOf(':');
-        if (d < 0) continue;
-        const p = an.slice(0, d);
-        if (!p || d === an.length - 1 || an.indexOf(':', d + 1) >= 0) guasto();
-        if (p !== 'xmlns' && ambito[p] === undefined) guasto();
-      }
-    i = j;
-    if (pigro) {
-      if (chiuso) ambito = ambiti.pop()!;
-      else if (finti.push(nome) + pila.length > PROFONDITA_MAX) guasto();
-      continue;
-    }
-    const el = new Elemento(nome, pref, locale, ns, attr, cima);
+    const attr: string[] = [];
+    leggiTag(s, fn, n, attr, true);
+    attr.length = tagNa;
+    const chiuso = tagChiuso;
+    i = tagFine;
+    const qui = tagXmlns ? ambitoDi(ambito, attr, tagNa) : ambito;
+    const ns = nsDelNome(nome, dp, qui);
+    if (tagPrefissati) controllaPrefissi(qui, attr, tagNa);
+    const el = new Elemento(nome, dp < 0 ? '' : nome.slice(0, dp), dp < 0 ? nome : nome.slice(dp + 1), ns, attr, cima);
     if (cima) cima._f!.push(el);
     else doc!.radice = el;
-    if (chiuso) ambito = ambiti.pop()!;
-    else {
-      if (pila.push(el) > PROFONDITA_MAX) guasto();
-      cima = el;
-      if (pigri !== null && pigri.has(locale)) {
-        pigro = el;
-        inizioPigro = j;
-        el._a = ambito;
-      }
+    if (chiuso) continue;
+    if (pila.push(el) > PROFONDITA_MAX) guasto();
+    ambiti.push(ambito);
+    ambito = qui;
+    cima = el;
+    if (pigri !== null && pigri.has(el.locale)) {
+      // the content is checked now and built only when read
+      const fine = saltaContenuto(s, i, n, qui, pila.length);
+      el._g = s;
+      el._da = i;
+      el._fino = fine;
+      el._a = qui;
+      el._f = null;
+      i = fine;
     }
   }
   if (pila.length) guasto();
