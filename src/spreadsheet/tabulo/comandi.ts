@@ -3,9 +3,10 @@
 import { chiave, preparaFoglio, type Cella, type Foglio } from './documento.ts';
 import { areaSelezione, fontCss } from './disegno.ts';
 import { ASPETTO_BASE } from './stile.ts';
-import { MAX_COLONNE, MAX_RIGHE, leggiRif, nomeCella, type Area } from './riferimenti.ts';
+import { MAX_COLONNE, MAX_RIGHE, leggiRif, nomeCella, numeroDa, type Area } from './riferimenti.ts';
 import { aTsv, daTsv } from './tsv.ts';
 import { mostraScritto } from './valori.ts';
+import { ricalcola } from './ricalcolo.ts';
 import { avvisa, programma } from './salva.ts';
 import { foglioVisto, geometria, impostaAssi, limiti, xCol, yRiga, type Passo, type Stato } from './stato.ts';
 
@@ -275,6 +276,8 @@ export function scriviTesti(st: Stato, cambi: [number, number, string][], regist
   if (!f.scrivibile) return;
   const prima = new Map<string, string>();
   const dopo = new Map<string, string>();
+  const cambiate: number[] = [];
+  const vecchie: Passo['vecchie'] = new Map();
   for (const [r, c, testo] of cambi) {
     const k = chiave(r, c);
     const vecchia = f.celle.get(k);
@@ -282,17 +285,21 @@ export function scriviTesti(st: Stato, cambi: [number, number, string][], regist
     if (v === testo) continue;
     const rif = nomeCella(r, c);
     if (!prima.has(rif)) prima.set(rif, v);
+    if (!vecchie.has(k)) vecchie.set(k, { cella: vecchia, formula: f.formule.get(k) });
     dopo.set(rif, testo);
     const sv = st.salva;
     if (!sv.base.has(rif)) sv.base.set(rif, v);
     const s = vecchia?.s ?? f.stileRiga.get(r) ?? 0;
     let nuova: Cella;
-    if (testo.trim() === '') nuova = { testo: '', modifica: '', tipo: 't', s, formula: false };
+    if (testo.trim() === '') nuova = { testo: '', modifica: '', tipo: 't', s, formula: false, val: null };
     else {
       const m = mostraScritto(st.doc.mostra, s, testo);
-      nuova = { testo: m.testo, modifica: m.tipo === 'n' ? m.modifica : testo, tipo: m.tipo, s, formula: false };
+      const val = m.tipo === 'n' ? Number(m.modifica.replace(',', '.')) : testo;
+      nuova = { testo: m.testo, modifica: m.tipo === 'n' ? m.modifica : testo, tipo: m.tipo, s, formula: false, val };
     }
     f.celle.set(k, nuova);
+    f.formule.delete(k);
+    cambiate.push(k);
     if (nuova.testo !== '') {
       if (r > f.maxR) f.maxR = r;
       if (c > f.maxC) f.maxC = c;
@@ -301,8 +308,9 @@ export function scriviTesti(st: Stato, cambi: [number, number, string][], regist
     else sv.pend.set(rif, testo);
   }
   if (!dopo.size) return;
+  ricalcola(f, st.doc.mostra, cambiate);
   if (registra) {
-    st.annulla.push({ prima, dopo, sel: { ...st.sel } });
+    st.annulla.push({ prima, dopo, vecchie, sel: { ...st.sel } });
     if (st.annulla.length > 200) st.annulla.shift();
     st.rifai = [];
   }
@@ -331,7 +339,34 @@ export function annulla(st: Stato): void {
   const p = st.annulla.pop();
   if (!p) return;
   alFoglioScrivibile(st);
-  applica(st, p.prima);
+  // the cells come back as they were; the file gets their texts, or nothing where
+  // they are back to what it holds (so a formula that was typed over is not lost)
+  const f = st.doc.fogli[st.doc.attivo];
+  const sv = st.salva;
+  for (const [k, v] of p.vecchie) {
+    if (v.cella) f.celle.set(k, v.cella);
+    else f.celle.delete(k);
+    if (v.formula) f.formule.set(k, v.formula);
+    else f.formule.delete(k);
+  }
+  for (const [rif, t] of p.prima) {
+    if (t === sv.base.get(rif)) {
+      sv.pend.delete(rif);
+      continue;
+    }
+    const m = /^([A-Z]+)(\d+)$/.exec(rif)!;
+    const k = chiave(parseInt(m[2], 10), numeroDa(m[1]));
+    const c = f.celle.get(k);
+    if (c?.formula) {
+      // the file no longer holds this formula (it was saved over): its value comes back
+      const v = typeof c.val === 'number' ? String(c.val).replace('.', ',') : c.testo;
+      f.celle.set(k, { ...c, formula: false, modifica: v });
+      f.formule.delete(k);
+      sv.pend.set(rif, v);
+    } else sv.pend.set(rif, t);
+  }
+  ricalcola(f, st.doc.mostra, [...p.vecchie.keys()]);
+  programma(st);
   st.rifai.push(p);
   selezionaArea(st, areaDi(p));
 }

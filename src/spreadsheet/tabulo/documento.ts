@@ -26,6 +26,7 @@ import {
   type XEl,
 } from './motore.ts';
 import { mostraCella, nuovoMostra, type Mostra } from './valori.ts';
+import { formulaDa, riferimenti, type Nodo, type Valore } from './formule.ts';
 
 export interface Cella {
   /** the text as shown */
@@ -36,6 +37,8 @@ export interface Cella {
   tipo: 'n' | 't' | 'b' | 'e';
   s: number;
   formula: boolean;
+  /** the value formulas read: a number, a text, a boolean, an error or nothing */
+  val: Valore;
 }
 
 export interface Foglio {
@@ -64,6 +67,16 @@ export interface Foglio {
   attiva: { r: number; c: number };
   maxR: number;
   maxC: number;
+  /** the formulas of the sheet this component can recalculate, by cell */
+  formule: Map<number, Formula>;
+}
+
+export interface Formula {
+  n: Nodo;
+  /** where the formula stands from the cell it was written for (shared formulas) */
+  dr: number;
+  dc: number;
+  aree: Area[];
 }
 
 export interface Documento {
@@ -111,6 +124,7 @@ export function foglioVuoto(nome: string, scrivibile: boolean): Foglio {
     attiva: { r: 1, c: 1 },
     maxR: 0,
     maxC: 0,
+    formule: new Map(),
   };
 }
 
@@ -211,6 +225,7 @@ function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra, aspetti: Aspetto[]):
     }
   }
   const testo = (c: XEl) => mostraCella(mostra, c);
+  const condivise = new Map<string, { n: Nodo; r: number; c: number }>();
   for (const row of figli(figlio(rad, 'sheetData'), 'row')) {
     const r = intero(leggiAttr(row, 'r'), 0);
     if (r < 1) continue;
@@ -225,6 +240,7 @@ function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra, aspetti: Aspetto[]):
       const col = numeroDa(m[1]);
       const cella = leggiCella(c, testo);
       f.celle.set(chiave(r, col), cella);
+      if (cella.formula) leggiFormula(f, c, r, col, condivise);
       if (cella.testo !== '') {
         if (r > f.maxR) f.maxR = r;
         if (col > f.maxC) f.maxC = col;
@@ -277,7 +293,32 @@ function leggiCella(c: XEl, testo: (c: XEl) => string): Cella {
     if (/^-?\d+(\.\d+)?(E[-+]?\d+)?$/i.test(raw) && !/[/:a-z]/i.test(mostrato)) modifica = String(Number(raw)).replace('.', ',');
   }
   if (fe && testoDi(fe).trim()) modifica = '=' + testoDi(fe).trim();
-  return { testo: mostrato, modifica, tipo, s, formula };
+  const raw = v ? testoDi(v).trim() : '';
+  const val: Valore =
+    tipo === 'n' ? Number(raw) : tipo === 'b' ? raw === '1' : tipo === 'e' ? { err: raw } : mostrato === '' ? null : mostrato;
+  return { testo: mostrato, modifica, tipo, s, formula, val };
+}
+
+/** Keeps a formula the component can recalculate; a shared one is read from its first cell. */
+function leggiFormula(f: Foglio, c: XEl, r: number, col: number, condivise: Map<string, { n: Nodo; r: number; c: number }>): void {
+  const fe = figlio(c, 'f');
+  if (!fe) return;
+  const t = leggiAttr(fe, 't');
+  if (t === 'array' || t === 'dataTable') return;
+  const testo = testoDi(fe).trim();
+  const si = t === 'shared' ? leggiAttr(fe, 'si') : null;
+  let base: { n: Nodo; r: number; c: number } | undefined;
+  if (testo) {
+    const n = formulaDa(testo);
+    if (!n) return;
+    base = { n, r, c: col };
+    if (si !== null) condivise.set(si, base);
+  } else if (si !== null) base = condivise.get(si);
+  if (!base) return;
+  const dr = r - base.r;
+  const dc = col - base.c;
+  const aree = riferimenti(base.n, dr, dc);
+  if (aree) f.formule.set(chiave(r, col), { n: base.n, dr, dc, aree });
 }
 
 /** Column width and row height at zoom 1. */

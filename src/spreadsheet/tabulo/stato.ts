@@ -1,5 +1,5 @@
 // The state of one running component and the geometry of its grid.
-import type { Documento, Foglio } from './documento.ts';
+import type { Cella, Documento, Foglio, Formula } from './documento.ts';
 import { altezza, larghezza } from './documento.ts';
 import type { Indice } from './indice.ts';
 import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
@@ -8,6 +8,8 @@ export interface Passo {
   /** cell reference → text before and after */
   prima: Map<string, string>;
   dopo: Map<string, string>;
+  /** the cells as they were, so that undo brings back formulas and shown values too */
+  vecchie: Map<number, { cella: Cella | undefined; formula: Formula | undefined }>;
   sel: Selezione;
 }
 

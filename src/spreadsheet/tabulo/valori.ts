@@ -29,3 +29,10 @@ export function mostraScritto(m: Mostra, s: number, testo: string): { testo: str
   aggiungi(aggiungi(c, creaEl('v')), creaTesto(n));
   return { testo: mostraCella(m, c), modifica: n.replace('.', ','), tipo: 'n' };
 }
+
+/** A number as it shows in a cell of format s. */
+export function mostraNumero(m: Mostra, s: number, n: number): string {
+  const c = creaEl('c', { r: 'A1', s: String(s) });
+  aggiungi(aggiungi(c, creaEl('v')), creaTesto(String(n)));
+  return mostraCella(m, c);
+}

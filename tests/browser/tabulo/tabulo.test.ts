@@ -349,3 +349,36 @@ test.describe('scrolling and zoom', () => {
     await expect.poll(() => w('B40')).toBeLessThan(larga);
   });
 });
+
+test('a formula shows its cached value and follows the cells it reads; undo brings both back', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await apriPagina(page);
+  await avvia(page, campione);
+  const mostrato = async (rif: string) => {
+    await clicca(page, rif);
+    await page.keyboard.press('Control+C');
+    return await page.evaluate(() => navigator.clipboard.readText());
+  };
+  expect(await mostrato('D10')).toBe('16\r\n');
+  await clicca(page, 'D6');
+  await page.keyboard.type('5,5');
+  await page.keyboard.press('Enter');
+  expect(await mostrato('D10')).toBe('17,5\r\n');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 1);
+  // the file keeps the formula; the value it caches is the program's business
+  const x = await apriXlsx(await salvato(page));
+  expect(testoDi(figlio(cellaDi(x, 'D10')!, 'f'))).toBe('SUM(D6:D9)');
+  // typing over the formula, then undo: the formula is back, untouched in the file
+  await clicca(page, 'D10');
+  await page.keyboard.type('3');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Control+Z');
+  await page.keyboard.press('Control+Z');
+  expect(await mostrato('D10')).toBe('16\r\n');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 2);
+  const y = await apriXlsx(await salvato(page));
+  expect(testoDi(figlio(cellaDi(y, 'D10')!, 'f'))).toBe('SUM(D6:D9)');
+  expect((await testi(await salvato(page), ['D6']))['D6']).toBe('4');
+});
