@@ -20,7 +20,7 @@ import {
   DOMANDA_TABELLA,
   ERR_TABELLA_NON_SALVATA,
 } from '../../../src/spreadsheet/host.ts';
-import { vistaIniziale, testoErrore } from '../../../src/spreadsheet/vista.ts';
+import { vistaIniziale, testoErrore, mostraVista, schermoIntero } from '../../../src/spreadsheet/vista.ts';
 import { tastoDelTabulo } from '../../../src/spreadsheet/ganci.ts';
 
 let negozio: Map<string, string>;
@@ -164,6 +164,35 @@ describe('the initial view', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('showing the view', () => {
+  it.each([
+    ['tabulo', true, 2, '', { barra: true, tabulo: true, intero: true, attrezzi: false, tabella: false, pannello: true }],
+    ['tabulo', true, 2, 'Dettaglio: x', { barra: true, tabulo: true, intero: false, attrezzi: false, tabella: false, pannello: true }],
+    ['tabulo', false, 0, '', { barra: false, tabulo: true, intero: false, attrezzi: false, tabella: true, pannello: false }],
+    ['tabella', true, 2, '', { barra: true, tabulo: false, intero: false, attrezzi: true, tabella: true, pannello: false }],
+    ['tabella', true, 0, '', { barra: true, tabulo: false, intero: false, attrezzi: false, tabella: true, pannello: false }],
+  ] as const)('view %s, sheet open %s, %i weeks, error «%s»', (vista, aperta, settimane, errore, atteso) => {
+    w.settimane = settimane;
+    if (aperta) apri('s');
+    sk.vista = vista;
+    TB.errore = errore;
+    mostraVista();
+    expect(pagina.vista).toEqual({ ...atteso, scambio: true });
+  });
+
+  it('full screen only while the panel is shown; a hidden panel leaves it', () => {
+    apri('s');
+    schermoIntero(true);
+    expect(TB.intero).toBe(false);
+    mostraVista();
+    schermoIntero(true);
+    expect([TB.intero, pagina.intero]).toEqual([true, true]);
+    sk.vista = 'tabella';
+    mostraVista();
+    expect([TB.intero, pagina.intero]).toEqual([false, false]);
   });
 });
 
