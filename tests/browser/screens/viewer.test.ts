@@ -277,9 +277,11 @@ test('in the downloaded app the gallery and the viewer use the embedded photo', 
   await cella.focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('#lbImg')).toHaveAttribute('src', incluso);
+  await expect(page.locator('#lb')).toBeFocused();
   await expect(page.locator('#lb')).toBeVisible();
   // a small photo is never enlarged beyond its natural size
   await page.waitForFunction(() => (document.getElementById('lbImg') as HTMLImageElement).style.width === '40px');
   await page.keyboard.press('Escape');
   await expect(page.locator('#lb')).toBeHidden();
+  await expect(cella).toBeFocused();
 });
