@@ -54,7 +54,15 @@ describe('parsing fails with the engine’s message on text that is not well-for
     '<sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="2"><c r="A2"><v>2</v></row></sheetData>',
     '<sheetData><row r="1"><c r="A1" r="B1"/></row></sheetData>',
     '<sheetData><row r="1"><c r="A1"><v>&nbsp;</v></c></row></sheetData>',
+    '<sheetData><row r="1"><c r="A1"><v>1</v></c><!-- a -- b --></row></sheetData>',
+    '<sheetData><row r="1"><x:c r="A1"/></row></sheetData>',
+    '<sheetData><row r="1"><c r="A1" y:r="2"/></row></sheetData>',
+    '<sheetData><row r="1"><c r="A1"><v>]]></v></c></row></sheetData>',
+    '<sheetData><row r="1"><c r="A1 <"/></row></sheetData>',
+    '<sheetData><row r="1"><c r="A1"></row></c></sheetData>',
+    '<sheetData><row r="1"><c r="A1"/>',
   ])('%j', (testo) => {
+    expect(() => xmlDa(testo)).toThrow(ERR_XML);
     expect(() => xmlDa(testo, RIGHE)).toThrow(ERR_XML);
   });
 

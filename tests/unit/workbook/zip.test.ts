@@ -9,6 +9,7 @@ import {
   passaIn,
   apriXlsx,
   analizza,
+  scriviCelle,
   settimaneDelFoglio,
   MIME_XLSX,
   ERR_NON_XLSX,
@@ -183,6 +184,7 @@ describe('bad input fails with the engine’s messages', () => {
       try {
         const x = await apriXlsx(b.subarray(0, taglio));
         settimaneDelFoglio(analizza(x.doc, x.ss));
+        await scriviCelle(b.subarray(0, taglio), { B2: '1' });
         aperti++;
       } catch (e) {
         expect(e).toBeInstanceOf(Error);
