@@ -24,7 +24,6 @@ import {
   settimaneDelFoglio,
   cella,
   colNum,
-  byteDi,
   docStili,
   numeroRiga,
   RE_DA_RIEMPIRE,
@@ -239,7 +238,8 @@ export async function conAtleta(dati: Byte, atleta: string, coach: string): Prom
     }
   }
   svuotaSettimane(a, sett);
-  const blob = await scriviCartella(x);
-  if (!testate.length) return blob;
-  return scriviCelle(await byteDi(blob), testate);
+  // the header lines are written into the same document (as writing them into the emptied
+  // sheet's bytes would, without parsing the sheet a second time)
+  if (testate.length) scriviInCartella(x, testate);
+  return scriviCartella(x);
 }
