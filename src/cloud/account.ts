@@ -17,13 +17,16 @@ import { html, metti, type Markup } from '../site/html.ts';
 import { area, nomeRuolo, testoErrore } from './stato.ts';
 import { apriCloud, cloudAcceso, clientCloud, cloudScrivi, utenteDi, ricaricaTutto } from './client.ts';
 import { provaAccesa } from './prova.ts';
-import { caricaArea, tornaAlleMie, nomeDi } from './area.ts';
+import { renderArea, tornaAlleMie, nomeDi } from './area.ts';
 import { collega } from './dom.ts';
 
 /** Connects and finds who is signed in, then draws the account, the area and the sheet. */
 export async function avviaCloud(): Promise<void> {
   sk.cloudErrore = '';
   if (cloudAcceso()) {
+    // while connecting: «Collegamento al cloud…»
+    renderAccount();
+    renderArea();
     try {
       const c = await apriCloud();
       if (c) {
