@@ -121,7 +121,7 @@ function data(n: number, pulito: string): string {
         out += dopoOra ? due(min) : due(mese + 1);
         break;
       case 'm':
-        out += dopoOra ? due(min) : mese + 1;
+        out += dopoOra ? min : mese + 1;
         break;
       case 'dd':
         out += due(giorno);
