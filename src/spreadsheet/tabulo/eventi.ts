@@ -64,12 +64,30 @@ export function installa(st: Stato): void {
   const cv = st.canvas;
   const inp = st.input;
 
+  // fingers on the sheet: two of them zoom
+  const dita = new Map<number, { x: number; y: number }>();
+  let pizzico: { d0: number; z0: number } | null = null;
+  const distanza = () => {
+    const [a, b] = [...dita.values()];
+    return Math.hypot(a.x - b.x, a.y - b.y) || 1;
+  };
+
   ascolta(st, cv, 'pointerdown', (e: PointerEvent) => {
     if (!st.vivo) return;
     const { x, y } = punto(st, e);
     const d = dove(st, x, y);
     const tocco = e.pointerType === 'touch' || e.pointerType === 'pen';
     e.preventDefault();
+    if (e.pointerType === 'touch') {
+      dita.set(e.pointerId, { x, y });
+      if (dita.size === 2) {
+        pizzico = { d0: distanza(), z0: st.zoom };
+        st.trascina = null;
+        st.vx = st.vy = 0;
+        return;
+      }
+      if (dita.size > 2) return;
+    }
     if (d.zona === 'schede') {
       const s = (schedeDi.get(st) ?? []).find((t) => x >= t.x && x < t.x + t.w);
       if (s) void mostraFoglio(st, s.i);
@@ -133,6 +151,13 @@ export function installa(st: Stato): void {
   });
 
   ascolta(st, window, 'pointermove', (e: PointerEvent) => {
+    if (dita.has(e.pointerId)) {
+      dita.set(e.pointerId, punto(st, e));
+      if (pizzico && dita.size === 2) {
+        cambiaZoom(st, (pizzico.z0 * distanza()) / pizzico.d0);
+        return;
+      }
+    }
     const t = st.trascina;
     if (!t || e.pointerId !== t.id) return;
     const { x, y } = punto(st, e);
@@ -174,6 +199,8 @@ export function installa(st: Stato): void {
   });
 
   const fine = (e: PointerEvent) => {
+    dita.delete(e.pointerId);
+    if (dita.size < 2) pizzico = null;
     const t = st.trascina;
     if (!t || e.pointerId !== t.id) return;
     st.trascina = null;

@@ -347,6 +347,13 @@ test.describe('scrolling and zoom', () => {
     await page.mouse.wheel(0, 300);
     await page.keyboard.up('Control');
     await expect.poll(() => w('B40')).toBeLessThan(larga);
+    // two fingers moving apart zoom in
+    const stretta = await w('B40');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 400, y: 300, id: 1 }, { x: 500, y: 300, id: 2 }] });
+    for (let k = 1; k <= 5; k++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 400 - 10 * k, y: 300, id: 1 }, { x: 500 + 10 * k, y: 300, id: 2 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => w('B40')).toBeGreaterThan(stretta * 1.5);
   });
 });
 
