@@ -62,8 +62,9 @@ test('a page opened from disk uses its included sheet under its own name and war
     await page.evaluate((f) => ((window as { __finto?: unknown }).__finto = f), { nome: caso.nome, quando: caso.quando, b64: vecchia });
     const domanda = new Promise<string>((ok) =>
       page.once('dialog', async (d) => {
-        ok(d.message());
+        const m = d.message();
         await d.dismiss();
+        ok(m);
       }),
     );
     await page.getByRole('button', { name: '📎 Collega il file' }).first().click();

@@ -151,3 +151,25 @@ test('downloading through the save picker and as an ordinary download', async ({
   await expect(page.locator('#xlSave')).toHaveText('⬇ Scaricata: la trovi nella cartella Download.');
   expect(celleXlsx(file, ['E44', 'B2'])).toEqual({ E44: 80, B2: 'PALESTRE ZENTORA' });
 });
+
+for (const risposta of [true, false]) {
+  test(`inside the Android app the download goes through its bridge (answer ${risposta})`, async ({ page }) => {
+    await page.addInitScript((r) => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+      (window as { ZentoraApp?: unknown }).ZentoraApp = {
+        salva(nome: string, tipo: string, b64: string) {
+          (window as { __salvato?: unknown }).__salvato = { nome, tipo, b64 };
+          return r;
+        },
+      };
+    }, risposta);
+    await apriSchede(page);
+    await page.getByRole('button', { name: '⬇ Scarica', exact: true }).click();
+    await expect(page.locator('#xlSave')).toHaveText(
+      risposta ? '⬇ Salvata nella cartella Download del telefono.' : 'Non sono riuscito a salvarla nel telefono.',
+    );
+    const s = (await page.evaluate(() => (window as { __salvato?: { nome: string; tipo: string; b64: string } }).__salvato))!;
+    expect([s.nome, s.tipo]).toEqual([SCHEDA, XLSX]);
+    expect(celleXlsx(Buffer.from(s.b64, 'base64'), ['B44'])).toEqual({ B44: 'Panca piana bilanciere' });
+  });
+}

@@ -109,6 +109,8 @@ test('a new week is added, undone exactly, and the undo is withdrawn once a load
   expect(await boxes.count()).toBeGreaterThan(4);
   for (const t of await boxes.allInnerTexts()) expect(t.trim()).toBe('');
   await expect(page.getByRole('button', { name: '↶ Annulla' })).toHaveCount(1);
+  // the page scrolled so that the bar with the buttons sits under the header
+  await expect.poll(() => page.locator('#skBar').evaluate((e) => Math.round(e.getBoundingClientRect().top))).toBe(84);
 
   // undo puts back exactly the bytes from before
   page.once('dialog', (d) => d.accept());

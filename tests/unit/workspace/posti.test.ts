@@ -173,3 +173,14 @@ describe('backups and queue', () => {
     expect(sk.firma).toBe('dispositivo|La mia scheda.xlsx|1438416925|{"E44":"80"}');
   });
 });
+
+describe('stored handle', () => {
+  it('moves the older single handle to the sheet with its name only', async () => {
+    const h = { name: 'A.xlsx', kind: 'file' };
+    await db.set('handle', h);
+    expect(await ws.handleDi('B.xlsx')).toBeNull();
+    expect(await ws.handleDi('A.xlsx')).toEqual(h);
+    expect(await db.get('handle')).toBeUndefined();
+    expect(await db.get('handle:A.xlsx')).toEqual(h);
+  });
+});
