@@ -147,6 +147,42 @@ test.describe('keys and clipboard', () => {
   });
 });
 
+test.describe('the page around the spreadsheet', () => {
+  test('its focus never scrolls the page', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 500 });
+    await apriTabulo(page);
+    const salti = await page.evaluate(() => {
+      // an instant scroll, so that any jump shows at once
+      document.documentElement.style.scrollBehavior = 'auto';
+      window.scrollTo(0, 0);
+      const canvas = document.getElementById('tbCanvas')!;
+      const agente = document.querySelector<HTMLElement>('body > input')!;
+      const fuori = canvas.getBoundingClientRect().top > innerHeight;
+      canvas.focus();
+      agente.focus({ preventScroll: false });
+      return { fuori, y: window.scrollY };
+    });
+    expect(salti).toEqual({ fuori: true, y: 0 });
+  });
+
+  test('when the page is hidden the spreadsheet is asked to save at once', async ({ page }) => {
+    await apriTabulo(page);
+    const chiamate = await page.evaluate(() => {
+      const t = (globalThis as unknown as { tabulo: Record<string, (...a: unknown[]) => unknown> }).tabulo;
+      let n = 0;
+      const conferma = t.foglio_conferma!;
+      t.foglio_conferma = () => {
+        n++;
+        return conferma();
+      };
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      return n;
+    });
+    expect(chiamate).toBe(1);
+  });
+});
+
 test.describe('leaving the spreadsheet', () => {
   test('full screen covers the window and «Riduci» puts it back', async ({ page }) => {
     await apriTabulo(page);
