@@ -243,6 +243,19 @@ describe('weeks of a sheet', () => {
     expect(s[2]).toMatchObject({ num: 1, r: 9, da: 9, fine: 9 });
   });
 
+  test('rows without a number and cells without a reference play no part', () => {
+    const NSM = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+    const doc = xmlDa(
+      `<worksheet xmlns="${NSM}"><sheetData><row><c r="A1" t="inlineStr"><is><t>1 SETTIMANA</t></is></c></row>` +
+        `<row r="2"><c t="inlineStr"><is><t>2 SETTIMANA</t></is></c><c r="B2" t="inlineStr"><is><t>x</t></is></c></row><row r="x3"/></sheetData></worksheet>`,
+    );
+    const a = analizza(doc, []);
+    expect(a.righe).toHaveLength(3);
+    expect([...a.perNumero.keys()]).toEqual([2]);
+    expect([...a.piene]).toEqual([2]);
+    expect(a.titoli).toEqual([]);
+  });
+
   test('two workout titles in one column: the first names it', () => {
     const s = settimaneDelFoglio(analisi(foglio({ 1: { A: '1 SETTIMANA' }, 2: { B: '1° ALLENAMENTO' }, 3: { B: '2° ALLENAMENTO', C: 'x' } })));
     expect(s[0].all).toEqual([{ nome: '1° ALLENAMENTO', da: 2, a: 3 }]);
