@@ -143,3 +143,25 @@ test('contacts: the form keeps a stored phone; the phone dials without spaces; e
   await page.reload();
   await expect(page.locator('#contattiBox')).toBeEmpty();
 });
+
+test('payment links set in the configuration: buy buttons with the plan total, in the same tab', async ({ page }) => {
+  // the built-in links as the bundle writes them, all empty
+  const vuoti = /\{\s*mesi15:\s*""\s*,\s*semestrale:\s*""\s*,\s*trimestrale:\s*""\s*,\s*mensile:\s*""\s*\}/;
+  const pieni = '{mesi15:"http://pay.example.com/15",semestrale:"https://pay.example.com/6",trimestrale:"",mensile:"https://pay.example.com/1"}';
+  await page.route('**/app.js', async (r) => {
+    const js = await (await r.fetch()).text();
+    expect(js).toMatch(vuoti);
+    await r.fulfill({ contentType: 'text/javascript', body: js.replace(vuoti, pieni) });
+  });
+  await page.route('https://pay.example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>pagamento</p>' }));
+  await apri(page, 'abbonamenti');
+  const compra = page.locator('#piani .piano-compra');
+  await expect(compra).toHaveText(['💳 Acquista online · 180 €', '💳 Acquista online · 40 €']);
+  await expect(compra.first()).toHaveAttribute('href', 'https://pay.example.com/6');
+  await expect(compra.first()).not.toHaveAttribute('target', /./);
+  const sei = page.locator('#piani .piano').nth(1);
+  await expect(sei.locator('.piano-dettagli')).toContainText('Acquistalo online qui sopra (paghi tutto subito, con carta, Apple Pay o Google Pay) oppure passa in reception o chiama: ');
+  await expect(page.locator('#piani .piano').first().locator('.piano-dettagli')).toContainText('Passa in reception o chiama: ');
+  await compra.first().click();
+  await expect(page).toHaveURL('https://pay.example.com/6');
+});
