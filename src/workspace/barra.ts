@@ -3,7 +3,7 @@
 import { html, raw, metti, type Markup } from '../site/html.ts';
 import { save } from '../site/store.ts';
 import { apriXlsx, figli, leggiAttr, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
-import { cloudScrivi, cloudTogli, chiaveCloud } from '../cloud/index.ts';
+import { cloudScrivi, cloudTogli, chiaveCloud, nomeDi } from '../cloud/index.ts';
 import { confermaTabulo } from '../spreadsheet/index.ts';
 import {
   sk,
@@ -35,8 +35,7 @@ import { testoRif } from './tabella.ts';
 const senzaXlsx = (n: string) => n.replace(/\.xlsx$/i, '');
 
 function nomeProprietario(): string {
-  const p = sk.proprietario;
-  return (p && (p.nome || p.email)) || '';
+  return nomeDi(sk.proprietario);
 }
 
 // ---------------------------------------------------------------- chips

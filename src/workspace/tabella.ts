@@ -17,6 +17,7 @@ import {
   type XEl,
 } from '../workbook/index.ts';
 import { mostraVista } from '../spreadsheet/index.ts';
+import { nomeDi } from '../cloud/index.ts';
 import { sk, diretto, daDisco, PUO_SCRIVERE, type Merge } from './posti.ts';
 import type { Settimana, Stili } from './tipi.ts';
 
@@ -145,8 +146,7 @@ function vuoto(icona: string, titolo: string, testo: string, bottoni: Markup = r
 }
 
 function nomeProprietario(): string {
-  const p = sk.proprietario;
-  return (p && (p.nome || p.email)) || '';
+  return nomeDi(sk.proprietario);
 }
 
 function schermoVuoto(): Markup {

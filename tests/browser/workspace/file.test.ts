@@ -221,3 +221,27 @@ test('a file changed outside is re-read when the window gets the focus back, not
   await expect(page.locator('#xlSave')).toHaveText('Il file è stato cambiato fuori dal sito: adesso vedi la versione nuova.');
   await expect(page.locator('#skTit')).toHaveText('2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');
 });
+
+test('«+ Nuova settimana» on a reopened page asks for the file first and adds the week into it', async ({ page }) => {
+  await collegatoDaRiaprire(page);
+  await page.getByRole('button', { name: '+ Nuova settimana' }).click();
+  await expect(page.locator('#xlStato')).toHaveText(IN_FILE);
+  await expect(page.locator('#skTit')).toHaveText('5° SETTIMANA 28 DICEMBRE-3 GENNAIO');
+  expect(await richieste(page)).toEqual(['click']);
+  expect(celleXlsx(await leggiOpfs(page, SCHEDA), ['B52'])).toEqual({ B52: '5° SETTIMANA 28 DICEMBRE-3 GENNAIO' });
+});
+
+test('a linked file whose permission is denied: the work goes on in this browser', async ({ page }) => {
+  await collegatoDaRiaprire(page);
+  await poni(page, 'zz_permesso', 'denied');
+  await page.reload();
+  await expect(page.locator('#xlStato')).toHaveText(
+    'Il browser non ha dato il permesso di usare il file: lavori su una copia in questo browser',
+  );
+  await expect(page.getByRole('button', { name: '🔓 Usa il file collegato' })).toBeVisible();
+  await casella(page, 'E44').click();
+  await page.keyboard.type('70');
+  await page.locator('#skTit').click();
+  await expect(page.locator('#xlSave')).toHaveText('Salvato in questo browser ✓');
+  expect(await richieste(page)).toEqual([]);
+});
