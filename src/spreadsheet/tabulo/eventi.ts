@@ -43,6 +43,16 @@ function fuoco(st: Stato): void {
   st.input.focus({ preventScroll: true });
 }
 
+let soloCanvas = false;
+function fuocoAlCanvas(st: Stato): void {
+  soloCanvas = true;
+  try {
+    st.canvas.focus({ preventScroll: true });
+  } finally {
+    soloCanvas = false;
+  }
+}
+
 /** Where a point of the canvas lies. */
 function dove(st: Stato, x: number, y: number) {
   const g = geometria(st);
@@ -210,14 +220,17 @@ export function installa(st: Stato): void {
         const d = dove(st, x, y);
         if (st.modifica) confermaModifica(st);
         const ora = performance.now();
+        let scrivi = false;
         if (d.zona === 'celle') {
           const doppio = ora - st.ultimoClic.t < 450 && st.ultimoClic.r === d.r && st.ultimoClic.c === d.c;
           st.ultimoClic = { t: ora, r: d.r, c: d.c };
           cella(st, d.r, d.c, false);
-          if (doppio) iniziaModifica(st, 'modifica');
+          if (doppio) scrivi = iniziaModifica(st, 'modifica');
         } else if (d.zona === 'colonne') selezionaArea(st, { r1: 1, c1: d.c, r2: MAX_RIGHE, c2: d.c });
         else if (d.zona === 'righe') selezionaArea(st, { r1: d.r, c1: 1, r2: d.r, c2: MAX_COLONNE });
-        fuoco(st);
+        // a tap selects without opening the screen keyboard; a double tap edits with it
+        if (scrivi) fuoco(st);
+        else fuocoAlCanvas(st);
       } else if (performance.now() - t.t < 80) {
         // the finger let go while moving: the sheet glides on
         st.vx = t.vx;
@@ -254,7 +267,17 @@ export function installa(st: Stato): void {
 
   ascolta(st, cv, 'focus', () => {
     // the keyboard lives in the input, so that typing and composition start there
-    if (st.vivo && !st.modifica) fuoco(st);
+    if (st.vivo && !st.modifica && !soloCanvas) fuoco(st);
+  });
+  // with the focus on the canvas (after a tap) keys still work, and typing starts an edit
+  ascolta(st, cv, 'keydown', (e: KeyboardEvent) => {
+    if (!st.vivo || st.modifica) return;
+    if (e.key.length === 1 && !e.ctrlKey && !e.metaKey && !e.altKey) {
+      e.preventDefault();
+      if (iniziaModifica(st, 'inserisci', e.key)) fuoco(st);
+      return;
+    }
+    tasto(st, e);
   });
 
   // the focus goes to the input, never to the canvas by the mouse's default

@@ -354,6 +354,15 @@ test.describe('scrolling and zoom', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 400 - 10 * k, y: 300, id: 1 }, { x: 500 + 10 * k, y: 300, id: 2 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => w('B40')).toBeGreaterThan(stretta * 1.5);
+    // a tap selects and keeps the screen keyboard closed; keys typed then still edit the cell
+    const c = (await op(page, 'dove', 'C40')) as { x: number; y: number; w: number; h: number };
+    await page.touchscreen.tap(c.x + c.w / 2, c.y + c.h / 2);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('CANVAS');
+    await page.keyboard.type('73');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await op(page, 'foglio_conferma');
+    await attendiSalvataggi(page, 1);
+    expect((await testi(await salvato(page), ['C40']))['C40']).toBe('73');
   });
 });
 
