@@ -12,6 +12,7 @@ import {
   scriviKv,
   tabuloPronto,
 } from './aiuto.ts';
+import { FILE_FINTI, campione, leggiOpfs, poni, scriviOpfs } from '../workspace/aiuti.ts';
 
 test.use({ serviceWorkers: 'block', viewport: { width: 1280, height: 900 }, permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -202,4 +203,51 @@ test('a new week: the spreadsheet writes first, then reloads and stands on the n
   await page.keyboard.press('Control+c');
   // the title is a merged range: its first cell holds the text
   await expect.poll(async () => (await page.evaluate(() => navigator.clipboard.readText())).split('\t')[0]!.trim()).toBe(nuovo);
+});
+
+test.describe('a linked file', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('zb_xl_vista')) localStorage.setItem('zb_xl_vista', '"tabulo"');
+    });
+    await page.addInitScript(FILE_FINTI);
+  });
+
+  test('saves go into the file; a lapsed permission and a file changed by another program never overwrite it', async ({ page }) => {
+    await apriTabulo(page);
+    // the sheet keeps its look: what the file holds is what the page reads
+    await scriviKv(page, 'vecchio_aspetto:' + NOME, true);
+    const originale = await campione(page);
+    await scriviOpfs(page, NOME, originale);
+    await page.getByRole('button', { name: '📎 Collega il file' }).click();
+    await expect(page.locator('#xlStato')).toHaveText('Collegata al file: quello che scrivi va direttamente nel file');
+    await tabuloPronto(page);
+    const [a, b] = await caselleCarico(page);
+
+    await scriviInTabulo(page, a, '81');
+    await expect(page.locator('#tbStato')).toHaveText(/^Salvato nel file ✓ alle \d\d:\d\d$/, { timeout: 15_000 });
+    await expect(page.locator('#xlSave')).toHaveText(/^Salvato nel file ✓ alle \d\d:\d\d$/);
+    expect(cellaDi(await leggiOpfs(page, NOME), a)).toBe('81');
+
+    await poni(page, 'zz_permesso', 'prompt');
+    await scriviInTabulo(page, b, '82');
+    const motivo = 'Il browser non ha il permesso di usare il file. Riprova e rispondi «Consenti».';
+    await expect(page.locator('#tbStato')).toHaveText('Non salvato: ' + motivo, { timeout: 15_000 });
+    await expect(page.locator('#xlSave')).toHaveText('Non salvato: ' + motivo);
+    expect(cellaDi(await leggiOpfs(page, NOME), b)).toBe('');
+
+    // Excel rewrites the file meanwhile
+    await poni(page, 'zz_permesso', null);
+    await scriviOpfs(page, NOME, originale);
+    await scriviInTabulo(page, b, '83');
+    await expect(page.locator('#tbStato')).toHaveText('Cambiata altrove: quello che avevi scritto è messo da parte', {
+      timeout: 15_000,
+    });
+    expect(await leggiOpfs(page, NOME)).toEqual(originale);
+    const bak = (await leggiKv(page, 'bak_foglio:' + NOME)) as Bak;
+    expect(bak).toMatchObject({ perche: 'conflitto' });
+    expect([cellaDi(byteDi(bak!.dati), a), cellaDi(byteDi(bak!.dati), b)]).toEqual(['81', '83']);
+    // the sheet shows the file's content again
+    await expect(page.locator(`#xlWrap [data-ref="${a}"]`)).toHaveText('');
+  });
 });
