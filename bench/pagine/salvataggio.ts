@@ -89,6 +89,25 @@ export async function cronometra(nome: string, b: Uint8Array, n: number, caldo =
   return t;
 }
 
+/**
+ * Times several operations taking turns, one run of each per round after a warm-up
+ * round, so that a busy machine weighs on all of them alike; returns the times in ms.
+ */
+export async function aTurno(nomi: string[], b: Uint8Array, giri: number): Promise<Record<string, number[]>> {
+  const t: Record<string, number[]> = {};
+  for (const n of nomi) {
+    t[n] = [];
+    for (let i = 0; i < 2; i++) await OPERAZIONI[n](b);
+  }
+  for (let g = 0; g < giri; g++)
+    for (const n of nomi) {
+      const a = performance.now();
+      await OPERAZIONI[n](b);
+      t[n].push(performance.now() - a);
+    }
+  return t;
+}
+
 /** Runs an operation once and compares its output with the input. */
 export async function esitoDi(nome: string, b: Uint8Array) {
   const out = (await OPERAZIONI[nome](b)) as Uint8Array;

@@ -11,17 +11,17 @@ export default async function ({ browser, lib }) {
   const giri = Number(process.env.BENCH_GIRI ?? 15);
   const tempi = {};
   const esiti = {};
-  for (const op of ['salvaMotore', 'settimanaMotore', 'apriMotore', 'salvaSheetJS', 'salvaExcelJS']) {
-    const n = op === 'salvaExcelJS' ? Math.max(5, giri >> 1) : giri;
-    tempi[op] = lib.mediana(await page.evaluate(([o, k]) => BENCH.cronometra(o, ANNATA, k), [op, n]));
-    if (op.startsWith('salva') || op === 'settimanaMotore') esiti[op] = await page.evaluate((o) => BENCH.esitoDi(o, ANNATA), op);
-  }
+  const operazioni = ['salvaMotore', 'salvaSheetJS', 'salvaExcelJS', 'settimanaMotore', 'apriMotore'];
+  // one run of each per round: a busy machine slows them all alike
+  const giriFatti = await page.evaluate(([o, k]) => BENCH.aTurno(o, ANNATA, k), [operazioni, giri]);
+  for (const op of operazioni) tempi[op] = lib.mediana(giriFatti[op]);
+  for (const op of ['salvaMotore', 'salvaSheetJS', 'salvaExcelJS', 'settimanaMotore']) esiti[op] = await page.evaluate((o) => BENCH.esitoDi(o, ANNATA), op);
   await page.close();
   const veloce = Math.min(tempi.salvaSheetJS, tempi.salvaExcelJS);
   const ms = (x) => x.toFixed(1) + ' ms';
   const diff = (e) => (e ? `${e.byteDiversi}/${e.membri}` : '—');
   const cont = (e) => (e ? `${e.contenutoDiverso}/${e.membri}` : '—');
-  lib.stampaTabella(`Salvataggio di 3 celle nella scheda di un anno (${(b.length / 1024).toFixed(0)} KB, foglio ${kb} KB di XML), mediane`, [
+  lib.stampaTabella(`Salvataggio di 3 celle nella scheda di un anno (${(b.length / 1024).toFixed(0)} KB, foglio ${kb} KB di XML), mediane di ${giri} giri a turno`, [
     ['operazione', 'mediana', 'motore/libreria', 'membri con byte diversi', 'membri con contenuto diverso'],
     ['motore: scriviCelle', ms(tempi.salvaMotore), '', diff(esiti.salvaMotore), cont(esiti.salvaMotore)],
     ['SheetJS: read + 3 celle + write', ms(tempi.salvaSheetJS), (tempi.salvaMotore / tempi.salvaSheetJS).toFixed(2), diff(esiti.salvaSheetJS), cont(esiti.salvaSheetJS)],
