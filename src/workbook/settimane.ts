@@ -14,7 +14,7 @@ import {
   NS_MAIN,
   type XEl,
 } from './xml.ts';
-import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, cella, numeroRiga, type Byte, type Analisi } from './leggi.ts';
+import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, cella, numeroRiga, type Byte } from './leggi.ts';
 import { scriviCartella, svuotaCella, poniStringa, colonneDaRiempire, celleDaRiempire, allungaDimensione } from './celle.ts';
 
 export const ERR_NESSUNA_SETTIMANA = 'nel file non trovo nessuna riga «1° SETTIMANA …» da copiare';
@@ -75,10 +75,6 @@ function puntaViste(root: XEl, riga: number, rif: string): void {
   }
 }
 
-function rigaPerNumero(a: Analisi, r: number): XEl | undefined {
-  return a.perNumero.get(r);
-}
-
 /** Appends a copy of the last week below it, with a new title and empty loads and repetitions. */
 export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<SettimanaNuova> {
   const x = await apriXlsx(dati);
@@ -107,7 +103,7 @@ export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<Settiman
   }
   const titolo = titoloSettimana(t.num + 1, inizio);
   for (let r = F; r <= L; r++) {
-    const row = rigaPerNumero(a, r);
+    const row = a.perNumero.get(r);
     if (!row) continue;
     const vecchie = row.figli;
     const copia = copiaEl(row);
