@@ -95,9 +95,9 @@ export function pianoCard(p: Piano, prezzi: Prezzi, paga: Record<string, string>
   const totale = rigaTotale(p, prezzo);
   const link = linkPagamento(p, paga);
   const compra = link !== '' && euro !== 0;
-  return html`<article class="card piano${primo ? ' in-evidenza' : ''}" role="button" tabindex="0" aria-expanded="false" data-piano="${p.k}">
+  return html`<div class="card piano${primo ? ' in-evidenza' : ''}" role="button" tabindex="0" aria-expanded="false" data-piano="${p.k}">
   <div class="piano-et">Abbonamento</div>
-  <h3 class="piano-nome">${p.nome}</h3>
+  <h2 class="piano-nome">${p.nome}</h2>
   <div class="piano-prezzo">${
     prezzo === ''
       ? html`<span class="muto">Prezzo in reception</span>`
@@ -115,7 +115,7 @@ export function pianoCard(p: Piano, prezzi: Prezzi, paga: Record<string, string>
     }: ${telefoniReception()}. C'è anche la prova gratuita.</p>
   </div>
   <div class="piano-apri">Dettagli <span class="freccia" aria-hidden="true">▾</span></div>
-</article>`;
+</div>`;
 }
 
 export function pianiHtml(prezzi: Prezzi, paga: Record<string, string> = PAGA_ONLINE): Markup {

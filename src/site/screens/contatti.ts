@@ -47,7 +47,7 @@ export function contattiHtml(c: Contatti): Markup {
     }</div>`);
   }
   if (righe.length === 0) return html``;
-  return html`<article class="card contatti-card"><h3>Contatti</h3>${righe}</article>`;
+  return html`<article class="card contatti-card"><h2 class="contatti-tit">Contatti</h2>${righe}</article>`;
 }
 
 export function renderContatti(): void {

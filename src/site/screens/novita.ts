@@ -65,7 +65,7 @@ export function newsHtml(lista: Notizia[]): Markup {
     ({ n, pos }) => html`<article class="card notizia">
   <button type="button" class="del solo-admin" title="Elimina" aria-label="Elimina" data-pos="${pos}">✕</button>
   <div class="notizia-data">${dataLunga(testo(n?.d)).toUpperCase()}</div>
-  <h3>${testo(n?.t)}</h3>
+  <h2 class="notizia-titolo">${testo(n?.t)}</h2>
   <p class="notizia-testo">${testo(n?.x)}</p>
 </article>`,
   )}`;

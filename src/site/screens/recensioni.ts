@@ -14,9 +14,14 @@ function testo(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-/** "★★★☆☆" for 3; out-of-range or unreadable counts are kept within 0–5. */
+/** The star count kept within 0–5 (a stored value may be anything). */
+export function numeroStelle(s: unknown): number {
+  return Math.max(0, Math.min(5, Math.round(Number(s) || 0)));
+}
+
+/** "★★★☆☆" for 3. */
 export function stelle(s: unknown): string {
-  const n = Math.max(0, Math.min(5, Math.round(Number(s) || 0)));
+  const n = numeroStelle(s);
   return '★'.repeat(n) + '☆'.repeat(5 - n);
 }
 
@@ -38,7 +43,7 @@ export function revsHtml(lista: Recensione[]): Markup {
   return html`${lista.map(
     (r, pos) => html`<article class="card recensione">
   <button type="button" class="del solo-admin" title="Elimina" aria-label="Elimina" data-pos="${pos}">✕</button>
-  <div class="stelle" aria-label="${String(stelle(r?.s).split('★').length - 1)} stelle su 5">${stelle(r?.s)}</div>
+  <div class="stelle" role="img" aria-label="${numeroStelle(r?.s)} stelle su 5">${stelle(r?.s)}</div>
   <p class="rev-testo">“${testo(r?.t)}”</p>
   <div class="rev-chi"><span class="rev-iniziale" aria-hidden="true">${iniziale(r?.n)}</span><div><b>${testo(r?.n)}</b><div class="rev-fonte">${testo(r?.src)}</div></div></div>
 </article>`,

@@ -171,7 +171,7 @@ export function sedeCard(sede: Sede, adesso: Date = new Date()): Markup {
   const righe = orariRaggruppati(sede);
   const primo = sede.tel[0];
   return html`<article class="card sede-card" data-sede-card="${sede.nome}">
-  <h3 class="sede-nome">${sede.nome}</h3>
+  <h2 class="sede-nome">${sede.nome}</h2>
   <div class="sede-sub">${sede.sub}</div>
   ${statoHtml(sede, adesso)}
   <div class="sede-riga"><span class="sede-et">Indirizzo</span><span>${sede.ind}</span></div>
@@ -192,7 +192,7 @@ export function sedeCard(sede: Sede, adesso: Date = new Date()): Markup {
 export function oggiCard(sede: Sede, adesso: Date = new Date()): Markup {
   const g = adesso.getDay();
   return html`<article class="card oggi-card">
-  <div class="oggi-top"><h3 class="sede-nome">${sede.nome}</h3>${statoHtml(sede, adesso)}</div>
+  <div class="oggi-top"><h2 class="sede-nome">${sede.nome}</h2>${statoHtml(sede, adesso)}</div>
   <div class="sede-sub">${sede.sub}</div>
   <div class="sede-riga"><span class="sede-et">Oggi</span><b>${orarioGiorno(sede, g)}</b></div>
   <div class="sede-riga"><span class="sede-et">Domani</span><span>${orarioGiorno(sede, (g + 1) % 7)}</span></div>

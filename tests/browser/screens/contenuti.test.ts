@@ -68,21 +68,21 @@ test('news sorted by date, the right stored item deleted, then the default and t
     ],
   });
   const voci = page.locator('#news .notizia');
-  await expect(voci.locator('h3')).toHaveText(['Novembre', 'Ottobre', 'Senza data']);
+  await expect(voci.locator('h2')).toHaveText(['Novembre', 'Ottobre', 'Senza data']);
   await expect(voci.locator('.notizia-data')).toHaveText(['1 NOVEMBRE 2026', '8 OTTOBRE 2026', '']);
   expect(await voci.nth(1).locator('.notizia-testo').evaluate((p) => (p as HTMLElement).innerText)).toBe('riga uno\nriga due');
   await expect(voci.locator('.del').first()).toBeHidden();
   await gestione(page);
   await voci.first().locator('.del').click();
   expect((await letto<{ t: string }[]>(page, 'zb_news'))!.map((n) => n.t)).toEqual(['Ottobre', 'Senza data']);
-  await expect(voci.locator('h3')).toHaveText(['Ottobre', 'Senza data']);
+  await expect(voci.locator('h2')).toHaveText(['Ottobre', 'Senza data']);
 });
 
 test('the default news item, its deletion, and publishing one with today as date', async ({ page }) => {
   const avvisi = accetta(page);
   await page.clock.setFixedTime('2026-12-23T10:00:00');
   await apri(page, 'novita');
-  await expect(page.locator('#news h3')).toHaveText(['Lumessa: nuove macchine per il cardio']);
+  await expect(page.locator('#news h2')).toHaveText(['Lumessa: nuove macchine per il cardio']);
   await expect(page.locator('#news .notizia-data')).toHaveText(['8 OTTOBRE 2026']);
   await gestione(page);
   await page.locator('#news .del').click();

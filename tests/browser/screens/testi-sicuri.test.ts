@@ -39,7 +39,7 @@ test('markup typed in every editable list shows as text and never runs', async (
   await expect(page.locator('#corsiSedi section h2').last()).toHaveText('In tutte le sedi');
   await expect(page.locator(`#corsiSedi h2`, { hasText: 'onerror' })).toHaveText(P);
   await expect(page.locator('#corsiHome .corso-nome').first()).toHaveText(P);
-  await expect(page.locator('#news h3')).toHaveText(P);
+  await expect(page.locator('#news h2')).toHaveText(P);
   await expect(page.locator('#news .notizia-testo')).toHaveText(Q);
   await expect(page.locator('#revs .rev-testo')).toHaveText(`“${Q}”`);
   await expect(page.locator('#revs .rev-iniziale')).toHaveText('<');
@@ -81,7 +81,7 @@ test('markup typed into the forms is stored and shown as text', async ({ page })
   expect(await page.evaluate(() => (window as unknown as { __pwn?: number }).__pwn)).toBeUndefined();
   await expect(page.locator('#corsi-Lumessa .corso-nome').last()).toHaveText(P);
   await expect(page.locator('#corsi-Brevasco .slot', { hasText: 'svg' })).toHaveText(Q + '✕');
-  await expect(page.locator('#news h3').first()).toHaveText(Q);
+  await expect(page.locator('#news h2').first()).toHaveText(Q);
   await expect(page.locator('#revs .rev-testo')).toHaveText(`“${P}”`);
   await expect(page.locator('#contattiBox a')).toHaveText(Q);
   await expect(page.locator('#przNotaTxt')).toHaveText(Q);

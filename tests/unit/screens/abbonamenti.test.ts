@@ -4,7 +4,8 @@ import { PIANI, euroDi, pianiHtml, rigaTotale, prezzoDi } from '../../../src/sit
 const piano = (k: string) => PIANI.find((p) => p.k === k)!;
 const carta = (m: string, k: string) => {
   const i = m.indexOf(`data-piano="${k}"`);
-  return m.slice(i, m.indexOf('</article>', i));
+  const j = m.indexOf('data-piano=', i + 1);
+  return m.slice(i, j < 0 ? undefined : j);
 };
 const vuoto = { mesi15: '', semestrale: '', trimestrale: '', mensile: '' };
 
