@@ -117,12 +117,20 @@ test('copy and paste of a 3×2 block as tab-separated text, then undo and redo',
   await op(page, 'foglio_conferma');
   await attendiSalvataggi(page, 3);
   expect((await testi(await salvato(page), ['A13']))['A13']).toBe('Squat');
+  // cut: the text goes to the clipboard and the cells are emptied
+  await clicca(page, 'A12');
+  await clicca(page, 'A13', { shift: true });
+  await page.keyboard.press('Control+X');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Panca piana\r\nSquat\r\n');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 4);
+  expect(await testi(await salvato(page), ['A12', 'A13', 'B12'])).toEqual({ A12: '', A13: '', B12: '60' });
   // text from another program, with a quoted field holding a tab
   await page.evaluate(() => navigator.clipboard.writeText('"a\tb"\tc\r\n1,5\t2\r\n'));
   await clicca(page, 'C12');
   await page.keyboard.press('Control+V');
   await op(page, 'foglio_conferma');
-  await attendiSalvataggi(page, 4);
+  await attendiSalvataggi(page, 5);
   expect(await testi(await salvato(page), ['C12', 'D12', 'C13', 'D13'])).toEqual({ C12: 'a\tb', D12: 'c', C13: '1,5', D13: '2' });
 });
 
