@@ -18,7 +18,7 @@ import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, cella, numeroR
 import { scriviCartella, svuotaCella, poniStringa, colonneDaRiempire, celleDaRiempire, allungaDimensione } from './celle.ts';
 
 export const ERR_NESSUNA_SETTIMANA = 'nel file non trovo nessuna riga «1° SETTIMANA …» da copiare';
-export const ERR_UNA_SETTIMANA = 'nella scheda c'è una settimana sola: quella non si toglie';
+export const ERR_UNA_SETTIMANA = "nella scheda c'è una settimana sola: quella non si toglie";
 
 export interface SettimanaNuova {
   blob: Blob;
