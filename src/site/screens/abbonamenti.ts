@@ -95,7 +95,7 @@ export function pianoCard(p: Piano, prezzi: Prezzi, paga: Record<string, string>
   const totale = rigaTotale(p, prezzo);
   const link = linkPagamento(p, paga);
   const compra = link !== '' && euro !== 0;
-  return html`<div class="card piano${primo ? ' in-evidenza' : ''}" role="button" tabindex="0" aria-expanded="false" data-piano="${p.k}">
+  return html`<div class="card piano${primo ? ' in-evidenza' : ''}" tabindex="0" data-piano="${p.k}">
   <div class="piano-et">Abbonamento</div>
   <h2 class="piano-nome">${p.nome}</h2>
   <div class="piano-prezzo">${
@@ -114,7 +114,7 @@ export function pianoCard(p: Piano, prezzi: Prezzi, paga: Record<string, string>
         : 'Passa in reception o chiama'
     }: ${telefoniReception()}. C'è anche la prova gratuita.</p>
   </div>
-  <div class="piano-apri">Dettagli <span class="freccia" aria-hidden="true">▾</span></div>
+  <button type="button" class="piano-apri" aria-expanded="false">Dettagli <span class="freccia" aria-hidden="true">▾</span></button>
 </div>`;
 }
 
@@ -129,7 +129,7 @@ function prezziSalvati(): Prezzi {
 
 function giraCarta(carta: HTMLElement): void {
   const aperta = carta.classList.toggle('aperto');
-  carta.setAttribute('aria-expanded', aperta ? 'true' : 'false');
+  carta.querySelector('.piano-apri')?.setAttribute('aria-expanded', aperta ? 'true' : 'false');
 }
 
 export function renderPrezzi(): void {
@@ -149,7 +149,8 @@ export function renderPrezzi(): void {
     box.dataset.legato = '1';
     box.addEventListener('click', (e) => {
       const t = e.target as Element;
-      if (t.closest('a, button')) return;
+      // the purchase button and the phone links do their own thing
+      if (t.closest('a, button:not(.piano-apri)')) return;
       const carta = t.closest<HTMLElement>('.piano');
       if (carta) giraCarta(carta);
     });

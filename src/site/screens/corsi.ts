@@ -186,7 +186,7 @@ function griglia(nome: string, righe: { r: RigaOrario; pos: number }[], admin: b
     (a, b) => minuti(a) - minuti(b) || (a < b ? -1 : a > b ? 1 : 0),
   );
   return html`<h3 class="corsi-sett">Settimana dei corsi a ${nome}</h3>
-<div class="griglia-scorri"><table class="griglia-corsi">
+<div class="griglia-scorri" tabindex="0" role="region" aria-label="Settimana dei corsi a ${nome}"><table class="griglia-corsi">
   <thead><tr><th>Ora</th>${giorni.map((g) => html`<th>${g}</th>`)}</tr></thead>
   <tbody>${ore.map(
     (o) => html`<tr><th scope="row">${o}</th>${giorni.map(

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { apri, gestione } from './aiuto.ts';
 
 const CONTENUTI = {
@@ -36,6 +37,8 @@ for (const larghezza of [390, 1440]) {
         // nothing sticks out sideways: wide tables scroll inside their own box
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(larghezza);
         await page.screenshot({ path: info.outputPath(`${schermo}-${larghezza}.png`), fullPage: true });
+        const axe = await new AxeBuilder({ page }).include(`#p-${schermo}`).exclude('iframe').analyze();
+        expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
         await gestione(page);
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(larghezza);
         await page.screenshot({ path: info.outputPath(`${schermo}-${larghezza}-gestione.png`), fullPage: true });

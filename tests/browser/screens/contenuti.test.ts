@@ -27,7 +27,7 @@ test('a plan card opens and closes by click and by keyboard; phone links do not 
   await carta.focus();
   await page.keyboard.press('Enter');
   await expect(dettagli).toBeVisible();
-  await expect(carta).toHaveAttribute('aria-expanded', 'true');
+  await expect(carta.locator('.piano-apri')).toHaveAttribute('aria-expanded', 'true');
   await expect(dettagli).toContainText('Cosa comprende');
   await expect(dettagli).toContainText('Passa in reception o chiama: Brevasco ');
   await expect(dettagli).toContainText(". C'è anche la prova gratuita.");
@@ -37,8 +37,13 @@ test('a plan card opens and closes by click and by keyboard; phone links do not 
   await carta.focus();
   await page.keyboard.press('Enter');
   await expect(dettagli).toBeHidden();
-  await expect(carta).toHaveAttribute('aria-expanded', 'false');
+  await expect(carta.locator('.piano-apri')).toHaveAttribute('aria-expanded', 'false');
   await carta.click();
+  await expect(dettagli).toBeVisible();
+  await carta.locator('.piano-apri').click();
+  await expect(dettagli).toBeHidden();
+  await carta.locator('.piano-apri').focus();
+  await page.keyboard.press('Enter');
   await expect(dettagli).toBeVisible();
 });
 

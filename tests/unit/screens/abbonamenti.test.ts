@@ -49,7 +49,8 @@ describe('plan cards', () => {
     expect(m).not.toContain('Acquista online');
     expect(m).toContain('Passa in reception o chiama: <a href="tel:');
     expect(m).toContain("C'è anche la prova gratuita.");
-    expect(m).toContain('role="button" tabindex="0" aria-expanded="false"');
+    expect(m.match(/tabindex="0"/g)).toHaveLength(4);
+    expect(m.match(/<button type="button" class="piano-apri" aria-expanded="false">/g)).toHaveLength(4);
   });
 
   it('a stored empty price falls back to the default', () => {
