@@ -181,6 +181,11 @@ function lato(st: Stato, l: Linea, verticale: boolean, pos: number, da: number, 
   } else tratti(0, spessore);
 }
 
+/** Dashed and dotted lines give way to solid ones of the same thickness. */
+function peso(l: Linea): number {
+  return l.spessore * 2 + (l.tratto.length ? 0 : 1) + (l.doppia ? 1 : 0);
+}
+
 function riquadri(st: Stato, g: Geometria): Riquadro[] {
   const f = foglioVisto(st);
   const out: Riquadro[] = [];
@@ -295,12 +300,16 @@ function disegnaRiquadro(st: Stato, g: Geometria, q: Riquadro): void {
       }
     if (cella && cella.testo !== '') testi.push({ cella, a, r: u.r1, c: u.c1, x1, y1, x2, y2, unita: true });
   }
+  // where two cells give the same edge a line, the heavier one shows, as in spreadsheet programs
+  const lati: [Linea, boolean, number, number, number][] = [];
   for (const b of bordi) {
-    if (b.t) lato(st, b.t, false, b.y1, b.x1, b.x2, z);
-    if (b.b) lato(st, b.b, false, b.y2, b.x1, b.x2, z);
-    if (b.l) lato(st, b.l, true, b.x1, b.y1, b.y2, z);
-    if (b.r) lato(st, b.r, true, b.x2, b.y1, b.y2, z);
+    if (b.t) lati.push([b.t, false, b.y1, b.x1, b.x2]);
+    if (b.b) lati.push([b.b, false, b.y2, b.x1, b.x2]);
+    if (b.l) lati.push([b.l, true, b.x1, b.y1, b.y2]);
+    if (b.r) lati.push([b.r, true, b.x2, b.y1, b.y2]);
   }
+  lati.sort((p, q) => peso(p[0]) - peso(q[0]));
+  for (const [l, v, pos, da, a] of lati) lato(st, l, v, pos, da, a, z);
   let fontAttuale = '';
   for (const t of testi) {
     const font = fontCss(t.a, z);
