@@ -317,7 +317,7 @@ function disegnaRiquadro(st: Stato, g: Geometria, q: Riquadro): void {
       ctx.font = font;
       fontAttuale = font;
     }
-    scrivi(st, f, t, font, q, X, cDa, cA);
+    scrivi(st, f, t, font, X, cDa, cA);
   }
   disegnaSelezione(st, g);
   ctx.restore();
@@ -328,7 +328,6 @@ function scrivi(
   f: Foglio,
   t: DaScrivere,
   font: string,
-  q: Riquadro,
   X: (c: number) => number,
   cDa: number,
   cA: number,
@@ -393,7 +392,7 @@ function scrivi(
     } else {
       // text runs over the empty cells beside it
       const cella = t.c;
-      let serve = w - larga;
+      const serve = w - larga;
       const versoDestra = h === 'left' || h === 'center';
       const versoSinistra = h === 'right' || h === 'center';
       const parte = h === 'center' ? serve / 2 : serve;
@@ -406,7 +405,6 @@ function scrivi(
           c++;
         }
         x2 = X(c);
-        if (fatto < parte) serve = 1;
       }
       if (versoSinistra) {
         let c = cella - 1;
@@ -419,7 +417,6 @@ function scrivi(
         x1 = X(c + 1);
       }
       deborda = w > x2 - x1 - 2 * pad - rientro + 0.5;
-      void serve;
     }
   }
   const x = h === 'right' ? x2 - pad - rientro - w : h === 'center' ? x1 + (x2 - x1 - w) / 2 : x1 + pad + rientro;
@@ -440,7 +437,6 @@ function scrivi(
   if (a.u) ctx.fillRect(x, base + size * 0.1, w, Math.max(1, size / 16));
   if (a.barrato) ctx.fillRect(x, base - size * 0.28, w, Math.max(1, size / 16));
   if (taglia) ctx.restore();
-  void q;
 }
 
 /** Hides the gridline that a running text covers. */

@@ -5,7 +5,7 @@ import { creaIndice, type Indice } from './indice.ts';
 import { leggiDocumento } from './documento.ts';
 import { nuovaCartella } from './nuovo.ts';
 import { disegna, FONT, sommaDi } from './disegno.ts';
-import { confermaModifica, annullaModifica, inAlto, posizionaInput, scorriSubito, sommaSelezione, vai } from './comandi.ts';
+import { confermaModifica, annullaModifica, inAlto, posizionaInput, sommaSelezione, vai } from './comandi.ts';
 import { installa } from './eventi.ts';
 import { daSalvare, esito, salvaOra } from './salva.ts';
 import { leggiArea } from './riferimenti.ts';
@@ -304,8 +304,6 @@ function dove(testo: string): { x: number; y: number; w: number; h: number } | n
   const y1 = yRiga(st, g, a.r1);
   return { x: b.left + x1, y: b.top + y1, w: xCol(st, g, a.c2 + 1) - x1, h: yRiga(st, g, a.r2 + 1) - y1 };
 }
-
-void scorriSubito;
 
 const entrata = Object.assign(tabulo, {
   foglio_avvia,

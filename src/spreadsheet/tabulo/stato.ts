@@ -1,6 +1,5 @@
 // The state of one running component and the geometry of its grid.
 import type { Cella, Documento, Foglio, Formula } from './documento.ts';
-import { altezza, larghezza } from './documento.ts';
 import type { Indice } from './indice.ts';
 import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
 
@@ -185,8 +184,6 @@ export function impostaAssi(st: Stato): void {
   const colonne = st.idx.prepara(1, nC, f.largDef);
   for (const [c, w] of f.larg) colonne[c - 1] = w;
   st.idx.ricalcola(1);
-  void altezza;
-  void larghezza;
 }
 
 /** Largest scroll offsets: the used part of the sheet and one screen more, or as far as the user went. */
