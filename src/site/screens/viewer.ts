@@ -274,8 +274,23 @@ function rotella(e: WheelEvent): void {
   zoomFoto(e.deltaY < 0 ? LB.s * 1.2 : LB.s / 1.2, p.x, p.y);
 }
 
+/** Tab and Shift+Tab go round the viewer's own buttons while it is open. */
+function tieniFuoco(e: KeyboardEvent): void {
+  const lb = el('lb')!;
+  const bottoni = [...lb.querySelectorAll<HTMLElement>('button')].filter((b) => b.offsetParent !== null);
+  if (bottoni.length === 0) return;
+  const k = bottoni.indexOf(document.activeElement as HTMLElement);
+  const prossimo = e.shiftKey ? (k <= 0 ? bottoni.length - 1 : k - 1) : (k + 1) % bottoni.length;
+  e.preventDefault();
+  bottoni[prossimo]!.focus();
+}
+
 function tasto(e: KeyboardEvent): void {
   if (!aperto()) return;
+  if (e.key === 'Tab') {
+    tieniFuoco(e);
+    return;
+  }
   const azioni: Record<string, () => void> = {
     Escape: chiudiFoto,
     ArrowRight: () => cambiaFoto(1),

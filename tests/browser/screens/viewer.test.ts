@@ -281,6 +281,9 @@ test('in the downloaded app the gallery and the viewer use the embedded photo', 
   await expect(page.locator('#lb')).toBeVisible();
   // a small photo is never enlarged beyond its natural size
   await page.waitForFunction(() => (document.getElementById('lbImg') as HTMLImageElement).style.width === '40px');
+  // Tab stays among the viewer's buttons
+  for (let n = 0; n < 6; n++) await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => !!document.activeElement?.closest('#lb'))).toBe(true);
   await page.keyboard.press('Escape');
   await expect(page.locator('#lb')).toBeHidden();
   await expect(cella).toBeFocused();
