@@ -1,7 +1,7 @@
 // Keys and paths of cloud files, the file operations against a recording client, the
 // account messages, the display helpers and the demo's ids and password hashes.
 import { svuota } from './ambiente.ts';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   CLOUD,
   chiaveCloud,
@@ -53,6 +53,9 @@ describe('cartellaCloud and percorsoCloud', () => {
   });
 });
 
+type Ascolto = (evento: string, sessione: { user: { id: string; email?: string } } | null) => void;
+let ascolto: Ascolto | null = null;
+
 interface Chiamata {
   op: string;
   args: unknown[];
@@ -70,7 +73,12 @@ function clientRegistrato(risposte: Record<string, { data: unknown; error: unkno
     ]),
   );
   const fake = {
-    auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
+    auth: {
+      onAuthStateChange: (f: Ascolto) => {
+        ascolto = f;
+        return { data: { subscription: { unsubscribe() {} } } };
+      },
+    },
     storage: {
       from: (b: string) => {
         chiamate.push({ op: 'bucket', args: [b] });
@@ -141,6 +149,35 @@ describe('file operations', () => {
       'Il cloud non ha risposto (Object not found). Controlla la connessione e riprova.',
     );
     expect(erroreCloud('testo').message).toBe('testo');
+  });
+
+  test('the sign-in listener: the same user changes nothing; another one resets the viewed folder', () => {
+    vi.useFakeTimers();
+    try {
+      clientRegistrato({});
+      expect(cloud()).not.toBeNull();
+      sk.utente = { id: 'u1', email: 'a@x.it' };
+      sk.proprietario = { id: 'atleta' };
+      area.profili = [{ id: 'u1' } as never];
+      ascolto!('TOKEN_REFRESHED', { user: { id: 'u1', email: 'a@x.it' } });
+      ascolto!('USER_UPDATED', { user: { id: 'u1' } });
+      expect(sk.proprietario).toEqual({ id: 'atleta' });
+      expect(area.profili).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+      ascolto!('SIGNED_IN', { user: { id: 'u2', email: 'b@x.it' } });
+      expect(sk.utente).toEqual({ id: 'u2', email: 'b@x.it' });
+      expect(sk.proprietario).toBeNull();
+      expect(area.profili).toEqual([]);
+      expect(area.profilo).toBeNull();
+      expect(vi.getTimerCount()).toBe(1);
+      ascolto!('SIGNED_OUT', null);
+      expect(sk.utente).toBeNull();
+      ascolto!('INITIAL_SESSION', null);
+      expect(vi.getTimerCount()).toBe(2);
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
   });
 
   test('with the cloud off there is no client', () => {
