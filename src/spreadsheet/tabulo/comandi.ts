@@ -203,6 +203,9 @@ export function posizionaInput(st: Stato): void {
   const box = st.canvas.getBoundingClientRect();
   const cella = f.celle.get(chiave(r1, c1));
   const a = st.doc.aspetti[cella?.s ?? 0] ?? ASPETTO_BASE;
+  // what a screen reader says about the place
+  const etichetta = 'Cella ' + nomeCella(r1, c1) + (cella?.testo ? ': ' + cella.testo : ', vuota') + (f.scrivibile ? '' : ' (solo lettura)');
+  if (inp.getAttribute('aria-label') !== etichetta) inp.setAttribute('aria-label', etichetta);
   const s = inp.style;
   const x = Math.max(g.hx, Math.min(x1, g.gx - 40));
   const y = Math.max(g.hy, Math.min(y1, g.gy - 20));
@@ -258,8 +261,8 @@ export function confermaModifica(st: Stato): void {
   const testo = st.input.value;
   st.modifica = null;
   st.input.value = '';
-  posizionaInput(st);
   if (testo !== m.originale) scriviTesti(st, [[m.r, m.c, testo]]);
+  posizionaInput(st);
   ridisegna(st);
 }
 

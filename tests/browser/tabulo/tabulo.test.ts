@@ -33,6 +33,10 @@ test('a typed load is saved after a pause as a number, with styles and the other
   await page.keyboard.type('80');
   await page.keyboard.press('Enter');
   expect(await op(page, 'foglio_da_salvare')).toBe(true);
+  // the input names the place for screen readers
+  await expect(page.locator('input[data-tabulo]')).toHaveAttribute('aria-label', 'Cella B9, vuota');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator('input[data-tabulo]')).toHaveAttribute('aria-label', 'Cella B8: 80');
   await attendiSalvataggi(page, 1);
   const b = await salvato(page);
   const prima = await apriXlsx(campione);
