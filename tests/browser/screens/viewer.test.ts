@@ -176,11 +176,15 @@ test('finger gestures: double tap zooms to 2.5, a third tap is not another; a pi
     ['pointerdown', 1, x, y],
     ['pointerup', 1, x, y],
   ];
+  const v0 = await vista(page);
   await dita(page, tocco(300, 200));
   await page.clock.runFor(300);
   await dita(page, tocco(300, 200));
   const v = await vista(page);
   expect(v.s).toBe(2.5);
+  // about the tapped spot: the image point under it stays put
+  expect((300 - v.x) / v.s).toBeCloseTo(300 - v0.x, 3);
+  expect((200 - v.y) / v.s).toBeCloseTo(200 - v0.y, 3);
   await page.clock.runFor(100);
   await dita(page, tocco(300, 200));
   expect((await vista(page)).s).toBe(2.5);
