@@ -71,7 +71,12 @@ export function preparaSchede(): void {
     else if (t.id === 'xlScheda') apriScheda(t.value).catch(fallito);
   });
   const wrap = document.getElementById('xlWrap');
-  if (wrap) preparaCaselle(wrap);
+  if (wrap) {
+    // the table scrolls: reachable from the keyboard also when it holds no editable cell
+    wrap.tabIndex = 0;
+    wrap.setAttribute('aria-label', 'Tabella della scheda');
+    preparaCaselle(wrap);
+  }
   preparaUscita();
   addEventListener('focus', () => {
     tornaSullaPagina().catch(fallito);
