@@ -14,7 +14,7 @@ import { scriviCelle } from '../workbook/index.ts';
 import { confermaTabulo } from '../spreadsheet/index.ts';
 import { go } from '../site/shell.ts';
 import { html, metti, type Markup } from '../site/html.ts';
-import { area, nomeRuolo, testoErrore } from './stato.ts';
+import { area, nomeRuolo, testoErrore, type RigaProfilo } from './stato.ts';
 import { apriCloud, cloudAcceso, clientCloud, cloudScrivi, utenteDi, ricaricaTutto } from './client.ts';
 import { provaAccesa } from './prova.ts';
 import { renderArea, tornaAlleMie, nomeDi } from './area.ts';
@@ -56,7 +56,7 @@ export function renderAccount(): void {
     if (p) {
       metti(
         guardo,
-        html`<span>👀 Stai guardando le schede di <b>${nomeDi(p as never)}</b></span>
+        html`<span>👀 Stai guardando le schede di <b>${nomeDi(p as Partial<RigaProfilo>)}</b></span>
           ${badgeRuolo(p.ruolo)}
           <button type="button" class="btn" data-az="tornaAlleMie">⟵ Torna alle mie schede</button>`,
       );

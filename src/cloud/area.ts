@@ -363,11 +363,8 @@ export function renderArea(): void {
     area.cerca = cerca.value;
     disegnaElenco();
   });
-  const elenco = box.querySelector('#areaElenco');
-  if (elenco) collegaElenco(elenco);
-  for (const b of box.querySelectorAll<HTMLElement>('.elenco-acc [data-az="apri"]')) {
-    if (!elenco?.contains(b)) b.addEventListener('click', () => void apriSchedeDi(b.dataset.id ?? ''));
-  }
+  // the instructor's athletes and the owner's accounts
+  for (const el of box.querySelectorAll('.elenco-acc')) collegaElenco(el);
 }
 
 // ---------------------------------------------------------------- changes
