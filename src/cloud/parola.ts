@@ -18,6 +18,8 @@ function daB64(t: string): Uint8Array {
 }
 
 async function deriva(password: string, sale: Uint8Array, iterazioni: number): Promise<Uint8Array> {
+  // WebCrypto exists only on secure pages (https, localhost, files)
+  if (!globalThis.crypto?.subtle) throw new Error('questo browser permette la prova solo su una pagina sicura (https)');
   const chiave = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
     'deriveBits',
   ]);
