@@ -570,3 +570,62 @@ function calcolaSomma(st: Stato): string {
   const bello = (n: number) => String(Math.round(n * 1e6) / 1e6).replace('.', ',');
   return numeri > 1 ? 'Somma: ' + bello(somma) + '   Media: ' + bello(somma / numeri) + '   Conteggio: ' + piene : 'Conteggio: ' + piene;
 }
+
+/** Ctrl+D: the first row of the selection (the row above a single cell) goes down over the rest. */
+export function riempiGiu(st: Stato): void {
+  if (!scrivibile(st)) return;
+  const f = foglioVisto(st);
+  const a = limitaArea(st, areaSelezione(st));
+  const da = a.r1 === a.r2 ? a.r1 - 1 : a.r1;
+  if (da < 1) return;
+  const cambi: [number, number, string][] = [];
+  for (let c = a.c1; c <= a.c2; c++) {
+    const t = f.celle.get(chiave(da, c))?.modifica ?? '';
+    for (let r = da + 1; r <= a.r2; r++) cambi.push([r, c, t]);
+  }
+  scriviTesti(st, cambi);
+}
+
+/** The fill handle: the selected block repeated over the area it was dragged to. */
+export function riempiArea(st: Stato, fonte: Area, meta: Area): void {
+  if (!scrivibile(st)) return;
+  const f = foglioVisto(st);
+  const h = fonte.r2 - fonte.r1 + 1;
+  const w = fonte.c2 - fonte.c1 + 1;
+  const cambi: [number, number, string][] = [];
+  for (let r = meta.r1; r <= meta.r2; r++)
+    for (let c = meta.c1; c <= meta.c2; c++) {
+      if (r >= fonte.r1 && r <= fonte.r2 && c >= fonte.c1 && c <= fonte.c2) continue;
+      const rr = fonte.r1 + ((((r - fonte.r1) % h) + h) % h);
+      const cc = fonte.c1 + ((((c - fonte.c1) % w) + w) % w);
+      cambi.push([r, c, f.celle.get(chiave(rr, cc))?.modifica ?? '']);
+    }
+  scriviTesti(st, cambi);
+  selezionaArea(st, meta);
+}
+
+/** Ctrl+F: the next cell holding a text, after the active one, around the sheet. */
+export function cerca(st: Stato, testo: string): boolean {
+  const f = foglioVisto(st);
+  const cercato = testo.toLocaleLowerCase('it');
+  const trovate: number[] = [];
+  for (const [k, x] of f.celle) if (x.testo.toLocaleLowerCase('it').includes(cercato)) trovate.push(k);
+  if (!trovate.length) {
+    avvisa(st, 'Non trovo «' + testo + '» in questo foglio', true, 4000);
+    return false;
+  }
+  // in reading order: row by row
+  trovate.sort((a, b) => a - b);
+  const qui = chiave(st.sel.r, st.sel.c);
+  const k = trovate.find((x) => x > qui) ?? trovate[0];
+  seleziona(st, Math.floor(k / 16384), k % 16384);
+  return true;
+}
+
+export function chiediCerca(st: Stato): void {
+  const t = window.prompt('Cerca nel foglio:', ultimaRicerca.get(st) ?? '');
+  if (!t) return;
+  ultimaRicerca.set(st, t);
+  cerca(st, t);
+}
+const ultimaRicerca = new WeakMap<Stato, string>();

@@ -510,6 +510,25 @@ function disegnaSelezione(st: Stato, g: Geometria): void {
   // the fill handle
   const m = 6 / 2;
   ctx.fillRect(X2 + t / 2 - m, Y2 + t / 2 - m, 2 * m, 2 * m);
+  const r = st.riempi;
+  if (r) {
+    ctx.save();
+    ctx.strokeStyle = ACCENTO;
+    ctx.lineWidth = 1;
+    ctx.setLineDash([4, 3]);
+    const x = snap(st, xCol(st, g, r.meta.c1)) - 0.5;
+    const y = snap(st, yRiga(st, g, r.meta.r1)) - 0.5;
+    ctx.strokeRect(x, y, snap(st, xCol(st, g, r.meta.c2 + 1)) - 0.5 - x, snap(st, yRiga(st, g, r.meta.r2 + 1)) - 0.5 - y);
+    ctx.restore();
+  }
+}
+
+/** Whether a point is on the fill handle of the selection. */
+export function sullaManiglia(st: Stato, x: number, y: number): boolean {
+  const g = geometria(st);
+  const a = areaSelezione(st);
+  if (a.r2 >= MAX_RIGHE || a.c2 >= MAX_COLONNE) return false;
+  return Math.abs(x - xCol(st, g, a.c2 + 1)) <= 5 && Math.abs(y - yRiga(st, g, a.r2 + 1)) <= 5;
 }
 
 function intestazioni(st: Stato, g: Geometria, qs: Riquadro[]): void {

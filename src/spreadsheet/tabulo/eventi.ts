@@ -1,12 +1,15 @@
 // Pointer, touch, wheel, keyboard, composition and clipboard.
 import { chiave } from './documento.ts';
-import { areaSelezione, barre, schedeDi } from './disegno.ts';
+import { areaSelezione, barre, schedeDi, sullaManiglia } from './disegno.ts';
 import {
   annulla,
   annullaModifica,
   cambiaZoom,
   cancella,
+  chiediCerca,
   chiediVai,
+  riempiArea,
+  riempiGiu,
   confermaModifica,
   htmlDaCopiare,
   iniziaModifica,
@@ -122,6 +125,13 @@ export function installa(st: Stato): void {
     }
     if (st.modifica) confermaModifica(st);
     const estendi = e.shiftKey;
+    if (d.zona === 'celle' && !estendi && sullaManiglia(st, x, y)) {
+      const fonte = areaSelezione(st);
+      st.riempi = { fonte, meta: fonte };
+      st.trascina = { tipo: 'riempi', ...base };
+      fuoco(st);
+      return;
+    }
     if (d.zona === 'colonne') {
       if (estendi) {
         st.sel.c2 = d.c;
@@ -156,7 +166,7 @@ export function installa(st: Stato): void {
     if (st.trascina || e.pointerType !== 'mouse') return;
     const { x, y } = punto(st, e);
     const z = dove(st, x, y).zona;
-    const cursore = z === 'celle' ? 'cell' : z === 'schede' ? 'pointer' : 'default';
+    const cursore = z === 'celle' ? (sullaManiglia(st, x, y) ? 'crosshair' : 'cell') : z === 'schede' ? 'pointer' : 'default';
     if (cv.style.cursor !== cursore) cv.style.cursor = cursore;
   });
 
@@ -196,7 +206,16 @@ export function installa(st: Stato): void {
     // dragging a selection; near the edges the grid scrolls along
     const r = rigaA(st, g, Math.min(Math.max(y, g.hy + 1), g.gy - 1));
     const c = colA(st, g, Math.min(Math.max(x, g.hx + 1), g.gx - 1));
-    if (t.tipo === 'celle') {
+    if (t.tipo === 'riempi' && st.riempi) {
+      // the block grows along the direction that moved more
+      const f = st.riempi.fonte;
+      const giu = r > f.r2 ? r - f.r2 : r < f.r1 ? f.r1 - r : 0;
+      const lato = c > f.c2 ? c - f.c2 : c < f.c1 ? f.c1 - c : 0;
+      st.riempi.meta =
+        giu >= lato
+          ? { r1: Math.min(f.r1, r), r2: Math.max(f.r2, r), c1: f.c1, c2: f.c2 }
+          : { r1: f.r1, r2: f.r2, c1: Math.min(f.c1, c), c2: Math.max(f.c2, c) };
+    } else if (t.tipo === 'celle') {
       st.sel.r2 = r;
       st.sel.c2 = c;
     } else if (t.tipo === 'righe') st.sel.r2 = r;
@@ -214,6 +233,11 @@ export function installa(st: Stato): void {
     const t = st.trascina;
     if (!t || e.pointerId !== t.id) return;
     st.trascina = null;
+    if (t.tipo === 'riempi' && st.riempi) {
+      const { fonte, meta } = st.riempi;
+      st.riempi = null;
+      if (meta.r1 !== fonte.r1 || meta.r2 !== fonte.r2 || meta.c1 !== fonte.c1 || meta.c2 !== fonte.c2) riempiArea(st, fonte, meta);
+    }
     if (t.tipo === 'scorri') {
       if (!t.mosso) {
         const { x, y } = punto(st, e);
@@ -378,6 +402,8 @@ function tasto(st: Stato, e: KeyboardEvent): void {
     if (l === 'y' || (l === 'z' && e.shiftKey)) return (fatto(), rifai(st));
     if (l === 'a') return (fatto(), selezionaArea(st, { r1: 1, c1: 1, r2: MAX_RIGHE, c2: MAX_COLONNE }));
     if (l === 'g') return (fatto(), chiediVai(st));
+    if (l === 'f') return (fatto(), chiediCerca(st));
+    if (l === 'd') return (fatto(), riempiGiu(st));
     if (k === '+' || k === '=') return (fatto(), cambiaZoom(st, st.zoom * 1.1));
     if (k === '-') return (fatto(), cambiaZoom(st, st.zoom / 1.1));
     if (k === '0') return (fatto(), cambiaZoom(st, 1));

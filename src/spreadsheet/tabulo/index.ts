@@ -210,6 +210,7 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
       righe: new Map(),
       avviso: null,
       trascina: null,
+      riempi: null,
       togli: [],
       ultimoClic: { t: 0, r: 0, c: 0 },
     };

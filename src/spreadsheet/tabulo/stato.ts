@@ -1,7 +1,7 @@
 // The state of one running component and the geometry of its grid.
 import type { Cella, Documento, Foglio, Formula } from './documento.ts';
 import type { Indice } from './indice.ts';
-import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
+import { MAX_COLONNE, MAX_RIGHE, type Area } from './riferimenti.ts';
 
 export interface Passo {
   /** cell reference → text before and after */
@@ -48,7 +48,7 @@ export interface Salvataggio {
 }
 
 export interface Trascina {
-  tipo: 'celle' | 'righe' | 'colonne' | 'scorri' | 'barraV' | 'barraH';
+  tipo: 'celle' | 'righe' | 'colonne' | 'scorri' | 'barraV' | 'barraH' | 'riempi';
   id: number;
   x0: number;
   y0: number;
@@ -101,6 +101,8 @@ export interface Stato {
   righe: Map<string, string[]>;
   avviso: { testo: string; ko: boolean; fino: number } | null;
   trascina: Trascina | null;
+  /** the fill handle being dragged: the block and where it goes */
+  riempi: { fonte: Area; meta: Area } | null;
   togli: (() => void)[];
   ultimoClic: { t: number; r: number; c: number };
 }

@@ -410,3 +410,31 @@ test('a formula shows its cached value and follows the cells it reads; undo brin
   expect(testoDi(figlio(cellaDi(y, 'D10')!, 'f'))).toBe('SUM(D6:D9)');
   expect((await testi(await salvato(page), ['D6']))['D6']).toBe('4');
 });
+
+test('the fill handle, Ctrl+D and Ctrl+F', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  // drag the handle of C6 down to C9
+  await clicca(page, 'C6');
+  const c6 = (await op(page, 'dove', 'C6')) as { x: number; y: number; w: number; h: number };
+  const c9 = (await op(page, 'dove', 'C9')) as { x: number; y: number; w: number; h: number };
+  await page.mouse.move(c6.x + c6.w - 1, c6.y + c6.h - 1);
+  await page.mouse.down();
+  await page.mouse.move(c9.x + c9.w / 2, c9.y + c9.h / 2, { steps: 6 });
+  await page.mouse.up();
+  // Ctrl+D copies the first row of the selection down
+  await clicca(page, 'B6');
+  await clicca(page, 'B8', { shift: true });
+  await page.keyboard.press('Control+D');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 1);
+  expect(await testi(await salvato(page), ['C7', 'C8', 'C9', 'C10', 'B7', 'B8'])).toEqual({ C7: '8', C8: '8', C9: '8', C10: '', B7: '60,000', B8: '60' });
+  // find goes to the next cell holding the text, whatever its case
+  page.once('dialog', (d) => d.accept('stacco'));
+  await page.keyboard.press('Control+F');
+  await page.keyboard.type('Stacco rumeno');
+  await page.keyboard.press('Enter');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 2);
+  expect((await testi(await salvato(page), ['A8']))['A8']).toBe('Stacco rumeno');
+});
