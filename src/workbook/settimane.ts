@@ -10,8 +10,6 @@ import {
   inserisciPrima,
   aggiungi,
   togli,
-  discendenti,
-  NS_MAIN,
   type XEl,
 } from './xml.ts';
 import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, cella, numeroRiga, type Byte } from './leggi.ts';
@@ -65,7 +63,7 @@ function chiudiUnioni(unioni: XEl | null, aggiunte: XEl[], da: number, a: number
 
 /** Points every view without panes at a row and a cell. */
 function puntaViste(root: XEl, riga: number, rif: string): void {
-  for (const v of discendenti(root, NS_MAIN, 'sheetView')) {
+  for (const v of figli(figlio(root, 'sheetViews'), 'sheetView')) {
     if (figlio(v, 'pane')) continue;
     poniAttr(v, 'topLeftCell', 'A' + riga);
     for (const s of figli(v, 'selection')) {

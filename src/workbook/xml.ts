@@ -71,11 +71,8 @@ class Elemento implements XEl {
   attr: string[];
   padre: XEl | null;
   _f: XNodo[] | null = [];
-  /** source text of the document while the content is not built, with the content's start and end */
-  _g: string | null = null;
-  _da = 0;
-  _fino = 0;
-  _a: Ambito | null = null;
+  /** while the content is not built: where it stands in the source text (null otherwise) */
+  _g: Grezzo | null = null;
   constructor(nome: string, pref: string, locale: string, ns: string, attr: string[], padre: XEl | null) {
     this.nome = nome;
     this.pref = pref;
@@ -90,17 +87,22 @@ class Elemento implements XEl {
   set figli(v: XNodo[]) {
     this._f = v;
     this._g = null;
-    this._a = null;
   }
 }
 
+/** The unbuilt content of a lazy element: source text, start, end, namespaces in scope. */
+interface Grezzo {
+  s: string;
+  da: number;
+  fino: number;
+  ambito: Ambito;
+}
+
 function materializza(el: Elemento): XNodo[] {
-  const g = el._g ?? '';
-  const amb = el._a ?? AMBITO_BASE;
+  const g = el._g;
   el._f = [];
   el._g = null;
-  el._a = null;
-  scorri(g, el._da, el._fino, el, amb, null, null);
+  if (g) scorri(g.s, g.da, g.fino, el, g.ambito, null, null);
   return el._f;
 }
 
@@ -461,10 +463,7 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
     if (pigri !== null && pigri.has(el.locale)) {
       // the content is checked now and built only when read
       const fine = saltaContenuto(s, i, n, qui, pila.length);
-      el._g = s;
-      el._da = i;
-      el._fino = fine;
-      el._a = qui;
+      el._g = { s, da: i, fino: fine, ambito: qui };
       el._f = null;
       i = fine;
     }
@@ -547,9 +546,9 @@ function scriviNodo(nodo: XNodo, defNs: string): void {
     dn = nodo.ns;
   }
   const g = (nodo as Elemento)._g;
-  if ((nodo as Elemento)._f === null && g !== null) {
+  if ((nodo as Elemento)._f === null && g) {
     // content never read: written back as it came
-    uscita += s + '>' + g.slice((nodo as Elemento)._da, (nodo as Elemento)._fino) + '</' + nodo.nome + '>';
+    uscita += s + '>' + g.s.slice(g.da, g.fino) + '</' + nodo.nome + '>';
     return;
   }
   const f = nodo.figli;
