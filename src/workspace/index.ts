@@ -74,6 +74,7 @@ export function preparaSchede(): void {
   if (wrap) {
     // the table scrolls: reachable from the keyboard also when it holds no editable cell
     wrap.tabIndex = 0;
+    wrap.setAttribute('role', 'region');
     wrap.setAttribute('aria-label', 'Tabella della scheda');
     preparaCaselle(wrap);
   }
