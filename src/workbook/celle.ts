@@ -24,6 +24,7 @@ import {
   settimaneDelFoglio,
   cella,
   colNum,
+  colonnaDi,
   docStili,
   numeroRiga,
   RE_DA_RIEMPIRE,
@@ -106,8 +107,8 @@ function trovaCella(row: XEl, rif: string, col: number): XEl {
   let dopo: XEl | null = null;
   for (const n of row.figli) {
     if (n.tipo !== 1 || n.locale !== 'c') continue;
-    const k = cella(leggiAttr(n, 'r') ?? '');
-    if (k && colNum(k.col) > col) {
+    const k = colonnaDi(leggiAttr(n, 'r'));
+    if (k > col) {
       dopo = n;
       break;
     }
@@ -165,15 +166,15 @@ export async function scriviCelle(dati: Byte, modifiche: Modifiche): Promise<Blo
 // ---------------------------------------------------------------- weeks' to-fill cells
 
 export interface DaRiempire {
-  /** column letters of the to-fill columns */
-  colonne: Set<string>;
+  /** column numbers of the to-fill columns */
+  colonne: Set<number>;
   /** the header row (the last row holding a to-fill header), 0 when none */
   testa: number;
 }
 
 /** The to-fill columns and the header row of rows da..a. */
 export function colonneDaRiempire(a: Analisi, da: number, fino: number): DaRiempire {
-  const colonne = new Set<string>();
+  const colonne = new Set<number>();
   let testa = 0;
   for (const row of a.righe) {
     const r = numeroRiga(row);
@@ -181,9 +182,9 @@ export function colonneDaRiempire(a: Analisi, da: number, fino: number): DaRiemp
     for (const c of row.figli) {
       if (c.tipo !== 1 || c.locale !== 'c') continue;
       if (!RE_DA_RIEMPIRE.test(a.testo(c).trim())) continue;
-      const k = cella(leggiAttr(c, 'r') ?? '');
+      const k = colonnaDi(leggiAttr(c, 'r'));
       if (!k) continue;
-      colonne.add(k.col);
+      colonne.add(k);
       if (r > testa) testa = r;
     }
   }
@@ -199,8 +200,7 @@ export function celleDaRiempire(a: Analisi, d: DaRiempire, fino: number): XEl[] 
     if (!(r > d.testa && r <= fino)) continue;
     for (const c of row.figli) {
       if (c.tipo !== 1 || c.locale !== 'c') continue;
-      const k = cella(leggiAttr(c, 'r') ?? '');
-      if (k && d.colonne.has(k.col)) out.push(c);
+      if (d.colonne.has(colonnaDi(leggiAttr(c, 'r')))) out.push(c);
     }
   }
   return out;

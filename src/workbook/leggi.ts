@@ -139,6 +139,25 @@ export function cella(rif: string): RifCella | null {
   return m ? { col: m[1], r: parseInt(m[2], 10) } : null;
 }
 
+/** The column number of an A1 reference, or 0 when the text is not a cell reference (no allocation). */
+export function colonnaDi(rif: string | null): number {
+  if (rif === null) return 0;
+  const n = rif.length;
+  let col = 0;
+  let i = 0;
+  for (; i < n; i++) {
+    const c = rif.charCodeAt(i);
+    if (c < 65 || c > 90) break;
+    col = col * 26 + (c - 64);
+  }
+  if (i === 0 || i === n) return 0;
+  for (; i < n; i++) {
+    const c = rif.charCodeAt(i);
+    if (c < 48 || c > 57) return 0;
+  }
+  return col;
+}
+
 export function colNum(lettere: string): number {
   let n = 0;
   for (let i = 0; i < lettere.length; i++) n = n * 26 + (lettere.charCodeAt(i) - 64);
@@ -262,11 +281,11 @@ export function analizza(doc: XDoc, ss: string[]): Analisi {
       const t = testo(c).trim();
       if (!t) continue;
       piene.add(r);
-      const rif = cella(leggiAttr(c, 'r') ?? '');
-      if (!rif) continue;
-      qui.push({ col: colNum(rif.col), testo: t, el: c });
+      const col = colonnaDi(leggiAttr(c, 'r'));
+      if (!col) continue;
+      qui.push({ col, testo: t, el: c });
       const m = RE_SETTIMANA.exec(t);
-      if (m) titoli.push({ r, col: rif.col, num: parseInt(m[1], 10), testo: t, resto: m[2] });
+      if (m) titoli.push({ r, col: colLett(col), num: parseInt(m[1], 10), testo: t, resto: m[2] });
     }
     celle.set(r, qui);
   }

@@ -4,6 +4,7 @@ import {
   analizza,
   settimaneDelFoglio,
   cella,
+  colonnaDi,
   colNum,
   colLett,
   inizioDalTitolo,
@@ -46,7 +47,10 @@ describe('cell references and columns', () => {
     ['A1:B2', null],
     ['A', null],
     ['12', null],
-  ])('cella(%j)', (rif, atteso) => expect(cella(rif)).toEqual(atteso));
+  ])('cella(%j)', (rif, atteso) => {
+    expect(cella(rif)).toEqual(atteso);
+    expect(colonnaDi(rif)).toBe(atteso ? colNum(atteso.col) : 0);
+  });
 
   test.each([
     ['A', 1],
