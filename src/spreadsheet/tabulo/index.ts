@@ -5,7 +5,7 @@ import { creaIndice, type Indice } from './indice.ts';
 import { leggiDocumento } from './documento.ts';
 import { nuovaCartella } from './nuovo.ts';
 import { disegna, FONT, sommaDi } from './disegno.ts';
-import { confermaModifica, annullaModifica, inAlto, posizionaInput, sommaSelezione, vai } from './comandi.ts';
+import { confermaModifica, annullaModifica, inAlto, posizionaInput, sommaSelezione, vai, zoomScelto } from './comandi.ts';
 import { installa } from './eventi.ts';
 import { daSalvare, esito, salvaOra } from './salva.ts';
 import { leggiArea } from './riferimenti.ts';
@@ -148,7 +148,7 @@ function ciclo(st: Stato, t: number): void {
 
 function mettiDocumento(st: Stato): void {
   const f = foglioVisto(st);
-  st.zoom = f.zoom;
+  st.zoom = zoomScelto() ?? f.zoom;
   st.misure.clear();
   st.righe.clear();
   impostaAssi(st);

@@ -375,6 +375,10 @@ test.describe('scrolling and zoom', () => {
     await op(page, 'foglio_conferma');
     await attendiSalvataggi(page, 1);
     expect((await testi(await salvato(page), ['C40']))['C40']).toBe('73');
+    // the zoom chosen stays for the next start
+    const scelta = await w('B40');
+    await avvia(page, campione);
+    expect(await w('B40')).toBeCloseTo(scelta, 0);
   });
 });
 
