@@ -243,7 +243,8 @@ export function iniziaModifica(st: Stato, modo: 'inserisci' | 'modifica', testo?
   const c = u?.c1 ?? st.sel.c;
   const originale = f.celle.get(chiave(r, c))?.modifica ?? '';
   st.modifica = { r, c, modo, originale };
-  if (testo !== undefined) st.input.value = testo;
+  // left alone when equal: an assignment would break a composition that is starting
+  if (testo !== undefined && st.input.value !== testo) st.input.value = testo;
   else if (modo === 'modifica') st.input.value = originale;
   posizionaInput(st);
   if (modo === 'modifica') {
