@@ -98,6 +98,12 @@ describe('writing a batch of cells', () => {
       expect([v.metodo, v.crc, v.csize, v.size, v.ora, v.data]).toEqual([a[k].metodo, a[k].crc, a[k].csize, a[k].size, a[k].ora, a[k].data]);
       expect(Buffer.from(v.dati).equals(Buffer.from(a[k].dati))).toBe(true);
     });
+    // the root keeps every namespace declaration, also those only mc:Ignorable names
+    const radice = (x: string) => /<worksheet[^>]*>/.exec(x)![0];
+    const r = radice(await parte(dopo, 'xl/worksheets/sheet1.xml'));
+    expect(r).toBe(radice(await parte(prima, 'xl/worksheets/sheet1.xml')));
+    expect(r).toContain('mc:Ignorable="x14ac xr xr2 xr3"');
+    expect(r).toContain('xmlns:xr3="http://schemas.microsoft.com/office/spreadsheetml/2016/revision3"');
     const o = await openpyxl(dopo);
     expect(o.valori).toMatchObject({ B6: 12.5, C6: '12,5', A9: ' ciao', A45: 3, A5: 'uno' });
     expect(o.valori.E5).toBeUndefined();
