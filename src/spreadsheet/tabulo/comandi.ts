@@ -508,10 +508,11 @@ export async function mostraFoglio(st: Stato, i: number): Promise<void> {
 }
 
 /** Go-to: selects a cell, range or defined name (of any sheet) and puts it at the top-left corner. */
-export async function vai(st: Stato, testo: string): Promise<void> {
+export async function vai(st: Stato, testo: string, foglio?: number): Promise<void> {
   const rif = leggiRif(testo, (n) => st.doc.nomi.get(n.toLowerCase())?.testo ?? null);
   if (!rif) throw new Error('non trovo «' + testo + '» nel foglio');
   confermaModifica(st);
+  if (rif.foglio === null && foglio !== undefined) await mostraFoglio(st, foglio);
   if (rif.foglio !== null) {
     const nome = rif.foglio.toLowerCase();
     const i = st.doc.fogli.findIndex((f) => f.nome.toLowerCase() === nome);

@@ -285,7 +285,9 @@ function foglio_ferma(): void {
 
 async function foglio_vai(testo: string): Promise<void> {
   if (attesa) await attesa;
-  await vai(vivo(), String(testo ?? ''));
+  // the page's places are those of the active sheet, whatever sheet is being looked at
+  const st = vivo();
+  await vai(st, String(testo ?? ''), st.doc.attivo);
 }
 
 /** How long the last redraws took, in milliseconds (for the benchmark). */

@@ -171,8 +171,8 @@ test('go-to by cell, range, sheet and defined name; a request waits for a docume
   await page.keyboard.type('9');
   await page.keyboard.press('Enter');
   expect(await op(page, 'foglio_da_salvare')).toBe(false);
-  page.once('dialog', (d) => d.accept('Scheda!C8'));
-  await page.keyboard.press('F5');
+  // a plain cell from the page is a cell of the active sheet, while another is shown
+  await op(page, 'foglio_vai', 'C8');
   await page.keyboard.type('3');
   await op(page, 'foglio_conferma');
   await attendiSalvataggi(page, ++n);
