@@ -53,7 +53,14 @@ export function registraSw(): void {
 /** Every element with data-go="screen" switches to it; the burger opens and closes the menu. */
 export function preparaMenu(): void {
   document.addEventListener('click', (ev) => {
-    const el = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-go]');
+    const bersaglio = ev.target as Element | null;
+    // the skip link moves the focus to the content and leaves the address alone: it follows go only
+    if (bersaglio?.closest?.('a.salta')) {
+      ev.preventDefault();
+      document.getElementById('contenuto')?.focus();
+      return;
+    }
+    const el = bersaglio?.closest?.<HTMLElement>('[data-go]');
     if (!el || el.dataset.go === undefined) return;
     ev.preventDefault();
     go(el.dataset.go);

@@ -74,6 +74,16 @@ test('a later change of the fragment does not switch the screen', async ({ page 
   expect(await mostrata(page)).toEqual(['p-orari']);
 });
 
+test('the skip link moves the focus to the content and leaves the address and the screen alone', async ({ page }) => {
+  await pronta(page, '/#schede');
+  await page.keyboard.press('Tab');
+  await expect(page.locator('a.salta')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('main')).toBeFocused();
+  expect(new URL(page.url()).hash).toBe('#schede');
+  expect(await mostrata(page)).toEqual(['p-schede']);
+});
+
 const PAGAMENTI: [string, string | null, string | null][] = [
   ['?pagato=ok', 'ok', "✓ Pagamento ricevuto, grazie! La ricevuta ti arriva per email: passa in reception per attivare l'abbonamento."],
   ['?pagato=no', 'ko', 'Pagamento annullato: non ti è stato addebitato niente.'],
