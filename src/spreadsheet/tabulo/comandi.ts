@@ -586,7 +586,7 @@ function calcolaSomma(st: Stato): string {
       }
     }
   if (!piene) return '';
-  const bello = (n: number) => String(Math.round(n * 1e6) / 1e6).replace('.', ',');
+  const bello = (n: number) => String(Math.round(n * 1e4) / 1e4).replace('.', ',');
   return numeri > 1 ? 'Somma: ' + bello(somma) + '   Media: ' + bello(somma / numeri) + '   Conteggio: ' + piene : 'Conteggio: ' + piene;
 }
 

@@ -6,6 +6,7 @@ import { MAX_COLONNE, MAX_RIGHE, lettereDa, type Area } from './riferimenti.ts';
 import { lineaPt } from './motore.ts';
 import {
   BARRA,
+  BARRA_F,
   TAB_H,
   colA,
   foglioVisto,
@@ -539,9 +540,10 @@ function intestazioni(st: Stato, g: Geometria, qs: Riquadro[]): void {
   ctx.font = Math.round(11 * z * 10) / 10 + 'px ' + FONT;
   ctx.textAlign = 'center';
   // column letters
+  const T = BARRA_F;
   ctx.fillStyle = FONDO_TESTE;
-  ctx.fillRect(0, 0, g.gx, g.hy);
-  ctx.fillRect(0, 0, g.hx, g.gy);
+  ctx.fillRect(0, T, g.gx, g.hy - T);
+  ctx.fillRect(0, T, g.hx, g.gy - T);
   const colonne = new Set<string>();
   const righe = new Set<string>();
   for (const q of qs) {
@@ -550,7 +552,7 @@ function intestazioni(st: Stato, g: Geometria, qs: Riquadro[]): void {
       colonne.add(kc);
       ctx.save();
       ctx.beginPath();
-      ctx.rect(q.x, 0, q.w, g.hy);
+      ctx.rect(q.x, T, q.w, g.hy - T);
       ctx.clip();
       for (let c = q.c1; c <= q.c2; c++) {
         const x1 = xCol(st, g, c);
@@ -559,14 +561,14 @@ function intestazioni(st: Stato, g: Geometria, qs: Riquadro[]): void {
         const scelta = c >= sel.c1 && c <= sel.c2;
         if (scelta) {
           ctx.fillStyle = TESTE_SCELTE;
-          ctx.fillRect(x1, 0, x2 - x1, g.hy);
+          ctx.fillRect(x1, T, x2 - x1, g.hy - T);
           ctx.fillStyle = ACCENTO;
           ctx.fillRect(x1, g.hy - 2 * d, x2 - x1, 2 * d);
         }
         ctx.fillStyle = '#c8c8ce';
-        ctx.fillRect(snap(st, x2) - d, 0, d, g.hy);
+        ctx.fillRect(snap(st, x2) - d, T, d, g.hy - T);
         ctx.fillStyle = scelta ? ACCENTO : '#55555f';
-        ctx.fillText(lettereDa(c), (x1 + x2) / 2, g.hy / 2 + 4 * z);
+        ctx.fillText(lettereDa(c), (x1 + x2) / 2, (T + g.hy) / 2 + 4 * z);
       }
       ctx.restore();
     }
@@ -600,12 +602,12 @@ function intestazioni(st: Stato, g: Geometria, qs: Riquadro[]): void {
   }
   ctx.textAlign = 'left';
   ctx.fillStyle = '#b4b4bc';
-  ctx.fillRect(snap(st, g.hx) - d, 0, d, g.gy);
+  ctx.fillRect(snap(st, g.hx) - d, T, d, g.gy - T);
   ctx.fillRect(0, snap(st, g.hy) - d, g.gx, d);
   const f = foglioVisto(st);
   // the edges of frozen panes
   ctx.fillStyle = '#9a9aa6';
-  if (f.fisseC > 0) ctx.fillRect(snap(st, g.hx + g.fx) - d, 0, d, g.gy);
+  if (f.fisseC > 0) ctx.fillRect(snap(st, g.hx + g.fx) - d, T, d, g.gy - T);
   if (f.fisseR > 0) ctx.fillRect(0, snap(st, g.hy + g.fy) - d, g.gx, d);
 }
 
@@ -630,7 +632,7 @@ function disegnaBarre(st: Stato, g: Geometria): void {
   const ctx = st.ctx;
   const b = barre(st);
   ctx.fillStyle = '#f7f7f9';
-  ctx.fillRect(g.gx, 0, BARRA, g.gy + BARRA);
+  ctx.fillRect(g.gx, BARRA_F, BARRA, g.gy + BARRA - BARRA_F);
   ctx.fillRect(0, g.gy, g.gx + BARRA, BARRA);
   ctx.fillStyle = '#c3c3cb';
   tondo(ctx, g.gx + 3, b.v.y + 1, BARRA - 6, b.v.h - 2);
@@ -693,6 +695,41 @@ function disegnaSchede(st: Stato): void {
   ctx.textAlign = 'left';
 }
 
+/** The bar above the grid: the active cell's name, and its whole content (a formula as written). */
+function disegnaBarraCella(st: Stato): void {
+  const ctx = st.ctx;
+  const T = BARRA_F;
+  const d = 1 / st.dpr;
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, st.w, T);
+  ctx.fillStyle = '#c8c8ce';
+  ctx.fillRect(0, T - d, st.w, d);
+  const nome = 84;
+  ctx.fillRect(nome, 4, d, T - 8);
+  const f = foglioVisto(st);
+  const u = f.inUnione.get(chiave(st.sel.r, st.sel.c));
+  const r = u?.r1 ?? st.sel.r;
+  const c = u?.c1 ?? st.sel.c;
+  const a = areaSelezione(st);
+  const righe = a.r2 - a.r1 + 1;
+  const colonne = a.c2 - a.c1 + 1;
+  const nomeTesto = righe > 1 || colonne > 1 ? (a.r2 >= MAX_RIGHE || a.c2 >= MAX_COLONNE ? lettereDa(c) + r : righe + 'R × ' + colonne + 'C') : lettereDa(c) + r;
+  ctx.font = '13px ' + FONT;
+  ctx.fillStyle = '#16161a';
+  ctx.textAlign = 'center';
+  ctx.fillText(nomeTesto, nome / 2, T / 2 + 4.5, nome - 8);
+  ctx.textAlign = 'left';
+  const cella = f.celle.get(chiave(r, c));
+  const testo = (st.modifica ? st.input.value : cella?.modifica ?? '').replace(/\r?\n/g, ' ⏎ ');
+  ctx.fillStyle = cella?.formula && !st.modifica ? '#152d84' : '#16161a';
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(nome + 8, 0, st.w - nome - 16, T);
+  ctx.clip();
+  ctx.fillText(testo, nome + 10, T / 2 + 4.5);
+  ctx.restore();
+}
+
 /** One whole frame. Returns how long it took, in milliseconds. */
 export function disegna(st: Stato): number {
   const t0 = performance.now();
@@ -707,8 +744,9 @@ export function disegna(st: Stato): number {
   for (const q of qs) disegnaRiquadro(st, g, q);
   intestazioni(st, g, qs);
   ctx.fillStyle = FONDO_TESTE;
-  ctx.fillRect(0, 0, g.hx, g.hy);
+  ctx.fillRect(0, BARRA_F, g.hx, g.hy - BARRA_F);
   disegnaBarre(st, g);
+  disegnaBarraCella(st);
   disegnaSchede(st);
   return performance.now() - t0;
 }

@@ -32,7 +32,7 @@ import {
 } from './comandi.ts';
 import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
 import { salvaOra } from './salva.ts';
-import { BARRA, TAB_H, colA, foglioVisto, geometria, limiti, rigaA, type Stato } from './stato.ts';
+import { BARRA, BARRA_F, TAB_H, colA, foglioVisto, geometria, limiti, rigaA, type Stato } from './stato.ts';
 
 function ascolta<K extends keyof HTMLElementEventMap>(st: Stato, el: HTMLElement | Window | Document, tipo: K | string, fn: (e: never) => void, opz?: AddEventListenerOptions): void {
   const h = fn as unknown as EventListener;
@@ -62,6 +62,7 @@ function dove(st: Stato, x: number, y: number) {
   if (y >= st.h - TAB_H) return { zona: 'schede' as const, r: 0, c: 0 };
   if (x >= g.gx && y < g.gy) return { zona: 'barraV' as const, r: 0, c: 0 };
   if (y >= g.gy && x < g.gx + BARRA) return { zona: 'barraH' as const, r: 0, c: 0 };
+  if (y < BARRA_F) return { zona: 'barraCella' as const, r: 0, c: 0 };
   if (x < g.hx && y < g.hy) return { zona: 'angolo' as const, r: 0, c: 0 };
   if (y < g.hy) return { zona: 'colonne' as const, r: 0, c: colA(st, g, x) };
   if (x < g.hx) return { zona: 'righe' as const, r: rigaA(st, g, y), c: 0 };
@@ -100,6 +101,12 @@ export function installa(st: Stato): void {
         return;
       }
       if (dita.size > 2) return;
+    }
+    if (d.zona === 'barraCella') {
+      // the bar shows the content whole: a click there edits it
+      if (!st.modifica && x > 84) iniziaModifica(st, 'modifica');
+      fuoco(st);
+      return;
     }
     if (d.zona === 'schede') {
       const s = (schedeDi.get(st) ?? []).find((t) => x >= t.x && x < t.x + t.w);
@@ -316,6 +323,7 @@ export function installa(st: Stato): void {
       if (!iniziaModifica(st, 'inserisci', inp.value)) return;
     }
     posizionaInput(st);
+    ridisegna(st);
   });
   ascolta(st, inp, 'compositionstart', () => {
     if (st.vivo && !st.modifica) iniziaModifica(st, 'inserisci', '');

@@ -108,6 +108,8 @@ export interface Stato {
 }
 
 export const TAB_H = 28;
+/** the bar above the grid with the active cell's name and content */
+export const BARRA_F = 26;
 export const BARRA = 12;
 
 export function foglioVisto(st: Stato): Foglio {
@@ -119,7 +121,7 @@ export function intestazioni(st: Stato): { hx: number; hy: number } {
   const f = foglioVisto(st);
   const ultima = Math.max(f.maxR, st.sel.r, 99) + 50;
   const cifre = String(Math.min(ultima, MAX_RIGHE)).length;
-  return { hx: Math.round((14 + cifre * 7.5) * st.zoom), hy: Math.round(20 * st.zoom) };
+  return { hx: Math.round((14 + cifre * 7.5) * st.zoom), hy: BARRA_F + Math.round(20 * st.zoom) };
 }
 
 export interface Geometria {

@@ -367,6 +367,7 @@ test.describe('scrolling and zoom', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => w('B40')).toBeGreaterThan(stretta * 1.5);
     // a tap selects and keeps the screen keyboard closed; keys typed then still edit the cell
+    await op(page, 'foglio_vai', 'B39');
     const c = (await op(page, 'dove', 'C40')) as { x: number; y: number; w: number; h: number };
     await page.touchscreen.tap(c.x + c.w / 2, c.y + c.h / 2);
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('CANVAS');
