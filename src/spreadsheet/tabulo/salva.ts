@@ -4,6 +4,8 @@ import type { Stato } from './stato.ts';
 
 /** Typing pause after which the edits are written. */
 export const PAUSA_MS = 1200;
+/** A save still unanswered after this long counts as lost: the edits are offered again. */
+const SENZA_RISPOSTA_MS = 30000;
 
 export function avvisa(st: Stato, testo: string, ko = false, ms = 4000): void {
   st.avviso = { testo, ko, fino: performance.now() + ms };
@@ -31,13 +33,15 @@ export async function salvaOra(st: Stato): Promise<void> {
     sv.timer = null;
   }
   if (!st.vivo) return;
+  // a save the page never answered does not hold the next ones back for ever
+  if (sv.volo && performance.now() - sv.volo.t > SENZA_RISPOSTA_MS) sv.volo = null;
   if (sv.volo) {
     sv.ancora = true;
     return;
   }
   if (!sv.pend.size) return;
   const batch = new Map(sv.pend);
-  const volo = { batch, byte: null as Uint8Array | null, gen: st.gen };
+  const volo = { batch, byte: null as Uint8Array | null, gen: st.gen, t: performance.now() };
   sv.volo = volo;
   sv.ancora = false;
   let nuovi: Uint8Array;

@@ -33,6 +33,8 @@ export interface InVolo {
   batch: Map<string, string>;
   byte: Uint8Array | null;
   gen: number;
+  /** when it was handed over */
+  t: number;
 }
 
 export interface Salvataggio {
