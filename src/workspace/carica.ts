@@ -78,6 +78,10 @@ function comeBatch(v: unknown): Batch {
   return out;
 }
 
+/** The last backup that holds a version of the user's (not just the sheet before an automatic change). */
+let versioneDaTenere: { nome: string; dove: string } | null = null;
+const VERSIONI_UTENTE = new Set(['collega', 'scartata', 'conflitto']);
+
 /** The load itself. */
 export async function caricaSchedaOra(): Promise<void> {
   await schedaInclusaPronta;
@@ -202,7 +206,20 @@ export const MSG_NUOVO_ASPETTO =
 
 async function nuovoAspetto(buf: Byte, modo: Modo): Promise<Byte> {
   const nome = nomeScheda();
-  if ((await leggiDb('vecchio_aspetto:' + nome)) === true) return buf;
+  const dove = doveBak(modo);
+  // a version of the user's set aside before this restyle (by this load or by what queued it)
+  // stays the backup: the new look changes no content, and that version would be lost for good
+  const appena = versioneDaTenere?.nome === nome && versioneDaTenere.dove === dove;
+  const bak = appena ? await bakDi(nome) : null;
+  const tieni = !!bak && VERSIONI_UTENTE.has(bak.perche) && bak.dove === dove;
+  // once the sheet at its place has its look for good, that version is an ordinary backup again
+  const assestata = () => {
+    if (appena) versioneDaTenere = null;
+  };
+  if ((await leggiDb('vecchio_aspetto:' + nome)) === true) {
+    assestata();
+    return buf;
+  }
   let nuovo: Byte | null = null;
   try {
     const r = await abbellisciScheda(buf);
@@ -211,7 +228,10 @@ async function nuovoAspetto(buf: Byte, modo: Modo): Promise<Byte> {
     console.warn('aspetto della scheda:', e);
     nuovo = null;
   }
-  if (!nuovo) return buf;
+  if (!nuovo) {
+    assestata();
+    return buf;
+  }
   try {
     let scritto = false;
     if (modo === 'file' && sk.handle) {
@@ -229,8 +249,10 @@ async function nuovoAspetto(buf: Byte, modo: Modo): Promise<Byte> {
     } else {
       return buf;
     }
-    if (scritto) {
-      await tieniDaParte(nome, buf, 'stile', doveBak(modo));
+    if (scritto && tieni) {
+      assestata();
+    } else if (scritto) {
+      await tieniDaParte(nome, buf, 'stile', dove);
       wkMsg(MSG_NUOVO_ASPETTO, 'ok');
     }
     return nuovo;
@@ -300,6 +322,8 @@ export async function bakDi(nome: string): Promise<Bak | null> {
 }
 
 export async function tieniDaParte(nome: string, dati: Byte, perche: string, dove = ''): Promise<void> {
+  if (VERSIONI_UTENTE.has(perche)) versioneDaTenere = { nome, dove };
+  else if (versioneDaTenere?.nome === nome) versioneDaTenere = null;
   const r: Bak = { nome, dove, dati, quando: Date.now(), perche };
   sk.bak = r;
   await scriviDb('bak_foglio:' + nome, r);

@@ -138,6 +138,61 @@ for (const tengo of ['Tieni il file', 'Tieni quello fatto qui'] as const) {
   });
 }
 
+// The file gets the new look in the same load that set the user's version aside: that version
+// stays the backup, the new look is written without one.
+for (const caso of [
+  {
+    come: 'written into the unchanged file',
+    fuori: async (page: import('@playwright/test').Page) => campione(page),
+    scegli: null,
+    perche: 'collega',
+    nelFile: { B2: 'PALESTRE ZENTORA', E44: 80 },
+    messaggio:
+      "✅ Ho scritto nel file «La mia scheda.xlsx» le modifiche che avevi fatto in questo browser. Se non ti va bene, «↶ Com'era prima» rimette il file com'era.",
+    dopoRipristino: null,
+  },
+  {
+    come: 'set aside by «Tieni il file»',
+    fuori: async () => schedaPiccola({ carico: 61 }),
+    scegli: 'Tieni il file',
+    perche: 'scartata',
+    nelFile: { B7: 61, E44: null },
+    messaggio:
+      "✅ Tengo il file «La mia scheda.xlsx». La versione fatta in questo browser l'ho messa da parte: «↶ Com'era prima» la rimette.",
+    dopoRipristino: 80,
+  },
+] as const) {
+  test(`an old-looking linked file is restyled and the version ${caso.come} stays the backup`, async ({ page }) => {
+    await apriSchede(page);
+    await casella(page, 'E44').click();
+    await page.keyboard.type('80');
+    await page.locator('#skTit').click();
+    await expect(page.locator('#xlSave')).toHaveText('Salvato in questo browser ✓');
+    const fuori = await caso.fuori(page);
+    await scriviOpfs(page, SCHEDA, fuori);
+    await collega(page);
+    if (caso.scegli) await page.getByRole('button', { name: caso.scegli }).click();
+    await expect(page.locator('#xlStato')).toHaveText(IN_FILE);
+    await expect(page.locator('#wkMsg')).toHaveText(caso.messaggio);
+
+    const nelFile = await leggiOpfs(page, SCHEDA);
+    expect(nelFile.equals(fuori)).toBe(false);
+    expect(celleXlsx(nelFile, Object.keys(caso.nelFile))).toEqual(caso.nelFile);
+    const bak = (await leggiKv(page, 'bak_foglio:' + SCHEDA)) as { perche: string; dati: unknown };
+    expect(bak.perche).toBe(caso.perche);
+    if (caso.perche === 'collega') expect(daB64(bak.dati).equals(fuori)).toBe(true);
+    else expect(celleXlsx(daB64(bak.dati), ['E44'])).toEqual({ E44: 80 });
+
+    page.once('dialog', (d) => d.accept());
+    await page.getByRole('button', { name: "↶ Com'era prima" }).click();
+    await expect(page.locator('#xlSave')).toHaveText("↶ Fatto: la scheda è tornata com'era prima.");
+    // what came back has the old look: the reload gives it the new one, with its own backup
+    await expect(page.locator('#wkMsg')).toContainText('✨ Ho dato alla scheda il nuovo aspetto');
+    expect(((await leggiKv(page, 'bak_foglio:' + SCHEDA)) as { perche: string }).perche).toBe('stile');
+    expect(celleXlsx(await leggiOpfs(page, SCHEDA), ['E44'])).toEqual({ E44: caso.dopoRipristino });
+  });
+}
+
 test('a device copy identical to the file: nothing is asked and the device changes are dropped', async ({ page }) => {
   await apriSchede(page);
   const stessa = await schedaPiccola();
