@@ -250,10 +250,11 @@ function leggiTag(s: string, j: number, n: number, attr: string[], valori: boole
     let v = '';
     if (!valori && !xmlns) {
       if (amp) decodifica(s, j + 1, e, false);
-    } else {
-      v = amp ? decodifica(s, j + 1, e, true) : s.slice(j + 1, e);
-      if (acapo) v = v.replace(/[\n\t]/g, ' ');
-    }
+    } else if (acapo) {
+      // literal line breaks and tabs become spaces; those written as references stay
+      const grezzo = s.slice(j + 1, e).replace(/[\n\t]/g, ' ');
+      v = amp ? decodifica(grezzo, 0, grezzo.length, true) : grezzo;
+    } else v = amp ? decodifica(s, j + 1, e, true) : s.slice(j + 1, e);
     attr[na++] = an;
     attr[na++] = v;
     if (xmlns) tagXmlns = true;
@@ -279,15 +280,32 @@ function ambitoDi(ambito: Ambito, attr: string[], na: number): Ambito {
   return nuovo;
 }
 
-/** Checks that every prefixed attribute name is well formed and its prefix declared. */
+/**
+ * Checks that every prefixed attribute name is well formed and its prefix declared, and
+ * that no two attributes have the same namespace and local name under different prefixes.
+ */
 function controllaPrefissi(ambito: Ambito, attr: string[], na: number): void {
+  let prima = -1;
   for (let t = 0; t < na; t += 2) {
     const an = attr[t];
     const d = an.indexOf(':');
     if (d < 0) continue;
     const p = an.slice(0, d);
     if (!p || d === an.length - 1 || an.indexOf(':', d + 1) >= 0) guasto();
-    if (p !== 'xmlns' && ambito[p] === undefined) guasto();
+    if (p === 'xmlns') continue;
+    if (ambito[p] === undefined) guasto();
+    if (prima < 0) {
+      prima = t;
+      continue;
+    }
+    const locale = an.slice(d + 1);
+    for (let u = prima; u < t; u += 2) {
+      const bn = attr[u];
+      const e = bn.indexOf(':');
+      if (e < 0 || bn.slice(e + 1) !== locale) continue;
+      const q = bn.slice(0, e);
+      if (q !== 'xmlns' && ambito[q] === ambito[p]) guasto();
+    }
   }
 }
 

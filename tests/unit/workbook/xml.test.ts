@@ -61,6 +61,8 @@ describe('parsing fails with the engine’s message on text that is not well-for
     '<sheetData><row r="1"><c r="A1 <"/></row></sheetData>',
     '<sheetData><row r="1"><c r="A1"></row></c></sheetData>',
     '<sheetData><row r="1"><c r="A1"/>',
+    '<a xmlns:p="urn:u" xmlns:q="urn:u" p:x="1" q:x="2"/>',
+    '<sheetData><row r="1"><c r="A1" xmlns:p="urn:u" xmlns:q="urn:u" p:x="1" q:x="2"/></row></sheetData>',
   ])('%j', (testo) => {
     expect(() => xmlDa(testo)).toThrow(ERR_XML);
     expect(() => xmlDa(testo, RIGHE)).toThrow(ERR_XML);
@@ -70,6 +72,11 @@ describe('parsing fails with the engine’s message on text that is not well-for
     expect(() => xmlDa('<a>'.repeat(5000) + '</a>'.repeat(5000))).toThrow(ERR_XML);
     expect(() => xmlDa('<sheetData><row>' + '<x>'.repeat(5000) + '</x>'.repeat(5000) + '</row></sheetData>', RIGHE)).toThrow(ERR_XML);
     expect(xmlDa('<a>'.repeat(200) + '</a>'.repeat(200)).radice.locale).toBe('a');
+  });
+
+  test('attributes with one local name in different namespaces read', () => {
+    const a = xmlDa('<a xmlns:p="urn:u" xmlns:q="urn:v" p:x="1" q:x="2" x="3"/>').radice;
+    expect([attrNs(a, 'urn:u', 'x'), attrNs(a, 'urn:v', 'x'), leggiAttr(a, 'x')]).toEqual(['1', '2', '3']);
   });
 });
 
@@ -96,6 +103,7 @@ describe('serialising', () => {
     expect(xmlA(doc)).toBe(DICHIARAZIONE + '<a v="x&#10;y&#9;z&#13;">uno\ndue&#13;</a>');
     // literal white space in an attribute value is normalised to spaces
     expect(leggiAttr(xmlDa('<a v="x\ny\tz"/>').radice, 'v')).toBe('x y z');
+    expect(leggiAttr(xmlDa('<a v="x\ny&#10;z&#9;"/>').radice, 'v')).toBe('x y\nz\t');
   });
 
   test('an element made here has no prefix and is put in the main namespace where the default is another', () => {
