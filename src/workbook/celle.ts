@@ -75,11 +75,15 @@ export function formatiCelle(x: Cartella): (string | null)[] {
 
 const RE_NUMERO = /^-?\d+(?:[.,]\d+)?$/;
 
-/** The number in its canonical form, or null when the trimmed text is not a number text. */
+/**
+ * The number in its canonical form, or null when the trimmed text is not a number text
+ * (or has so many digits that no 64-bit number holds it: that stays text).
+ */
 export function numeroCanonico(testo: string): string | null {
   const t = testo.trim();
   if (!RE_NUMERO.test(t)) return null;
-  return String(Number(t.replace(',', '.')));
+  const n = Number(t.replace(',', '.'));
+  return Number.isFinite(n) ? String(n) : null;
 }
 
 /** The row numbered r of the sheet data (the first one), created in order when missing. */

@@ -27,7 +27,7 @@ export async function byteDi(dati: Byte): Promise<Uint8Array> {
 }
 
 export const ERR_NESSUN_FOGLIO = 'nel file .xlsx non trovo nessun foglio';
-export const ERR_NO_RELAZIONI = 'nel file .xlsx manca l’elenco delle sue parti (xl/_rels/workbook.xml.rels)';
+export const ERR_NO_RELAZIONI = "nel file .xlsx manca l'elenco delle sue parti (xl/_rels/workbook.xml.rels)";
 export const ERR_NO_RELAZIONE = 'nel file .xlsx il foglio attivo non porta a nessuna parte';
 export const ERR_NO_PARTE = 'nel file .xlsx manca la parte del foglio attivo';
 
