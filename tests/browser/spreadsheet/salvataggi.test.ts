@@ -250,4 +250,31 @@ test.describe('a linked file', () => {
     // the sheet shows the file's content again
     await expect(page.locator(`#xlWrap [data-ref="${a}"]`)).toHaveText('');
   });
+
+  test('a file put back with the old look while the spreadsheet is open: what was typed stays set aside after the new look', async ({
+    page,
+  }) => {
+    await apriTabulo(page);
+    const originale = await campione(page);
+    await scriviOpfs(page, NOME, originale);
+    await page.getByRole('button', { name: '📎 Collega il file' }).click();
+    await expect(page.locator('#xlStato')).toHaveText('Collegata al file: quello che scrivi va direttamente nel file');
+    // the file gets the new look as it is opened
+    await expect.poll(async () => (await leggiOpfs(page, NOME)).equals(originale)).toBe(false);
+    await tabuloPronto(page);
+    const [a] = await caselleCarico(page);
+
+    // another program puts the old file back, then the spreadsheet saves
+    await scriviOpfs(page, NOME, originale);
+    await scriviInTabulo(page, a, '84');
+    await expect(page.locator('#tbStato')).toHaveText('Cambiata altrove: quello che avevi scritto è messo da parte', {
+      timeout: 15_000,
+    });
+    // the reload gives the file the new look again, and the backup is still what was typed
+    await expect.poll(async () => (await leggiOpfs(page, NOME)).equals(originale), { timeout: 15_000 }).toBe(false);
+    await tabuloPronto(page);
+    const bak = (await leggiKv(page, 'bak_foglio:' + NOME)) as Bak;
+    expect(bak).toMatchObject({ perche: 'conflitto' });
+    expect(cellaDi(byteDi(bak!.dati), a)).toBe('84');
+  });
 });
