@@ -28,7 +28,7 @@ export const PIANI: Piano[] = [
     nome: '6 mesi',
     base: '30 €',
     mesi: 6,
-    desc: 'Sei mesi per trasformare l’allenamento in una vera abitudine.',
+    desc: 'Sei mesi per trasformare l\'allenamento in una vera abitudine.',
   },
   {
     k: 'trimestrale',

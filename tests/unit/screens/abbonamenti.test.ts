@@ -31,6 +31,16 @@ describe('prices and totals', () => {
     expect(rigaTotale(p, prezzoDi(p, { [k]: salvato }))).toBe(riga);
   });
 
+  it('the four plans in display order, each with a one-sentence description', () => {
+    expect(PIANI.map((p) => [p.k, p.nome, p.base, p.mesi])).toEqual([
+      ['mesi15', '15 mesi', '21 €', 15],
+      ['semestrale', '6 mesi', '30 €', 6],
+      ['trimestrale', '3 mesi', '35 €', 3],
+      ['mensile', '1 mese', '40 €', 1],
+    ]);
+    for (const p of PIANI) expect(p.desc).toMatch(/^[^‘’]+\.$/);
+  });
+
   it('paid in full the defaults come to 40, 105, 180 and 315 €', () => {
     expect(PIANI.map((p) => euroDi(p.base) * p.mesi)).toEqual([315, 180, 105, 40]);
   });

@@ -12,6 +12,31 @@ describe('photo table', () => {
     for (const f of FOTO) expect(f.alt).toMatch(/^\S.{15,}\.$/);
   });
 
+  it('every position keeps its venue, file and shape; captions use plain apostrophes and name no street or lake', () => {
+    const tabella = [
+      ['Brevasco', 'brevasco-sala-pesi', 'grande'],
+      ['Brevasco', 'brevasco-macchinari', ''],
+      ['Brevasco', 'brevasco-area-corsi', ''],
+      ['Brevasco', 'brevasco-sala', 'alta'],
+      ['Lumessa', 'lumessa-esterno', 'grande'],
+      ['Lumessa', 'lumessa-sala-pesi', ''],
+      ['Lumessa', 'lumessa-ingresso', ''],
+      ['Lumessa', 'lumessa-reception', 'alta'],
+      ['Brevasco', 'brevasco-esterno', 'alta'],
+      ['Brevasco', 'brevasco-sala-corsi', 'grande'],
+      ['Brevasco', 'brevasco-palle-mediche', ''],
+      ['Brevasco', 'brevasco-macchine', ''],
+      ['Brevasco', 'brevasco-manubri', ''],
+      ['Brevasco', 'brevasco-panche', ''],
+      ['Brevasco', 'brevasco-rack', ''],
+      ['Lumessa', 'lumessa-sala', 'grande'],
+      ['Lumessa', 'lumessa-macchine', ''],
+      ['Lumessa', 'lumessa-kettlebell', ''],
+    ];
+    expect(FOTO.map((f) => [f.sede, f.src, f.forma])).toEqual(tabella.map(([s, n, f]) => [s, `foto/${n}.jpg`, f]));
+    for (const f of FOTO) expect(f.alt).not.toMatch(/[‘’]|\b(via|viale|piazza|lungolago|lago|corvino|verdano)\b/i);
+  });
+
   it('large versions, or the embedded normal photo inside the app', () => {
     expect(fotoGrande('foto/brevasco-rack.jpg', (p) => p)).toBe('foto/grandi/brevasco-rack.jpg');
     expect(fotoGrande('foto/brevasco-rack.jpg', () => 'data:image/jpeg;base64,AA')).toBe('data:image/jpeg;base64,AA');
