@@ -71,8 +71,22 @@ function conDecimali(n: number, d: number): string {
   return n.toFixed(d).replace('.', ',');
 }
 
+/**
+ * The format code without its quoted texts, bracketed sections and escaped characters,
+ * read left to right (an escaped quote or bracket opens nothing).
+ */
 function pulisci(codice: string): string {
-  return codice.replace(/"[^"]*"?/g, '').replace(/\[[^\]]*\]?/g, '').replace(/\\[\s\S]?/g, '');
+  let out = '';
+  for (let i = 0; i < codice.length; i++) {
+    const ch = codice[i];
+    if (ch === '"' || ch === '[') {
+      const f = codice.indexOf(ch === '"' ? '"' : ']', i + 1);
+      if (f < 0) break;
+      i = f;
+    } else if (ch === '\\') i++;
+    else out += ch;
+  }
+  return out;
 }
 
 function eData(id: number, codice: string, pulito: string): boolean {

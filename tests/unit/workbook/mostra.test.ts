@@ -1,5 +1,5 @@
 import { describe, test, expect } from 'vitest';
-import { mostra, valoreMostrato, perMostra, leggiStili, apriXlsx, analizza, creaEl, aggiungi, creaTesto, FMT_DATE, MESI_BREVI, type Stili, type XEl } from '../../../src/workbook/index.ts';
+import { mostra, valoreMostrato, numeroMostrato, perMostra, leggiStili, apriXlsx, analizza, creaEl, aggiungi, creaTesto, FMT_DATE, MESI_BREVI, type Stili, type XEl } from '../../../src/workbook/index.ts';
 import { cartellaXlsx, NS } from '../../fixtures/workbook/costruisci.ts';
 
 const STILI_PROVA = `<?xml version="1.0" encoding="UTF-8"?><styleSheet xmlns="${NS}"><numFmts count="9">
@@ -75,6 +75,15 @@ describe('numbers as shown', () => {
     const is = aggiungi(el, creaEl('is'));
     aggiungi(aggiungi(is, creaEl('t')), creaTesto(' 12,5 '));
     expect(valoreMostrato(el, null, [])).toBe(' 12,5 ');
+  });
+
+  test.each([
+    [12.5, '\\"0.000\\"', '12,500'],
+    [45858, '\\[dd/mm\\]', '20/07'],
+    [45858, '"[d]" dd', ' 20'],
+    [0.125, '0.0\\%', '0,1'],
+  ])('%s with the code %s, read left to right, shows %j', (n, codice, atteso) => {
+    expect(numeroMostrato(n, 200, codice)).toBe(atteso);
   });
 
   test('the tables', () => {
