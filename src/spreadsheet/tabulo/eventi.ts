@@ -123,6 +123,7 @@ export function installa(st: Stato): void {
     st.vx = st.vy = 0;
     if (d.zona === 'barraV' || d.zona === 'barraH') {
       st.trascina = { tipo: d.zona, ...base };
+      if (!tocco) fuoco(st);
       return;
     }
     if (tocco) {

@@ -15,6 +15,15 @@ async function testi(b: Uint8Array, rifs: string[]): Promise<Record<string, stri
   return Object.fromEntries(rifs.map((r) => [r, mostra(cellaDi(x, r), x.ss, st)]));
 }
 
+/** Presses the copy (or cut) keys and gives what reached the clipboard. */
+async function copiato(page: Page, tasti = 'Control+C'): Promise<string> {
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await page.keyboard.press(tasti);
+  let testo = '';
+  await expect.poll(async () => (testo = await page.evaluate(() => navigator.clipboard.readText()))).not.toBe('');
+  return testo;
+}
+
 async function attendiSalvataggi(page: Page, n: number): Promise<void> {
   await expect.poll(() => quantiSalvati(page)).toBeGreaterThanOrEqual(n);
   await expect.poll(() => op(page, 'foglio_da_salvare')).toBe(false);
@@ -102,8 +111,7 @@ test('copy and paste of a 3×2 block as tab-separated text, then undo and redo',
   await page.mouse.down();
   await page.mouse.move(a.x + 5, a.y + 5, { steps: 5 });
   await page.mouse.up();
-  await page.keyboard.press('Control+C');
-  const tsv = await page.evaluate(() => navigator.clipboard.readText());
+  const tsv = await copiato(page);
   expect(tsv).toBe('Panca piana\t60\r\nSquat\t12,500\r\nStacco da terra\t\r\n');
   await clicca(page, 'A12');
   await page.keyboard.press('Control+V');
@@ -124,8 +132,7 @@ test('copy and paste of a 3×2 block as tab-separated text, then undo and redo',
   // cut: the text goes to the clipboard and the cells are emptied
   await clicca(page, 'A12');
   await clicca(page, 'A13', { shift: true });
-  await page.keyboard.press('Control+X');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Panca piana\r\nSquat\r\n');
+  expect(await copiato(page, 'Control+X')).toBe('Panca piana\r\nSquat\r\n');
   await op(page, 'foglio_conferma');
   await attendiSalvataggi(page, 4);
   expect(await testi(await salvato(page), ['A12', 'A13', 'B12'])).toEqual({ A12: '', A13: '', B12: '60' });
@@ -350,6 +357,7 @@ test.describe('scrolling and zoom', () => {
     for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 400, y: 450 - 15 * k }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => y('B40')).toBeLessThan(prima - 200 - 140);
+    await op(page, 'foglio_vai', 'B39');
     const larga = await w('B40');
     await clicca(page, 'B40');
     await page.keyboard.press('Control+Equal');
@@ -389,8 +397,7 @@ test('a formula shows its cached value and follows the cells it reads; undo brin
   await avvia(page, campione);
   const mostrato = async (rif: string) => {
     await clicca(page, rif);
-    await page.keyboard.press('Control+C');
-    return await page.evaluate(() => navigator.clipboard.readText());
+    return await copiato(page);
   };
   expect(await mostrato('D10')).toBe('16\r\n');
   await clicca(page, 'D6');
