@@ -159,6 +159,15 @@ function unisci(parti: Markup[], sep: string): Markup {
   return raw(parti.map((p) => p.__html).join(sep));
 }
 
+/** An hours text as markup whose ranges never break inside on a narrow screen. */
+function fasceHtml(testo: string, chiuso: boolean): Markup {
+  if (chiuso) return html`${testo}`;
+  return unisci(
+    testo.split(' · ').map((f) => html`<span class="fascia">${f}</span>`),
+    ' · ',
+  );
+}
+
 export function mappaUrl(sede: Sede): string {
   return 'https://www.google.com/maps?q=' + encodeURIComponent(sede.q) + '&z=15&output=embed';
 }
@@ -177,7 +186,7 @@ export function sedeCard(sede: Sede, adesso: Date = new Date()): Markup {
   <div class="sede-riga"><span class="sede-et">Indirizzo</span><span>${sede.ind}</span></div>
   <div class="sede-riga"><span class="sede-et">Orari</span>
     <table class="orari-gruppi"><tbody>${righe.map(
-      (r) => html`<tr><td>${r.label}</td><td class="${r.chiuso ? 'chiuso' : ''}">${r.testo}</td></tr>`,
+      (r) => html`<tr><td>${r.label}</td><td class="${r.chiuso ? 'chiuso' : ''}">${fasceHtml(r.testo, r.chiuso)}</td></tr>`,
     )}</tbody></table>
   </div>
   <div class="sede-riga"><span class="sede-et">Telefono</span><span>${unisci(sede.tel.map(telLink), ' · ')}</span></div>
@@ -207,9 +216,10 @@ export function tabellaOrari(adesso: Date = new Date()): Markup {
 <tbody>${ORDINE_SETTIMANA.map(
     (g) => html`<tr class="${g === oggi ? 'oggi' : ''}"><td>${NOMI_GIORNI[g]}${
       g === oggi ? html` <span class="chip-oggi">oggi</span>` : ''
-    }</td>${SEDI.map(
-      (s) => html`<td class="${fasce(s, g).length === 0 ? 'chiuso' : ''}">${orarioGiorno(s, g)}</td>`,
-    )}</tr>`,
+    }</td>${SEDI.map((s) => {
+      const chiuso = fasce(s, g).length === 0;
+      return html`<td class="${chiuso ? 'chiuso' : ''}">${fasceHtml(orarioGiorno(s, g), chiuso)}</td>`;
+    })}</tr>`,
   )}</tbody>`;
 }
 

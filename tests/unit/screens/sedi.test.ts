@@ -116,6 +116,8 @@ describe('markup', () => {
     expect(righe[6]).toContain('Domenica <span class="chip-oggi">oggi</span>');
     expect(righe[6]).toContain('<td class="chiuso">Chiuso · aperti ad Lumessa</td>');
     expect(t.match(/chip-oggi/g)).toHaveLength(1);
+    // a range never breaks inside on a phone; two ranges may wrap between them
+    expect(righe[5]).toContain('<td class=""><span class="fascia">9:00 — 13:00</span> · <span class="fascia">15:00 — 18:00</span></td>');
   });
 
   it('venue card: map and directions addresses, dial links, state badge', () => {
