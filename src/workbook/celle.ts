@@ -15,6 +15,7 @@ import {
   inserisciPrima,
   svuota,
   vero,
+  senzaVietati,
   NS_MAIN,
   type XEl,
 } from './xml.ts';
@@ -143,9 +144,11 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
     if (!Number.isNaN(r) && !indice.has(r)) indice.set(r, n);
   }
   let ultima = 0;
-  for (const [rif, testo] of voci(modifiche)) {
+  for (const [rif, scritto] of voci(modifiche)) {
     const k = cella(rif);
     if (!k) continue;
+    // characters that no XML part can hold (pasted control codes) are left out
+    const testo = senzaVietati(scritto);
     if (k.r > ultima) ultima = k.r;
     const row = trovaRiga(sd, k.r, indice);
     const c = trovaCella(row, rif, colNum(k.col));

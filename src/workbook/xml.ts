@@ -514,11 +514,18 @@ export function xmlDa(testo: string, pigri: ReadonlySet<string> | null = null): 
 
 // ---------------------------------------------------------------- serialiser
 
+const VIETATI_TUTTI = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/g;
+
+/** The text without the characters that XML cannot hold at all (not even as references). */
+export function senzaVietati(v: string): string {
+  return CARATTERI_VIETATI.test(v) ? v.replace(VIETATI_TUTTI, '') : v;
+}
+
 function escTesto(v: string): string {
   for (let i = 0; i < v.length; i++) {
     const c = v.charCodeAt(i);
-    if (c === 38 || c === 60 || c === 62 || c === 13)
-      return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#13;');
+    if (c === 38 || c === 60 || c === 62 || (c < 32 && c !== 9 && c !== 10) || c >= 0xfffe)
+      return senzaVietati(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\r/g, '&#13;');
   }
   return v;
 }
@@ -526,8 +533,8 @@ function escTesto(v: string): string {
 function escAttr(v: string): string {
   for (let i = 0; i < v.length; i++) {
     const c = v.charCodeAt(i);
-    if (c === 38 || c === 60 || c === 62 || c === 34 || c === 9 || c === 10 || c === 13)
-      return v
+    if (c === 38 || c === 60 || c === 62 || c === 34 || c < 32 || c >= 0xfffe)
+      return senzaVietati(v)
         .replace(/&/g, '&amp;')
         .replace(/</g, '&lt;')
         .replace(/>/g, '&gt;')

@@ -48,6 +48,8 @@ describe('writing a batch of cells', () => {
     ['B6', '1e5', '<c r="B6" s="3" t="inlineStr"><is><t>1e5</t></is></c>'],
     ['B6', '9'.repeat(400), `<c r="B6" s="3" t="inlineStr"><is><t>${'9'.repeat(400)}</t></is></c>`],
     ['B6', '123456789012345678901234', '<c r="B6" s="3"><v>1.2345678901234569e+23</v></c>'],
+    ['B6', '\u0001 ciao\u000b', '<c r="B6" s="3" t="inlineStr"><is><t xml:space="preserve"> ciao</t></is></c>'],
+    ['B6', '\u0007', '<c r="B6" s="3"/>'],
     ['B6', '', '<c r="B6" s="3"/>'],
     ['B6', '   ', '<c r="B6" s="3"/>'],
     ['D6', '3', '<c r="D6"><v>3</v></c>'],

@@ -106,6 +106,15 @@ describe('serialising', () => {
     expect(leggiAttr(xmlDa('<a v="x\ny&#10;z&#9;"/>').radice, 'v')).toBe('x y\nz\t');
   });
 
+  test('characters that XML cannot hold are left out of what is written', () => {
+    const doc = xmlDa('<a/>');
+    const b = aggiungi(doc.radice, creaEl('b', { v: 'x\u0000y\uffff' }));
+    aggiungi(b, creaTesto('uno\u0001\u001fdue\ufffe & tre'));
+    const testo = xmlA(doc);
+    expect(testo).toBe(DICHIARAZIONE + `<a><b v="xy" xmlns="${NS_MAIN}">unodue &amp; tre</b></a>`);
+    expect(testoDi(xmlDa(testo).radice)).toBe('unodue & tre');
+  });
+
   test('an element made here has no prefix and is put in the main namespace where the default is another', () => {
     const doc = xmlDa(`<x:worksheet xmlns:x="${NS_MAIN}"><x:sheetData/></x:worksheet>`);
     const sd = figlio(doc.radice, 'sheetData')!;
