@@ -8,7 +8,7 @@ import { aTsv, daTsv } from './tsv.ts';
 import { mostraScritto } from './valori.ts';
 import { ricalcola } from './ricalcolo.ts';
 import { avvisa, programma } from './salva.ts';
-import { foglioVisto, geometria, impostaAssi, limiti, xCol, yRiga, type Passo, type Stato } from './stato.ts';
+import { foglioVisto, geometria, impostaAssi, larghezzeScelte, limiti, xCol, yRiga, type Passo, type Stato } from './stato.ts';
 
 export function ridisegna(st: Stato): void {
   st.sporco = true;
@@ -648,3 +648,30 @@ export function chiediCerca(st: Stato): void {
   cerca(st, t);
 }
 const ultimaRicerca = new WeakMap<Stato, string>();
+
+/** A column's width on screen (pixels at zoom 1), for looking only. */
+export function allarga(st: Stato, c: number, w: number): void {
+  const f = foglioVisto(st);
+  const px = Math.max(0, Math.min(2000, Math.round(w)));
+  let scelte = larghezzeScelte.get(f.nome);
+  if (!scelte) larghezzeScelte.set(f.nome, (scelte = new Map()));
+  scelte.set(c, px);
+  f.larg.set(c, px);
+  impostaAssi(st);
+  posizionaInput(st);
+  ridisegna(st);
+}
+
+/** A double click on a column's edge: as wide as its widest text. */
+export function adatta(st: Stato, c: number): void {
+  const f = foglioVisto(st);
+  let w = 0;
+  for (const [k, x] of f.celle) {
+    if (k % 16384 !== c || x.testo === '' || f.inUnione.has(k)) continue;
+    const a = st.doc.aspetti[x.s] ?? ASPETTO_BASE;
+    if (a.wrap) continue;
+    st.ctx.font = fontCss(a, 1);
+    w = Math.max(w, st.ctx.measureText(x.testo).width + 6 + a.rientro * 9);
+  }
+  if (w > 0) allarga(st, c, Math.ceil(w));
+}

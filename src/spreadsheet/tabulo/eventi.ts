@@ -2,6 +2,8 @@
 import { chiave } from './documento.ts';
 import { areaSelezione, barre, schedeDi, sullaManiglia } from './disegno.ts';
 import {
+  adatta,
+  allarga,
   annulla,
   annullaModifica,
   cambiaZoom,
@@ -32,7 +34,7 @@ import {
 } from './comandi.ts';
 import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
 import { salvaOra } from './salva.ts';
-import { BARRA, BARRA_F, TAB_H, colA, foglioVisto, geometria, limiti, rigaA, type Stato } from './stato.ts';
+import { BARRA, BARRA_F, TAB_H, colA, foglioVisto, geometria, limiti, rigaA, xCol, type Stato } from './stato.ts';
 
 function ascolta<K extends keyof HTMLElementEventMap>(st: Stato, el: HTMLElement | Window | Document, tipo: K | string, fn: (e: never) => void, opz?: AddEventListenerOptions): void {
   const h = fn as unknown as EventListener;
@@ -64,7 +66,18 @@ function dove(st: Stato, x: number, y: number) {
   if (y >= g.gy && x < g.gx + BARRA) return { zona: 'barraH' as const, r: 0, c: 0 };
   if (y < BARRA_F) return { zona: 'barraCella' as const, r: 0, c: 0 };
   if (x < g.hx && y < g.hy) return { zona: 'angolo' as const, r: 0, c: 0 };
-  if (y < g.hy) return { zona: 'colonne' as const, r: 0, c: colA(st, g, x) };
+  if (y < g.hy) {
+    // near the right edge of a column header: that column's width
+    const c = colA(st, g, x);
+    const destra = xCol(st, g, c + 1);
+    const sinistra = xCol(st, g, c);
+    if (Math.abs(x - destra) <= 3) return { zona: 'bordoColonna' as const, r: 0, c };
+    if (Math.abs(x - sinistra) <= 3 && c > 1) {
+      const prima = st.idx.visibile(1, c - 2, -1) + 1;
+      if (prima >= 1) return { zona: 'bordoColonna' as const, r: 0, c: prima };
+    }
+    return { zona: 'colonne' as const, r: 0, c };
+  }
   if (x < g.hx) return { zona: 'righe' as const, r: rigaA(st, g, y), c: 0 };
   return { zona: 'celle' as const, r: rigaA(st, g, y), c: colA(st, g, x) };
 }
@@ -140,6 +153,15 @@ export function installa(st: Stato): void {
       fuoco(st);
       return;
     }
+    if (d.zona === 'bordoColonna') {
+      const ora = performance.now();
+      const doppio = ora - st.ultimoClic.t < 450 && st.ultimoClic.r === -1 && st.ultimoClic.c === d.c;
+      st.ultimoClic = { t: ora, r: -1, c: d.c };
+      if (doppio) adatta(st, d.c);
+      else st.trascina = { tipo: 'larghezza', ...base, col: d.c, w0: st.idx.taglia(1, d.c - 1) };
+      fuoco(st);
+      return;
+    }
     if (d.zona === 'colonne') {
       if (estendi) {
         st.sel.c2 = d.c;
@@ -174,7 +196,8 @@ export function installa(st: Stato): void {
     if (st.trascina || e.pointerType !== 'mouse') return;
     const { x, y } = punto(st, e);
     const z = dove(st, x, y).zona;
-    const cursore = z === 'celle' ? (sullaManiglia(st, x, y) ? 'crosshair' : 'cell') : z === 'schede' ? 'pointer' : 'default';
+    const cursore =
+      z === 'celle' ? (sullaManiglia(st, x, y) ? 'crosshair' : 'cell') : z === 'schede' ? 'pointer' : z === 'bordoColonna' ? 'col-resize' : 'default';
     if (cv.style.cursor !== cursore) cv.style.cursor = cursore;
   });
 
@@ -201,6 +224,10 @@ export function installa(st: Stato): void {
       t.t = ora;
       scorriSubito(st, nx, ny);
       posizionaInput(st);
+      return;
+    }
+    if (t.tipo === 'larghezza') {
+      allarga(st, t.col!, t.w0! + (x - t.x0) / g.z);
       return;
     }
     if (t.tipo === 'barraV' || t.tipo === 'barraH') {

@@ -50,7 +50,10 @@ export interface Salvataggio {
 }
 
 export interface Trascina {
-  tipo: 'celle' | 'righe' | 'colonne' | 'scorri' | 'barraV' | 'barraH' | 'riempi';
+  tipo: 'celle' | 'righe' | 'colonne' | 'scorri' | 'barraV' | 'barraH' | 'riempi' | 'larghezza';
+  /** the column being widened, and its width when the drag began */
+  col?: number;
+  w0?: number;
   id: number;
   x0: number;
   y0: number;
@@ -177,9 +180,16 @@ export function rigaA(st: Stato, g: Geometria, y: number): number {
   return Math.min(Math.max(r, 1), MAX_RIGHE);
 }
 
+/**
+ * Column widths the user set by dragging a header edge, by sheet name: only for looking
+ * (the file keeps its widths), and kept while the page lives, across reloads.
+ */
+export const larghezzeScelte = new Map<string, Map<number, number>>();
+
 /** Loads the sizes of the shown sheet into the offset index. */
 export function impostaAssi(st: Stato): void {
   const f = foglioVisto(st);
+  for (const [c, w] of larghezzeScelte.get(f.nome) ?? []) f.larg.set(c, w);
   let nR = 0;
   for (const r of f.alt.keys()) if (r > nR) nR = r;
   let nC = 0;

@@ -450,3 +450,28 @@ test('the fill handle, Ctrl+D and Ctrl+F', async ({ page }) => {
   await attendiSalvataggi(page, 2);
   expect((await testi(await salvato(page), ['A8']))['A8']).toBe('Stacco rumeno');
 });
+
+test('a column edge dragged or double-clicked widens the column on screen, also after a reload', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  const r = async (rif: string) => (await op(page, 'dove', rif)) as { x: number; y: number; w: number; h: number };
+  const b = await r('B6');
+  // the middle of the column headers, just above row 1
+  const testa = (await r('B1')).y - 10;
+  await page.mouse.move(b.x + b.w, testa);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.w + 25, testa, { steps: 3 });
+  await page.mouse.move(b.x + b.w + 50, testa, { steps: 3 });
+  await page.mouse.up();
+  expect((await r('B6')).w).toBeCloseTo(b.w + 50, 0);
+  expect((await r('C6')).x).toBeCloseTo(b.x + b.w + 50, 0);
+  const a = await r('A6');
+  await page.mouse.dblclick(a.x + a.w, testa);
+  expect((await r('A6')).w).toBeGreaterThan(a.w + 20);
+  await page.evaluate((b64) => {
+    const w = window as unknown as { tabulo: Record<string, (...x: unknown[]) => Promise<void>>; bytesDa: (s: string) => Uint8Array };
+    return w.tabulo.foglio_carica(w.bytesDa(b64));
+  }, Buffer.from(campione).toString('base64'));
+  expect((await r('B6')).w).toBeCloseTo(b.w + 50, 0);
+  expect(await op(page, 'foglio_da_salvare')).toBe(false);
+});
