@@ -55,10 +55,10 @@ export function sostituzioni(): (string | null)[] {
   return v.map((x) => (typeof x === 'string' && x.startsWith('data:image/') ? x : null));
 }
 
-/** Size of a replacement: longer side at most LATO_MAX, proportions kept. */
+/** Size of a replacement: longer side at most LATO_MAX, proportions kept, never 0 px. */
 export function misuraSostituzione(w: number, h: number): { w: number; h: number } {
   const k = Math.min(1, LATO_MAX / Math.max(w, h));
-  return { w: Math.round(w * k), h: Math.round(h * k) };
+  return { w: Math.max(1, Math.round(w * k)), h: Math.max(1, Math.round(h * k)) };
 }
 
 /** Positions of the photos of one venue, in table order. */

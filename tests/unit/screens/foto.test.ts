@@ -48,6 +48,8 @@ describe('photo table', () => {
     [1000, 800, 1000, 800],
     [1400, 1400, 1400, 1400],
     [2801, 100, 1400, 50],
+    // a sliver does not vanish into an empty picture
+    [5000, 1, 1400, 1],
   ])('%i × %i is stored at %i × %i', (w, h, W, H) => expect(misuraSostituzione(w, h)).toEqual({ w: W, h: H }));
 
   it('gallery: two blocks with their counts; replaced cells show the stored picture', () => {
