@@ -100,16 +100,29 @@ const due = (n: number) => (n < 10 ? '0' : '') + n;
 
 function data(n: number, pulito: string): string {
   const d = new Date(Math.round((n - 25569) * 86400000));
+  // a serial number beyond the calendar the platform knows shows as a plain number
+  if (Number.isNaN(d.getTime())) return breve(n);
   const anno = d.getUTCFullYear();
   const mese = d.getUTCMonth();
   const giorno = d.getUTCDate();
-  const ora = d.getUTCHours();
+  const ore = d.getUTCHours();
   const min = d.getUTCMinutes();
   const sec = d.getUTCSeconds();
+  // with an AM/PM (or A/P) marker the hours run from 1 to 12
+  const dodici = /am\/pm|a\/p/i.test(pulito);
+  const ora = dodici ? ore % 12 || 12 : ore;
   let out = '';
   let dopoOra = false;
   for (let i = 0; i < pulito.length; ) {
     const r = pulito.slice(i).toLowerCase();
+    const segno = dodici ? /^(?:am\/pm|a\/p)/.exec(r)?.[0] : undefined;
+    if (segno) {
+      const scritto = pulito[i] === 'a' ? (ore < 12 ? 'am' : 'pm') : ore < 12 ? 'AM' : 'PM';
+      out += segno.length === 3 ? scritto[0] : scritto;
+      dopoOra = false;
+      i += segno.length;
+      continue;
+    }
     const tok = /^(?:yyyy|yy|mmmm|mmm|mm|m|dd|d|hh|h|ss|s)/.exec(r)?.[0];
     if (!tok) {
       const ch = pulito[i];

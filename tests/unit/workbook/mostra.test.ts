@@ -82,7 +82,11 @@ describe('numbers as shown', () => {
     [45858, '\\[dd/mm\\]', '20/07'],
     [45858, '"[d]" dd', ' 20'],
     [0.125, '0.0\\%', '0,1'],
-  ])('%s with the code %s, read left to right, shows %j', (n, codice, atteso) => {
+    [45858.75, 'h:mm AM/PM', '6:00 PM'],
+    [45858.25, 'hh:mm am/pm', '06:00 am'],
+    [45858.5, 'd/m/yyyy h:mm A/P', '20/7/2025 12:00 P'],
+    [1e20, 'd/m/yyyy', '100000000000000000000'],
+  ])('%s with the code %s shows %j (escapes read left to right, AM/PM, out of the calendar)', (n, codice, atteso) => {
     expect(numeroMostrato(n, 200, codice)).toBe(atteso);
   });
 
