@@ -76,7 +76,7 @@ export type Caso = Operazione & {
   /** the signed-in account; null = nobody */
   chi: Chi | null;
   /** changes made by the service itself before the request (no rule of the site applies) */
-  prima?: Partial<Record<Chi, { ruolo: Ruolo }>>;
+  prima?: Partial<Record<Chi, { ruolo?: Ruolo; istruttore?: Chi }>>;
   /** the owner's account does not exist */
   senzaTitolare?: boolean;
 };
@@ -171,6 +171,21 @@ export const CASI: Caso[] = [
     righe: 1,
     dopo: { titolare: { ruolo: 'istruttore' }, irene: { ruolo: 'titolare' } },
   },
+  {
+    nome: 'with a second owner the first may become an athlete, and the athletes he followed lose him',
+    chi: 'titolare',
+    prima: { irene: { ruolo: 'titolare' }, olga: { istruttore: 'titolare' } },
+    modifica: 'titolare',
+    valori: { ruolo: 'atleta' },
+    righe: 1,
+    dopo: {
+      titolare: { ruolo: 'atleta', istruttore: null },
+      olga: { istruttore: null },
+      irene: { ruolo: 'titolare' },
+      ugo: { istruttore: 'irene' },
+      nadia: { istruttore: 'bruno' },
+    },
+  },
 
   // rules 7 and 9
   {
@@ -258,6 +273,7 @@ export const CASI: Caso[] = [
   { nome: "an upload into another athlete's folder is refused", chi: 'nadia', carica: 'ugo', file: 'nuova.xlsx', permesso: false },
   { nome: "replacing another athlete's sheet is refused", chi: 'nadia', carica: 'ugo', file: FILE, permesso: false },
   { nome: 'an instructor writes his athlete’s sheet', chi: 'bruno', carica: 'nadia', file: FILE, permesso: true },
+  { nome: "an instructor cannot write into the folder of an athlete he does not follow", chi: 'bruno', carica: 'ugo', file: 'nuova.xlsx', permesso: false },
   { nome: "an instructor cannot write into another instructor's folder", chi: 'bruno', carica: 'irene', file: 'nuova.xlsx', permesso: false },
   { nome: 'the owner writes anywhere', chi: 'titolare', carica: 'bruno', file: 'nuova.xlsx', permesso: true },
   { nome: 'nobody signed in writes nothing', chi: null, carica: 'olga', file: 'nuova.xlsx', permesso: false },

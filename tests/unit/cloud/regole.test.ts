@@ -37,7 +37,11 @@ function stato(): Partial<Record<Chi, Stato>> {
 async function prepara(caso: Caso): Promise<void> {
   localStorage.setItem('zb_prova_dati', iniziale);
   const d = provaDati()!;
-  for (const [c, v] of Object.entries(caso.prima ?? {})) d.profili.find((p) => p.id === ids[c as Chi])!.ruolo = v.ruolo;
+  for (const [c, v] of Object.entries(caso.prima ?? {})) {
+    const p = d.profili.find((x) => x.id === ids[c as Chi])!;
+    if (v.ruolo) p.ruolo = v.ruolo;
+    if (v.istruttore) p.istruttore = ids[v.istruttore];
+  }
   if (caso.senzaTitolare) {
     d.utenti = d.utenti.filter((u) => u.id !== ids.titolare);
     d.profili = d.profili.filter((p) => p.id !== ids.titolare);

@@ -90,9 +90,13 @@ select ruolo from public.profili where id = ${lit(NESSUNO)};`;
 }
 
 function prima(caso: Caso): string {
-  const righe = Object.entries(caso.prima ?? {}).map(
-    ([c, v]) => `update public.profili set ruolo = ${lit(v.ruolo)} where id = ${lit(ids[c as Chi])};`,
-  );
+  const righe = Object.entries(caso.prima ?? {}).map(([c, v]) => {
+    const set = [
+      ...(v.ruolo ? [`ruolo = ${lit(v.ruolo)}`] : []),
+      ...(v.istruttore ? [`istruttore = ${lit(ids[v.istruttore])}`] : []),
+    ];
+    return `update public.profili set ${set.join(', ')} where id = ${lit(ids[c as Chi])};`;
+  });
   if (caso.senzaTitolare) righe.push(`delete from auth.users where id = ${lit(ids.titolare)};`);
   return righe.join('\n');
 }
