@@ -2,7 +2,7 @@
 // that answers the same calls as the real service with the same access rules.
 import { db, FILE_SCHEDA, nonScheda, schedaInclusa, daBase64, XLSX_TIPO, sk } from '../workspace/index.ts';
 import { conAtleta } from '../workbook/index.ts';
-import { esc } from '../site/html.ts';
+import { esc, html, metti } from '../site/html.ts';
 import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
 import {
   area,
@@ -204,7 +204,7 @@ export async function provaIniziale(): Promise<DatiProva> {
 
 function messaggioArea(testo: string): void {
   const box = typeof document !== 'undefined' ? document.getElementById('areaBox') : null;
-  if (box) box.innerHTML = `<div class="card area-card centro"><p>${testo}</p></div>`;
+  metti(box, html`<div class="card area-card centro"><p>${testo}</p></div>`);
 }
 
 /** The demo card's «▶ Prova l'area riservata». */

@@ -249,3 +249,30 @@ test('renaming: the same name or only spaces change nothing; a new name is appli
   await expect(areaBox(page).getByRole('heading', { name: 'Entra' })).toBeVisible();
   await expect(page.locator('#accountBox .acc-titolo')).toHaveText('☁ Le tue schede su ogni dispositivo');
 });
+
+test('names and e-mails from the cloud are shown as text everywhere they appear', async ({ page }) => {
+  accettaDomande(page);
+  await accendiProva(page);
+  const nome = '<img src=x id=iniettato>"Carla\' & co';
+  await page.evaluate((n) => {
+    const d = JSON.parse(localStorage.getItem('zb_prova_dati')!);
+    const p = d.profili.find((x: { nome: string }) => x.nome === 'Carla Moro');
+    p.nome = n;
+    p.email = '<b id=iniettata>@x.it';
+    localStorage.setItem('zb_prova_dati', JSON.stringify(d));
+  }, nome);
+  await entraCome(page, 'Titolare', 'Titolare Zentora');
+  const riga = areaBox(page)
+    .locator('#areaElenco .riga-acc')
+    .filter({ has: page.locator('.ra-nome b', { hasText: 'Carla' }) });
+  await expect(riga.locator('b')).toHaveText(nome);
+  await expect(riga.locator('small')).toContainText('<b id=iniettata>@x.it');
+  await areaBox(page).getByLabel(`Chi segue ${nome}`).selectOption({ label: 'Irene Costa' });
+  await expect(banda(page)).toHaveText(`✅ Adesso Irene Costa segue ${nome}.`);
+  await areaBox(page).getByLabel(`Ruolo di ${nome}`).selectOption('istruttore');
+  await expect(banda(page)).toHaveText(`✅ ${nome} adesso è istruttore.`);
+  await expect(areaBox(page).getByLabel('Chi segue Olga Pini').locator('option')).toContainText([nome]);
+  await riga.getByRole('button', { name: '📊 Schede' }).click();
+  await expect(page.locator('#guardo b')).toHaveText(nome);
+  await expect(page.locator('#iniettato, #iniettata')).toHaveCount(0);
+});
