@@ -409,7 +409,7 @@ function cella(st: Stato, r: number, c: number, estendi: boolean): void {
 function tasto(st: Stato, e: KeyboardEvent): void {
   if (!st.vivo || e.isComposing || e.key === 'Process') return;
   // a key between two clicks makes them two single clicks
-  st.ultimoClic.t = 0;
+  st.ultimoClic.t = -Infinity;
   const ctrl = e.ctrlKey || e.metaKey;
   const m = st.modifica;
   const k = e.key;

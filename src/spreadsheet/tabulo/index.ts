@@ -212,7 +212,7 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
       trascina: null,
       riempi: null,
       togli: [],
-      ultimoClic: { t: 0, r: 0, c: 0 },
+      ultimoClic: { t: -Infinity, r: 0, c: 0 },
     };
     st.togli.push(() => st.input.remove());
     sommaDi.set(st, sommaSelezione);
