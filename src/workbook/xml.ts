@@ -489,6 +489,10 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
   if (pila.length) guasto();
 }
 
+/** The XML declaration: version, then optionally encoding and standalone, in this order. */
+const RE_DICHIARAZIONE =
+  /^<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.[0-9]+"|'1\.[0-9]+')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/;
+
 /**
  * Parses a text into a document; fails with the engine's message when it is not
  * well-formed XML. Elements whose local name is in `pigri` are read lazily (see Elemento).
@@ -501,10 +505,9 @@ export function xmlDa(testo: string, pigri: ReadonlySet<string> | null = null): 
   let i = 0;
   // the XML declaration is dropped: the serialiser writes its own
   if (s.startsWith('<?xml') && (spazio(s.charCodeAt(5)) || s.charCodeAt(5) === 63)) {
-    const e = s.indexOf('?>', 5);
-    if (e < 0) guasto();
-    if (!/^\s+version\s*=\s*(["'])1\.\d+\1/.test(s.slice(5, e))) guasto();
-    i = e + 2;
+    const m = RE_DICHIARAZIONE.exec(s);
+    if (!m) guasto();
+    i = m[0].length;
   }
   const doc: DocAperto = { prima: [], dopo: [], radice: null };
   scorri(s, i, s.length, null, AMBITO_BASE, pigri, doc);

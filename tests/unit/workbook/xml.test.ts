@@ -61,6 +61,12 @@ describe('parsing fails with the engine’s message on text that is not well-for
     '<sheetData><row r="1"><c r="A1 <"/></row></sheetData>',
     '<sheetData><row r="1"><c r="A1"></row></c></sheetData>',
     '<sheetData><row r="1"><c r="A1"/>',
+    '<?xml version="1.0" encoding="UTF-8 standalone="yes"?><a/>',
+    '<?xml version="1.0" standalone="forse"?><a/>',
+    '<?xml version="1.0" standalone="yes" encoding="UTF-8"?><a/>',
+    '<?xml version="1.0"encoding="UTF-8"?><a/>',
+    '<?xml version="1.0" codifica="UTF-8"?><a/>',
+    '<?xml version="2.0"?><a/>',
     '<a xmlns:p="urn:u" xmlns:q="urn:u" p:x="1" q:x="2"/>',
     '<sheetData><row r="1"><c r="A1" xmlns:p="urn:u" xmlns:q="urn:u" p:x="1" q:x="2"/></row></sheetData>',
   ])('%j', (testo) => {
@@ -72,6 +78,15 @@ describe('parsing fails with the engine’s message on text that is not well-for
     expect(() => xmlDa('<a>'.repeat(5000) + '</a>'.repeat(5000))).toThrow(ERR_XML);
     expect(() => xmlDa('<sheetData><row>' + '<x>'.repeat(5000) + '</x>'.repeat(5000) + '</row></sheetData>', RIGHE)).toThrow(ERR_XML);
     expect(xmlDa('<a>'.repeat(200) + '</a>'.repeat(200)).radice.locale).toBe('a');
+  });
+
+  test.each([
+    `<?xml version='1.0' encoding='utf-8'?>\n<a/>`,
+    '<?xml version="1.1" standalone="no" ?><a/>',
+    '<?xml version="1.0"?><a/>',
+    '<?xml-stylesheet href="x"?><a/>',
+  ])('the declaration %j reads', (testo) => {
+    expect(xmlDa(testo).radice.locale).toBe('a');
   });
 
   test('attributes with one local name in different namespaces read', () => {
