@@ -1,0 +1,100 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { daSalvare, esito, salvaOra } from '../../../src/spreadsheet/tabulo/salva.ts';
+import type { Stato } from '../../../src/spreadsheet/tabulo/stato.ts';
+import { apriXlsx, figli, figlio, leggiAttr, testoDi } from '../../../src/workbook/index.ts';
+import { schedaDiProva } from '../../browser/tabulo/campione.ts';
+
+let campione: Uint8Array;
+beforeAll(async () => {
+  campione = await schedaDiProva();
+});
+
+/** The part of the component's state that saving uses. */
+function stato() {
+  const chiamate: Uint8Array[] = [];
+  const st = {
+    byte: campione,
+    gen: 1,
+    vivo: true,
+    modifica: null,
+    input: { value: '' },
+    avviso: null,
+    sporco: false,
+    cb: (b: Uint8Array) => void chiamate.push(b),
+    salva: { pend: new Map<string, string>(), base: new Map<string, string>(), volo: null, timer: null, esito: null, ancora: false },
+  } as unknown as Stato;
+  return { st, chiamate };
+}
+
+async function valore(b: Uint8Array, rif: string): Promise<string | null> {
+  const x = await apriXlsx(b);
+  for (const row of figli(figlio(x.doc.radice, 'sheetData'), 'row'))
+    for (const c of figli(row, 'c')) if (leggiAttr(c, 'r') === rif) return testoDi(figlio(c, 'v')) || null;
+  return null;
+}
+
+describe('saving the edits', () => {
+  it('one save at a time; edits made meanwhile go in the next one, and the answered ones are done', async () => {
+    const { st, chiamate } = stato();
+    st.salva.pend.set('B8', '80');
+    await salvaOra(st);
+    expect(chiamate).toHaveLength(1);
+    st.salva.pend.set('C8', '10');
+    await salvaOra(st);
+    expect(chiamate).toHaveLength(1);
+    expect(daSalvare(st)).toBe(true);
+    esito(st, true, '');
+    // the second save starts by itself once the first is answered
+    await vi.waitFor(() => expect(chiamate).toHaveLength(2));
+    expect([await valore(chiamate[1], 'B8'), await valore(chiamate[1], 'C8')]).toEqual(['80', '10']);
+    esito(st, true, '');
+    expect(daSalvare(st)).toBe(false);
+    expect(Buffer.from(st.byte).equals(Buffer.from(chiamate[1]))).toBe(true);
+    expect(st.salva.base.get('C8')).toBe('10');
+  });
+
+  it('a save answered not ok keeps the edits and the bytes; the next one carries them again', async () => {
+    const { st, chiamate } = stato();
+    st.salva.pend.set('B8', '80');
+    await salvaOra(st);
+    esito(st, false, 'permesso negato');
+    expect(daSalvare(st)).toBe(true);
+    expect(st.byte).toBe(campione);
+    expect(st.avviso?.testo).toBe('Non salvato: permesso negato');
+    st.salva.pend.set('C8', '10');
+    await salvaOra(st);
+    expect(await valore(chiamate[1], 'B8')).toBe('80');
+    esito(st, true, '');
+    expect(daSalvare(st)).toBe(false);
+  });
+
+  it('an answer for a document no longer shown changes nothing', async () => {
+    const { st } = stato();
+    st.salva.pend.set('B8', '80');
+    await salvaOra(st);
+    st.gen = 2;
+    esito(st, true, '');
+    expect(st.byte).toBe(campione);
+    expect(st.salva.pend.get('B8')).toBe('80');
+  });
+
+  it('a save never answered stops holding the next ones back after a while', async () => {
+    const { st, chiamate } = stato();
+    st.salva.pend.set('B8', '80');
+    await salvaOra(st);
+    const adesso = performance.now();
+    const orologio = vi.spyOn(performance, 'now').mockReturnValue(adesso + 31_000);
+    await salvaOra(st);
+    orologio.mockRestore();
+    expect(chiamate).toHaveLength(2);
+  });
+
+  it('an edit still in the input counts as something to save', () => {
+    const { st } = stato();
+    (st as { modifica: unknown }).modifica = { r: 1, c: 1, modo: 'inserisci', originale: '' };
+    st.input.value = '5';
+    expect(daSalvare(st)).toBe(true);
+    st.input.value = '';
+    expect(daSalvare(st)).toBe(false);
+  });
+});
