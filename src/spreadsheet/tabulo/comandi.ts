@@ -214,6 +214,7 @@ export function posizionaInput(st: Stato): void {
   s.height = Math.max(18, y2 - y1) + 'px';
   s.minWidth = Math.max(30, x2 - x1) + 'px';
   s.font = fontCss(a, st.zoom);
+  s.textAlign = a.h === 'center' || a.h === 'centerContinuous' ? 'center' : a.h === 'right' ? 'right' : 'left';
   s.color = a.colore;
   s.background = a.fondo ?? '#ffffff';
   if (st.modifica) {
