@@ -68,7 +68,9 @@ function breve(n: number): string {
 }
 
 function conDecimali(n: number, d: number): string {
-  return n.toFixed(d).replace('.', ',');
+  // toFixed stops at 100 decimals: the digits beyond are zeros of the padding
+  const t = d > 100 ? n.toFixed(100) + (Math.abs(n) < 1e21 ? '0'.repeat(d - 100) : '') : n.toFixed(d);
+  return t.replace('.', ',');
 }
 
 /**

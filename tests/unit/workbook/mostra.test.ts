@@ -86,6 +86,7 @@ describe('numbers as shown', () => {
     [45858.25, 'hh:mm am/pm', '06:00 am'],
     [45858.5, 'd/m/yyyy h:mm A/P', '20/7/2025 12:00 P'],
     [1e20, 'd/m/yyyy', '100000000000000000000'],
+    [0.5, '0.' + '0'.repeat(120), '0,5' + '0'.repeat(119)],
   ])('%s with the code %s shows %j (escapes read left to right, AM/PM, out of the calendar)', (n, codice, atteso) => {
     expect(numeroMostrato(n, 200, codice)).toBe(atteso);
   });
