@@ -75,6 +75,8 @@ function creaInput(): HTMLInputElement {
   inp.setAttribute('aria-label', 'Cella del foglio');
   inp.setAttribute('enterkeyhint', 'done');
   inp.dataset.tabulo = '';
+  // out of the page's tab order: the canvas is in it, and hands its focus on to the input
+  inp.tabIndex = -1;
   const s = inp.style;
   s.position = 'fixed';
   s.left = '0px';
