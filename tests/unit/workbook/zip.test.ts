@@ -96,6 +96,15 @@ describe('reading and writing the archive', () => {
     expect(Buffer.from(nuovo).includes(Buffer.from([0x50, 0x4b, 0x07, 0x08]))).toBe(false);
   });
 
+  test.each([1, 65_535, 70_000])('an archive comment of %i bytes is passed over and absent from the rewrite', async (n) => {
+    const sorgente = await archivio(MEMBRI, 'c'.repeat(n));
+    const voci = zipLeggi(sorgente);
+    expect(voci.map((v) => v.nome)).toEqual(['a.xml', 'dentro/b.xml', 'c.bin', 'a.xml']);
+    const nuovo = await byte(zipScrivi(voci));
+    expect(nuovo.length).toBeLessThan(sorgente.length - n);
+    expect(new DataView(nuovo.buffer, nuovo.byteOffset).getUint16(nuovo.length - 2, true)).toBe(0);
+  });
+
   test('zipCambia recompresses one member, keeps its time and date, and a stored member becomes DEFLATE', async () => {
     const voci = zipLeggi(await archivio(MEMBRI));
     const prima = voci.map((v) => ({ ...v }));
