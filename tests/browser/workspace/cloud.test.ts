@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { TELEFONO, casella, scaricaNormale, celleXlsx, schedaPiccola, leggiKv } from './aiuti.ts';
+import { TELEFONO, casella, scaricaNormale, celleXlsx, schedaPiccola, leggiKv, poni } from './aiuti.ts';
 import { accendiProva, entraCome, areaBox, idDi } from '../cloud/aiuti.ts';
 
 test.use({ viewport: TELEFONO });
@@ -29,7 +29,12 @@ test('signed in to the demo cloud: typing, a new week with its undo and the down
   await casella(page, 'E44').click();
   await page.keyboard.type('80');
   await expect(page.locator('#xlSave')).toHaveText(/^Salvato nel tuo account ✓ alle \d\d:\d\d$/);
+  // a remembered sheet no longer in the folder: its first sheet is opened and remembered
+  const chiave = 'zb_file_scheda:' + (await idDi(page, 'Nadia Corti'));
+  await poni(page, chiave, '"Sparita.xlsx"');
   await page.reload();
+  await expect(page.locator('#xlNome')).toHaveText(NADIA);
+  expect(await page.evaluate((k) => localStorage.getItem(k), chiave)).toBe(JSON.stringify(NADIA));
   await expect(page.locator('#xlStato')).toHaveText('Nel tuo account: quello che scrivi si salva nel cloud');
   await expect(casella(page, 'E44')).toHaveText('80');
   const prima = await scaricaNormale(page);

@@ -300,3 +300,27 @@ test('a linked file whose permission is denied: the work goes on in this browser
   await expect(page.locator('#xlSave')).toHaveText('Salvato in questo browser ✓');
   expect(await richieste(page)).toEqual([]);
 });
+
+test('«+ Nuova settimana» on a reopened page that ends in the version choice adds nothing; two cells without a base', async ({ page }) => {
+  await collegatoDaRiaprire(page);
+  const nelFile = await leggiOpfs(page, SCHEDA);
+  await scriviKvValore(page, 'mod:' + SCHEDA, { E44: '80', E45: '90' });
+  await page.reload();
+  await expect(page.locator('#xlStato')).toHaveText(
+    'Collegata a «La mia scheda.xlsx» · tocca la scheda per riaprire il file · 2 modifiche salvate qui',
+  );
+  await page.getByRole('button', { name: '+ Nuova settimana' }).click();
+  const avviso = page.locator('#xlAvviso');
+  await expect(avviso).toContainText(
+    'Le 2 caselle che hai scritto in questo browser non sono ancora nel file «La mia scheda.xlsx», e non so se nel frattempo il file è cambiato.',
+  );
+  await expect(page.locator('#xlStato')).toHaveText(
+    'Collegata a «La mia scheda.xlsx»: scegli qui sotto quale versione tenere · 2 modifiche salvate qui',
+  );
+  await expect(page.getByRole('button', { name: '🔓 Usa il file collegato' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cambia file' })).toHaveCount(1);
+  await expect(page.locator('#skTit')).toHaveText(TITOLO_4);
+  await expect(page.getByRole('button', { name: '+ Nuova settimana' })).toBeEnabled();
+  expect((await leggiOpfs(page, SCHEDA)).equals(nelFile)).toBe(true);
+  expect(await leggiKv(page, 'undo')).toBeUndefined();
+});

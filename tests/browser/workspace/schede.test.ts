@@ -85,6 +85,29 @@ test('Enter goes to the box below, Escape puts the old text back, Shift+Enter ke
   expect(mod).toEqual({ E44: '70', G44: 'Scendi lento, 3 secondi\npoi 2 minuti' });
 });
 
+test('Escape after the pause puts the old value back; Enter in the last row or on the title leaves', async ({ page }) => {
+  await apriSchede(page);
+  await casella(page, 'E44').click();
+  await page.keyboard.type('80');
+  await expect(page.locator('#xlSave')).toHaveText('Salvato in questo browser ✓');
+  await expect(casella(page, 'E44')).toBeFocused();
+  expect(await leggiKv(page, 'mod:' + SCHEDA)).toEqual({ E44: '80' });
+  await page.keyboard.press('Escape');
+  await expect(casella(page, 'E44')).toHaveText('');
+  await expect.poll(() => leggiKv(page, 'mod:' + SCHEDA)).toEqual({ E44: '' });
+
+  const ultima = page.locator('#xlWrap tr:last-child td.c-in').first();
+  await ultima.click();
+  await page.keyboard.press('Enter');
+  await expect(ultima).not.toBeFocused();
+  await expect(page.locator('#xlWrap :focus')).toHaveCount(0);
+  await page.locator('#skTit').click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#skTit')).not.toBeFocused();
+  await expect(page.locator('#skTit')).toHaveText(TITOLO_4);
+});
+
 test('closing the page with a changed cell still focused asks first', async ({ page }) => {
   await apriSchede(page);
   await casella(page, 'E46').click();
@@ -139,6 +162,28 @@ test('a new week is added, undone exactly, and the undo is withdrawn once a load
     'Dopo la «5° SETTIMANA 28 DICEMBRE-3 GENNAIO» la scheda è già stata cambiata (per esempio coi carichi): «↶ Annulla» non la toglie più, così quello che hai scritto non si perde.',
   );
   await expect(casella(page, ref!)).toHaveText('82');
+});
+
+test('a new week on the device copy carries the typed cells, and its undo gives them back', async ({ page }) => {
+  await apriSchede(page);
+  await casella(page, 'E44').click();
+  await page.keyboard.type('80');
+  await page.locator('#skTit').click();
+  await expect(page.locator('#xlSave')).toHaveText('Salvato in questo browser ✓');
+  await page.getByRole('button', { name: '+ Nuova settimana' }).click();
+  await expect(page.locator('#skTit')).toHaveText('5° SETTIMANA 28 DICEMBRE-3 GENNAIO');
+  expect(await leggiKv(page, 'mod:' + SCHEDA)).toBeUndefined();
+  expect(celleXlsx(daB64(await leggiKv(page, 'copia:' + SCHEDA)), ['E44', 'B52'])).toEqual({
+    E44: 80,
+    B52: '5° SETTIMANA 28 DICEMBRE-3 GENNAIO',
+  });
+  await expect(page.locator('#xlStato')).toHaveText('Lavori su una copia in questo browser: collega il file per scrivere nel file vero');
+
+  page.once('dialog', (d) => d.accept());
+  await page.getByRole('button', { name: '↶ Annulla' }).click();
+  await expect(page.locator('#skTit')).toHaveText(TITOLO_4);
+  await expect(casella(page, 'E44')).toHaveText('80');
+  expect(celleXlsx(daB64(await leggiKv(page, 'copia:' + SCHEDA)), ['E44', 'B52'])).toEqual({ E44: 80, B52: null });
 });
 
 for (const caso of [

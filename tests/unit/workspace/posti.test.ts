@@ -76,6 +76,18 @@ describe('copy source', () => {
     expect(await ws.sorgenteCopia('A.xlsx')).toEqual({ buf: new Uint8Array([1]), da: 'copia' });
   });
 
+  it("opens the downloaded app's own sheet for any name without a device or reserve copy", async () => {
+    const g = globalThis as { __ZB_FILES__?: Record<string, string> };
+    g.__ZB_FILES__ = { 'scheda.xlsx': 'data:application/octet-stream;base64,AQID' };
+    try {
+      expect(await ws.sorgenteCopia('Qualsiasi.xlsx')).toEqual({ buf: new Uint8Array([1, 2, 3]), da: 'app' });
+      await db.set('cache:A.xlsx', new Uint8Array([2]));
+      expect((await ws.sorgenteCopia('A.xlsx'))?.da).toBe('riserva');
+    } finally {
+      delete g.__ZB_FILES__;
+    }
+  });
+
   it.each([
     ['text/html; charset=utf-8', true],
     ['TEXT/HTML', true],
