@@ -226,9 +226,13 @@ function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra, aspetti: Aspetto[]):
   }
   const testo = (c: XEl) => mostraCella(mostra, c);
   const condivise = new Map<string, { n: Nodo; r: number; c: number }>();
+  // rows and cells without a number stand right after the ones before them
+  let rPrima = 0;
   for (const row of figli(figlio(rad, 'sheetData'), 'row')) {
-    const r = intero(leggiAttr(row, 'r'), 0);
-    if (r < 1) continue;
+    const r = leggiAttr(row, 'r') === null ? rPrima + 1 : intero(leggiAttr(row, 'r'), 0);
+    if (r < 1 || r > 1048576) continue;
+    rPrima = r;
+    let cPrima = 0;
     const ht = parseFloat(leggiAttr(row, 'ht') ?? '');
     if (vero(leggiAttr(row, 'hidden'))) f.alt.set(r, 0);
     else if (ht >= 0) f.alt.set(r, Math.round((ht * 4) / 3));
@@ -236,8 +240,10 @@ function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra, aspetti: Aspetto[]):
     for (const c of figli(row, 'c')) {
       const rif = leggiAttr(c, 'r');
       const m = rif ? /^([A-Z]+)([0-9]+)$/.exec(rif) : null;
-      if (!m) continue;
-      const col = numeroDa(m[1]);
+      if (rif !== null && !m) continue;
+      const col = m ? numeroDa(m[1]) : cPrima + 1;
+      if (col > 16384) continue;
+      cPrima = col;
       const cella = leggiCella(c, testo);
       f.celle.set(chiave(r, col), cella);
       if (cella.formula) leggiFormula(f, c, r, col, condivise);

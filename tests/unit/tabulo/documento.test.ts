@@ -60,3 +60,17 @@ describe('the workbook as the component shows it', () => {
     expect([testo(1, 1, note), testo(3, 2, note)]).toEqual(['Riscaldamento 10 minuti', '42']);
   });
 });
+
+describe('rows and cells without a number', () => {
+  it('stand right after the ones before them', async () => {
+    const { zipLeggi, zipScrivi, zipTesto, zipCambia } = await import('../../../src/workbook/index.ts');
+    const voci = zipLeggi(await schedaDiProva());
+    const foglio = voci.find((v) => v.nome === 'xl/worksheets/sheet1.xml')!;
+    const xml = await zipTesto(foglio);
+    const dati = '<sheetData><row r="2"><c r="B2" t="inlineStr"><is><t>uno</t></is></c></row><row><c t="inlineStr"><is><t>due</t></is></c><c><v>3</v></c></row></sheetData>';
+    await zipCambia(foglio, xml.replace(/<sheetData>[\s\S]*<\/sheetData>/, dati).replace(/<mergeCells[\s\S]*?<\/mergeCells>/, ''));
+    const d2 = await leggiDocumento(new Uint8Array(await zipScrivi(voci).arrayBuffer()));
+    const f = d2.fogli[d2.attivo];
+    expect([f.celle.get(chiave(2, 2))?.testo, f.celle.get(chiave(3, 1))?.testo, f.celle.get(chiave(3, 2))?.testo]).toEqual(['uno', 'due', '3']);
+  });
+});
