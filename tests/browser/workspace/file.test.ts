@@ -324,3 +324,23 @@ test('«+ Nuova settimana» on a reopened page that ends in the version choice a
   expect((await leggiOpfs(page, SCHEDA)).equals(nelFile)).toBe(true);
   expect(await leggiKv(page, 'undo')).toBeUndefined();
 });
+
+test('a reconcile whose write fails shows why and keeps the typing for the next attempt', async ({ page }) => {
+  await digitatoNelBrowser(page);
+  const originale = await campione(page);
+  await scriviOpfs(page, SCHEDA, originale);
+  await poni(page, 'zz_rompi', '1');
+  await collega(page);
+  await expect(page.locator('#xlStato')).toHaveText(
+    'Il file sembra aperto in un altro programma: chiudilo e riprova. Il file non è stato toccato.',
+  );
+  await expect(casella(page, 'E44')).toHaveText('80');
+  expect((await leggiOpfs(page, SCHEDA)).equals(originale)).toBe(true);
+  expect(await leggiKv(page, 'mod:' + SCHEDA)).toEqual({ E44: '80' });
+
+  await poni(page, 'zz_rompi', null);
+  await page.getByRole('button', { name: '🔓 Usa il file collegato' }).click();
+  await expect(page.locator('#xlStato')).toHaveText(IN_FILE);
+  await expect(page.locator('#wkMsg')).toContainText('✅ Ho scritto nel file «La mia scheda.xlsx» le modifiche');
+  expect(celleXlsx(await leggiOpfs(page, SCHEDA), ['E44'])).toEqual({ E44: 80 });
+});
