@@ -74,7 +74,8 @@ test('a page opened from disk uses its included sheet under its own name and war
   }
 
   // another chosen name: the included sheet is not used for it
-  await page.evaluate(() => localStorage.setItem('zb_file_scheda', JSON.stringify('Altra.xlsx')));
+  // set in the reloaded document itself: a page from disk may reload in another process
+  await page.addInitScript(() => localStorage.setItem('zb_file_scheda', JSON.stringify('Altra.xlsx')));
   await page.reload();
   await expect(page.locator('#xlWrap')).toContainText('Scheda non caricata');
   await expect(page.locator('#xlWrap')).toContainText('Premi «Collega il file» qui sopra e scegli la tua scheda.');
