@@ -7,7 +7,7 @@ import { MAX_COLONNE, MAX_RIGHE, leggiRif, nomeCella, numeroDa, type Area } from
 import { aTsv, daTsv } from './tsv.ts';
 import { mostraScritto } from './valori.ts';
 import { ricalcola } from './ricalcolo.ts';
-import { avvisa, programma } from './salva.ts';
+import { avvisa, programma, segna } from './salva.ts';
 import { foglioVisto, geometria, impostaAssi, larghezzeScelte, limiti, xCol, yRiga, type Passo, type Stato } from './stato.ts';
 
 export function ridisegna(st: Stato): void {
@@ -309,8 +309,7 @@ export function scriviTesti(st: Stato, cambi: [number, number, string][], regist
       if (r > f.maxR) f.maxR = r;
       if (c > f.maxC) f.maxC = c;
     }
-    if (testo === sv.base.get(rif)) sv.pend.delete(rif);
-    else sv.pend.set(rif, testo);
+    segna(st, rif, testo);
   }
   if (!dopo.size) return;
   ricalcola(f, st.doc.mostra, cambiate);
@@ -355,7 +354,7 @@ export function annulla(st: Stato): void {
     else f.formule.delete(k);
   }
   for (const [rif, t] of p.prima) {
-    if (t === sv.base.get(rif)) {
+    if (t === sv.base.get(rif) && !sv.volo?.batch.has(rif)) {
       sv.pend.delete(rif);
       continue;
     }

@@ -7,7 +7,7 @@ import { nuovaCartella } from './nuovo.ts';
 import { disegna, FONT, sommaDi } from './disegno.ts';
 import { confermaModifica, annullaModifica, inAlto, posizionaInput, sommaSelezione, vai, zoomScelto } from './comandi.ts';
 import { installa } from './eventi.ts';
-import { daSalvare, esito, salvaOra } from './salva.ts';
+import { daSalvare, risposta, salvaOra } from './salva.ts';
 import { leggiArea } from './riferimenti.ts';
 import { foglioVisto, geometria, impostaAssi, limiti, xCol, yRiga, type Stato } from './stato.ts';
 
@@ -16,6 +16,8 @@ let pronto: Promise<void> | null = null;
 let corrente: Stato | null = null;
 /** the document being opened by the last start or reload */
 let attesa: Promise<void> | null = null;
+/** bumped by every start, reload and stop: work begun before is not applied */
+let giro = 0;
 
 async function caricaCaratteri(): Promise<void> {
   if (typeof FontFace === 'undefined' || !document.fonts) return;
@@ -97,6 +99,11 @@ function creaInput(): HTMLInputElement {
 function ciclo(st: Stato, t: number): void {
   if (!st.vivo) return;
   st.raf = requestAnimationFrame((x) => ciclo(st, x));
+  fotogramma(st, t);
+}
+
+/** One frame: size, scrolling, and a redraw when something changed. */
+function fotogramma(st: Stato, t: number): void {
   const dt = Math.min(100, Math.max(1, t - (st.ultimoFrame || t - 16)));
   st.ultimoFrame = t;
   const cv = st.canvas;
@@ -140,11 +147,6 @@ function ciclo(st: Stato, t: number): void {
     const ms = disegna(st);
     st.tempi.push(ms);
     if (st.tempi.length > 2000) st.tempi.splice(0, 1000);
-    if (st.primoFrame) {
-      const f = st.primoFrame;
-      st.primoFrame = null;
-      f(ms);
-    }
   }
 }
 
@@ -169,6 +171,7 @@ function mettiDocumento(st: Stato): void {
 async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b: Uint8Array) => unknown): Promise<void> {
   if (!indice) throw new Error('Tabulo non è pronto: il modulo WebAssembly non è stato avviato');
   if (corrente) ferma(corrente);
+  const mio = ++giro;
   const lavoro = (async () => {
     if (!canvas || typeof canvas.getContext !== 'function') throw new Error('a Tabulo serve un canvas');
     const ctx = canvas.getContext('2d', { alpha: false });
@@ -176,6 +179,7 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
     let b = copia(byte);
     if (!b.length) b = await nuovaCartella();
     const doc = await leggiDocumento(b);
+    if (mio !== giro) throw new Error('Tabulo è stato fermato prima di aprire la cartella');
     const st: Stato = {
       canvas,
       ctx,
@@ -204,7 +208,6 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
       raf: 0,
       ultimoFrame: 0,
       tempi: [],
-      primoFrame: null,
       dpr: window.devicePixelRatio || 1,
       w: canvas.clientWidth || canvas.width,
       h: canvas.clientHeight || canvas.height,
@@ -219,13 +222,18 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
     st.togli.push(() => st.input.remove());
     sommaDi.set(st, sommaSelezione);
     corrente = st;
-    canvas.width = Math.max(1, Math.round(st.w * st.dpr));
-    canvas.height = Math.max(1, Math.round(st.h * st.dpr));
-    mettiDocumento(st);
-    installa(st);
-    const primo = new Promise<void>((ok) => (st.primoFrame = () => ok()));
-    st.raf = requestAnimationFrame((t) => ciclo(st, t));
-    await primo;
+    try {
+      canvas.width = Math.max(1, Math.round(st.w * st.dpr));
+      canvas.height = Math.max(1, Math.round(st.h * st.dpr));
+      mettiDocumento(st);
+      installa(st);
+      // the first frame is drawn now: a page in the background gives no animation frames
+      fotogramma(st, performance.now());
+      st.raf = requestAnimationFrame((t) => ciclo(st, t));
+    } catch (e) {
+      ferma(st);
+      throw e;
+    }
   })();
   attesa = lavoro.catch(() => undefined);
   await lavoro;
@@ -233,11 +241,13 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
 
 async function foglio_carica(byte: unknown): Promise<void> {
   const st = vivo();
+  const mio = ++giro;
   const lavoro = (async () => {
     let b = copia(byte);
     if (!b.length) b = await nuovaCartella();
     const doc = await leggiDocumento(b);
-    if (!st.vivo) return;
+    // stopped meanwhile, or another document asked for since
+    if (!st.vivo || mio !== giro) return;
     annullaModifica(st);
     st.gen++;
     st.doc = doc;
@@ -261,9 +271,7 @@ function foglio_da_salvare(): boolean {
 }
 
 function foglio_esito(ok: boolean, testo?: string): void {
-  const st = corrente;
-  if (!st || !st.vivo) return;
-  esito(st, !!ok, String(testo ?? ''));
+  risposta(!!ok, String(testo ?? ''));
 }
 
 function ferma(st: Stato): void {
@@ -282,6 +290,8 @@ function ferma(st: Stato): void {
 }
 
 function foglio_ferma(): void {
+  // a start still reading its workbook does not come alive
+  giro++;
   if (corrente) ferma(corrente);
 }
 

@@ -1,11 +1,25 @@
 // Writing the edits into the workbook bytes and handing them to the page.
 import { scriviCelle } from './scrivi.ts';
-import type { Stato } from './stato.ts';
+import type { InVolo, Stato } from './stato.ts';
 
 /** Typing pause after which the edits are written. */
 export const PAUSA_MS = 1200;
 /** A save still unanswered after this long counts as lost: the edits are offered again. */
 const SENZA_RISPOSTA_MS = 30000;
+
+/**
+ * Calls of the page's save callback not yet answered, oldest first, from every running or
+ * stopped component: the page answers them one by one in the order they were made.
+ */
+const inAttesa: { st: Stato; volo: InVolo }[] = [];
+
+/** Whether an answer to this call still matters: the component runs and still waits for it. */
+const atteso = (a: { st: Stato; volo: InVolo }) => a.st.vivo && a.st.salva.volo === a.volo;
+
+/** Drops the calls at the head that nobody waits for any more and that went unanswered so long that they count as lost. */
+function togliPersi(ora: number): void {
+  while (inAttesa.length && !atteso(inAttesa[0]) && ora - inAttesa[0].volo.t > SENZA_RISPOSTA_MS) inAttesa.shift();
+}
 
 export function avvisa(st: Stato, testo: string, ko = false, ms = 4000): void {
   st.avviso = { testo, ko, fino: performance.now() + ms };
@@ -57,10 +71,16 @@ export async function salvaOra(st: Stato): Promise<void> {
   if (!st.vivo || sv.volo !== volo || st.gen !== volo.gen) return;
   volo.byte = nuovi;
   avvisa(st, 'Salvo…', false, 2500);
+  togliPersi(performance.now());
+  const chiamata = { st, volo };
+  inAttesa.push(chiamata);
   try {
     const r = st.cb(nuovi.slice());
     if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch((e) => console.warn('Tabulo: il salvataggio non è andato', e));
   } catch (e) {
+    // a callback that throws gives no answer
+    const i = inAttesa.indexOf(chiamata);
+    if (i >= 0) inAttesa.splice(i, 1);
     if (sv.volo === volo) sv.volo = null;
     const msg = e instanceof Error ? e.message : String(e);
     sv.esito = { ok: false, testo: msg };
@@ -68,12 +88,26 @@ export async function salvaOra(st: Stato): Promise<void> {
   }
 }
 
-/** The page's answer to the last save. */
+/**
+ * An answer of the page: it belongs to the oldest call still unanswered, which may be one
+ * of a component since stopped or of a document since replaced (then it changes nothing).
+ */
+export function risposta(ok: boolean, testo: string): void {
+  togliPersi(performance.now());
+  const a = inAttesa[0];
+  if (!a) return;
+  if (atteso(a)) esito(a.st, ok, testo);
+  else inAttesa.shift();
+}
+
+/** The page's answer to the save this component is waiting for. */
 export function esito(st: Stato, ok: boolean, testo: string): void {
   const sv = st.salva;
   sv.esito = { ok, testo };
   const v = sv.volo;
   if (!v || !v.byte) return;
+  const i = inAttesa.findIndex((a) => a.volo === v);
+  if (i >= 0) inAttesa.splice(i, 1);
   sv.volo = null;
   if (v.gen !== st.gen) return;
   if (ok) {
@@ -91,6 +125,16 @@ export function esito(st: Stato, ok: boolean, testo: string): void {
     // the edits stay; the next pause tries again
     avvisa(st, 'Non salvato: ' + (testo || 'errore sconosciuto'), true, 8000);
   }
+}
+
+/**
+ * Notes the text a cell must get in the file: nothing when the file already holds it,
+ * unless a save on its way carries another text for that cell.
+ */
+export function segna(st: Stato, rif: string, testo: string): void {
+  const sv = st.salva;
+  if (testo === sv.base.get(rif) && !sv.volo?.batch.has(rif)) sv.pend.delete(rif);
+  else sv.pend.set(rif, testo);
 }
 
 export function daSalvare(st: Stato): boolean {

@@ -98,7 +98,6 @@ export interface Stato {
   raf: number;
   ultimoFrame: number;
   tempi: number[];
-  primoFrame: ((t: number) => void) | null;
   dpr: number;
   w: number;
   h: number;

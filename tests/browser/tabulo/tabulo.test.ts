@@ -475,3 +475,56 @@ test('a column edge dragged or double-clicked widens the column on screen, also 
   expect((await r('B6')).w).toBeCloseTo(b.w + 50, 0);
   expect(await op(page, 'foglio_da_salvare')).toBe(false);
 });
+
+test('an edit undone while its save is on its way is written back as well', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  await page.evaluate(() => ((window as unknown as { rispondi: unknown }).rispondi = false));
+  await clicca(page, 'C8');
+  await page.keyboard.type('10');
+  await page.keyboard.press('Enter');
+  await op(page, 'foglio_conferma');
+  await expect.poll(() => quantiSalvati(page)).toBe(1);
+  await page.keyboard.press('Control+Z');
+  // the page answers the save of 10 only now: the file holds 10, the sheet shows nothing
+  await op(page, 'foglio_esito', true, '');
+  expect(await op(page, 'foglio_da_salvare')).toBe(true);
+  await page.evaluate(() => ((window as unknown as { rispondi: unknown }).rispondi = true));
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 2);
+  expect((await testi(await salvato(page), ['C8']))['C8']).toBe('');
+});
+
+test('a start completes without animation frames; a stop during a start leaves nothing running', async ({ page }) => {
+  await apriPagina(page);
+  // a page in the background gives no animation frames
+  await page.evaluate(() => {
+    const w = window as unknown as { rafVero: unknown };
+    w.rafVero = window.requestAnimationFrame;
+    window.requestAnimationFrame = () => 0;
+  });
+  await avvia(page, campione);
+  expect(((await op(page, 'tempi')) as number[]).length).toBeGreaterThan(0);
+  await page.evaluate(() => (window.requestAnimationFrame = (window as unknown as { rafVero: typeof requestAnimationFrame }).rafVero));
+  const esito = await page.evaluate(async (b64) => {
+    const w = window as unknown as {
+      tabulo: Record<string, (...x: unknown[]) => Promise<unknown>>;
+      nuovoCanvas: () => HTMLCanvasElement;
+      bytesDa: (s: string) => Uint8Array;
+      salva: unknown;
+    };
+    const avvio = w.tabulo.foglio_avvia(w.nuovoCanvas(), w.bytesDa(b64), w.salva);
+    void w.tabulo.foglio_ferma();
+    try {
+      await avvio;
+      return 'avviato';
+    } catch (e) {
+      return (e as Error).message;
+    }
+  }, Buffer.from(campione).toString('base64'));
+  expect(esito).toMatch(/fermato/);
+  expect(await page.locator('[data-tabulo]').count()).toBe(0);
+  await page.keyboard.type('5');
+  expect(await op(page, 'foglio_da_salvare')).toBe(false);
+  await expect(op(page, 'foglio_vai', 'B8')).rejects.toThrow();
+});

@@ -1,5 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { daSalvare, esito, salvaOra } from '../../../src/spreadsheet/tabulo/salva.ts';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Stato } from '../../../src/spreadsheet/tabulo/stato.ts';
 import { apriXlsx, figli, figlio, leggiAttr, testoDi } from '../../../src/workbook/index.ts';
 import { schedaDiProva } from '../../browser/tabulo/campione.ts';
@@ -8,6 +7,18 @@ let campione: Uint8Array;
 beforeAll(async () => {
   campione = await schedaDiProva();
 });
+
+// the calls waiting for an answer are the module's own: each test gets a fresh one
+let salva: typeof import('../../../src/spreadsheet/tabulo/salva.ts');
+beforeEach(async () => {
+  vi.resetModules();
+  salva = await import('../../../src/spreadsheet/tabulo/salva.ts');
+});
+const daSalvare = (st: Stato) => salva.daSalvare(st);
+const esito = (st: Stato, ok: boolean, testo: string) => salva.esito(st, ok, testo);
+const risposta = (ok: boolean, testo: string) => salva.risposta(ok, testo);
+const salvaOra = (st: Stato) => salva.salvaOra(st);
+const segna = (st: Stato, rif: string, testo: string) => salva.segna(st, rif, testo);
 
 /** The part of the component's state that saving uses. */
 function stato() {
@@ -96,5 +107,59 @@ describe('saving the edits', () => {
     expect(daSalvare(st)).toBe(true);
     st.input.value = '';
     expect(daSalvare(st)).toBe(false);
+  });
+
+  it('an edit back to what the file holds is still written when a save on its way carries another text', async () => {
+    const { st, chiamate } = stato();
+    st.salva.base.set('B8', '');
+    segna(st, 'B8', '80');
+    await salvaOra(st);
+    // undone while the save is on its way: the file will get 80, so '' must follow
+    segna(st, 'B8', '');
+    esito(st, true, '');
+    expect(daSalvare(st)).toBe(true);
+    await salvaOra(st);
+    expect(await valore(chiamate[1], 'B8')).toBeNull();
+    esito(st, true, '');
+    // with nothing on its way, the text the file holds needs no write
+    segna(st, 'B8', '7');
+    segna(st, 'B8', '');
+    expect(daSalvare(st)).toBe(false);
+  });
+});
+
+describe('answers of the page', () => {
+  it('each answer goes to its own call, also when the call came from a component since stopped', async () => {
+    const vecchio = stato();
+    vecchio.st.salva.pend.set('B8', '80');
+    await salvaOra(vecchio.st);
+    (vecchio.st as { vivo: boolean }).vivo = false;
+    const nuovo = stato();
+    nuovo.st.salva.pend.set('C8', '10');
+    await salvaOra(nuovo.st);
+    // the first answer is the stopped one's: it fails, and says nothing about the new save
+    risposta(false, 'permesso negato');
+    expect(nuovo.st.salva.volo).not.toBeNull();
+    expect(nuovo.st.avviso?.testo).not.toMatch(/Non salvato/);
+    risposta(true, '');
+    expect(daSalvare(nuovo.st)).toBe(false);
+    expect(Buffer.from(nuovo.st.byte).equals(Buffer.from(nuovo.chiamate[0]))).toBe(true);
+  });
+
+  it('a call unanswered long enough counts as lost: the next answer goes to the save after it', async () => {
+    const { st, chiamate } = stato();
+    st.salva.pend.set('B8', '80');
+    await salvaOra(st);
+    const adesso = performance.now();
+    const orologio = vi.spyOn(performance, 'now').mockReturnValue(adesso + 31_000);
+    try {
+      await salvaOra(st);
+      risposta(true, '');
+    } finally {
+      orologio.mockRestore();
+    }
+    expect(chiamate).toHaveLength(2);
+    expect(daSalvare(st)).toBe(false);
+    expect(Buffer.from(st.byte).equals(Buffer.from(chiamate[1]))).toBe(true);
   });
 });
