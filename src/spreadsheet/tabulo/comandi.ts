@@ -3,7 +3,8 @@
 import { chiave, preparaFoglio, type Cella, type Foglio } from './documento.ts';
 import { areaSelezione, fontCss } from './disegno.ts';
 import { ASPETTO_BASE } from './stile.ts';
-import { MAX_COLONNE, MAX_RIGHE, leggiRif, nomeCella, numeroDa, type Area } from './riferimenti.ts';
+import { MAX_COLONNE, MAX_RIGHE, leggiRif, nomeCella, type Area } from './riferimenti.ts';
+import { cella as rifCella, colNum } from './motore.ts';
 import { aTsv, daTsv } from './tsv.ts';
 import { mostraScritto } from './valori.ts';
 import { ricalcola } from './ricalcolo.ts';
@@ -325,11 +326,8 @@ export function scriviTesti(st: Stato, cambi: [number, number, string][], regist
 function applica(st: Stato, celle: Map<string, string>): void {
   const cambi: [number, number, string][] = [];
   for (const [rif, t] of celle) {
-    const m = /^([A-Z]+)(\d+)$/.exec(rif);
-    if (!m) continue;
-    let c = 0;
-    for (const ch of m[1]) c = c * 26 + ch.charCodeAt(0) - 64;
-    cambi.push([parseInt(m[2], 10), c, t]);
+    const x = rifCella(rif);
+    if (x) cambi.push([x.r, colNum(x.col), t]);
   }
   scriviTesti(st, cambi, false);
 }
@@ -358,8 +356,8 @@ export function annulla(st: Stato): void {
       sv.pend.delete(rif);
       continue;
     }
-    const m = /^([A-Z]+)(\d+)$/.exec(rif)!;
-    const k = chiave(parseInt(m[2], 10), numeroDa(m[1]));
+    const x = rifCella(rif)!;
+    const k = chiave(x.r, colNum(x.col));
     const c = f.celle.get(k);
     if (c?.formula) {
       // the file no longer holds this formula (it was saved over): its value comes back

@@ -2,8 +2,8 @@
 // panes, headers, selection, scroll bars and the sheet tabs.
 import { chiave, type Cella, type Foglio } from './documento.ts';
 import { ASPETTO_BASE, type Aspetto, type Linea } from './stile.ts';
-import { MAX_COLONNE, MAX_RIGHE, lettereDa, type Area } from './riferimenti.ts';
-import { lineaPt } from './motore.ts';
+import { MAX_COLONNE, MAX_RIGHE, nomeCella, type Area } from './riferimenti.ts';
+import { colLett, lineaPt } from './motore.ts';
 import {
   BARRA,
   BARRA_F,
@@ -568,7 +568,7 @@ function intestazioni(st: Stato, g: Geometria, qs: Riquadro[]): void {
         ctx.fillStyle = '#c8c8ce';
         ctx.fillRect(snap(st, x2) - d, T, d, g.hy - T);
         ctx.fillStyle = scelta ? ACCENTO : '#55555f';
-        ctx.fillText(lettereDa(c), (x1 + x2) / 2, (T + g.hy) / 2 + 4 * z);
+        ctx.fillText(colLett(c), (x1 + x2) / 2, (T + g.hy) / 2 + 4 * z);
       }
       ctx.restore();
     }
@@ -713,7 +713,7 @@ function disegnaBarraCella(st: Stato): void {
   const a = areaSelezione(st);
   const righe = a.r2 - a.r1 + 1;
   const colonne = a.c2 - a.c1 + 1;
-  const nomeTesto = righe > 1 || colonne > 1 ? (a.r2 >= MAX_RIGHE || a.c2 >= MAX_COLONNE ? lettereDa(c) + r : righe + 'R × ' + colonne + 'C') : lettereDa(c) + r;
+  const nomeTesto = righe > 1 || colonne > 1 ? (a.r2 >= MAX_RIGHE || a.c2 >= MAX_COLONNE ? nomeCella(r, c) : righe + 'R × ' + colonne + 'C') : nomeCella(r, c);
   ctx.font = '13px ' + FONT;
   ctx.fillStyle = '#16161a';
   ctx.textAlign = 'center';

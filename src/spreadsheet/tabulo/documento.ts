@@ -1,11 +1,12 @@
 // The workbook as the component shows it: every sheet's cells with their displayed
 // texts, sizes of rows and columns, merges, view settings, and the workbook's names.
 import { TEMA_PREDEFINITO } from './colori.ts';
-import { leggiAspetti, leggiTema, type Aspetto } from './stile.ts';
-import { leggiArea, numeroDa, type Area } from './riferimenti.ts';
+import { intero, leggiAspetti, leggiTema, type Aspetto } from './stile.ts';
+import { leggiArea, type Area } from './riferimenti.ts';
 import {
   apriXlsx,
   attrNs,
+  colonnaDi,
   discendenti,
   docStili,
   figli,
@@ -16,6 +17,7 @@ import {
   pxColonna,
   righeTesto,
   testoDi,
+  vero,
   xmlDa,
   zipTesto,
   NS_MAIN,
@@ -92,12 +94,6 @@ export const chiave = (r: number, c: number) => r * 16384 + c;
 export const rigaDi = (k: number) => Math.floor(k / 16384);
 export const colDi = (k: number) => k % 16384;
 
-function intero(v: string | null, d: number): number {
-  const n = v === null ? NaN : parseInt(v, 10);
-  return Number.isFinite(n) ? n : d;
-}
-
-const vero = (v: string | null) => v === '1' || v === 'true';
 
 /** An empty sheet, also the page of a new workbook. */
 export function foglioVuoto(nome: string, scrivibile: boolean): Foglio {
@@ -239,10 +235,8 @@ function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra, aspetti: Aspetto[]):
     if (vero(leggiAttr(row, 'customFormat')) && leggiAttr(row, 's') !== null) f.stileRiga.set(r, intero(leggiAttr(row, 's'), 0));
     for (const c of figli(row, 'c')) {
       const rif = leggiAttr(c, 'r');
-      const m = rif ? /^([A-Z]+)([0-9]+)$/.exec(rif) : null;
-      if (rif !== null && !m) continue;
-      const col = m ? numeroDa(m[1]) : cPrima + 1;
-      if (col > 16384) continue;
+      const col = rif === null ? cPrima + 1 : colonnaDi(rif);
+      if (col < 1 || col > 16384) continue;
       cPrima = col;
       const cella = leggiCella(c, testo);
       f.celle.set(chiave(r, col), cella);

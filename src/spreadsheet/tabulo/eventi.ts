@@ -363,22 +363,19 @@ export function installa(st: Stato): void {
     }, 0);
   });
 
-  ascolta(st, document, 'copy', (e: ClipboardEvent) => {
-    if (!st.vivo || !nostro(st) || st.modifica) return;
+  // the selection goes to the clipboard as text and as a table; while editing, the input's own text does
+  const copia = (e: ClipboardEvent): boolean => {
+    if (!st.vivo || !nostro(st) || st.modifica) return false;
     const t = testoDaCopiare(st);
     e.clipboardData?.setData('text/plain', t);
     e.clipboardData?.setData('text/html', htmlDaCopiare(t));
     e.preventDefault();
     e.stopPropagation();
-  });
+    return true;
+  };
+  ascolta(st, document, 'copy', (e: ClipboardEvent) => void copia(e));
   ascolta(st, document, 'cut', (e: ClipboardEvent) => {
-    if (!st.vivo || !nostro(st) || st.modifica) return;
-    const t = testoDaCopiare(st);
-    e.clipboardData?.setData('text/plain', t);
-    e.clipboardData?.setData('text/html', htmlDaCopiare(t));
-    e.preventDefault();
-    e.stopPropagation();
-    cancella(st);
+    if (copia(e)) cancella(st);
   });
   ascolta(st, document, 'paste', (e: ClipboardEvent) => {
     if (!st.vivo || !nostro(st) || st.modifica) return;

@@ -1,7 +1,7 @@
 // Formulas of the sheet, recalculated when a cell they depend on is edited: a parser of
 // the file's formula text and an evaluator of the common functions. A formula that uses
 // something it does not know keeps the value the file cached.
-import { MAX_COLONNE, MAX_RIGHE, numeroDa, type Area } from './riferimenti.ts';
+import { MAX_COLONNE, MAX_RIGHE, colonnaDa, type Area } from './riferimenti.ts';
 
 export type Valore = number | string | boolean | Errore | null;
 export interface Errore {
@@ -68,7 +68,7 @@ function leggiRif(t: string): Nodo {
   const p = (x: string, fine: boolean) => {
     const m = /^(\$?)([A-Za-z]{1,3})?(\$?)(\d{1,7})?$/.exec(x)!;
     // a whole column (A:A) or a whole row (3:3)
-    const c = m[2] ? numeroDa(m[2]) : fine ? MAX_COLONNE : 1;
+    const c = m[2] ? colonnaDa(m[2]) : fine ? MAX_COLONNE : 1;
     const r = m[4] ? parseInt(m[4], 10) : fine ? MAX_RIGHE : 1;
     return { ac: m[1] === '$' || !m[2], c, ar: m[3] === '$' || !m[4], r };
   };

@@ -27,5 +27,11 @@ export {
   pxColonna,
   righeTesto,
   lineaPt,
+  colLett,
+  colNum,
+  colonnaDi,
+  cella,
+  vero,
+  byteDi,
 } from '../../workbook/index.ts';
 export type { XEl, XDoc, VoceZip, Cartella, Stili } from '../../workbook/index.ts';

@@ -1,6 +1,7 @@
 // References as the Go-to command reads them: a cell (B7), a cell or range of a named
 // sheet (Scheda!B7, 'La mia scheda'!B7:D9), a range (B7:D9), absolute or not, or a
 // defined name. Rows and columns count from 1.
+import { colLett, colNum } from './motore.ts';
 
 export const MAX_RIGHE = 1048576;
 export const MAX_COLONNE = 16384;
@@ -18,25 +19,14 @@ export interface Rif {
   area: Area;
 }
 
-export function lettereDa(n: number): string {
-  let s = '';
-  while (n > 0) {
-    const m = (n - 1) % 26;
-    s = String.fromCharCode(65 + m) + s;
-    n = (n - 1 - m) / 26;
-  }
-  return s;
-}
-
-export function numeroDa(lettere: string): number {
-  let n = 0;
-  for (const ch of lettere.toUpperCase()) n = n * 26 + (ch.charCodeAt(0) - 64);
-  return n;
-}
-
 /** A1 text of a cell. */
 export function nomeCella(r: number, c: number): string {
-  return lettereDa(c) + r;
+  return colLett(c) + r;
+}
+
+/** The number of column letters written in either case. */
+export function colonnaDa(lettere: string): number {
+  return colNum(lettere.toUpperCase());
 }
 
 const RE_CELLA = /^\$?([A-Za-z]{1,3})\$?([0-9]{1,7})$/;
@@ -46,7 +36,7 @@ const RE_RIGHE = /^\$?([0-9]{1,7}):\$?([0-9]{1,7})$/;
 function leggiCella(t: string): { r: number; c: number } | null {
   const m = RE_CELLA.exec(t);
   if (!m) return null;
-  const c = numeroDa(m[1]);
+  const c = colonnaDa(m[1]);
   const r = parseInt(m[2], 10);
   if (r < 1 || r > MAX_RIGHE || c < 1 || c > MAX_COLONNE) return null;
   return { r, c };
@@ -65,8 +55,8 @@ export function leggiArea(t: string): Area | null {
   }
   let m = RE_COLONNE.exec(s);
   if (m) {
-    const a = numeroDa(m[1]);
-    const b = numeroDa(m[2]);
+    const a = colonnaDa(m[1]);
+    const b = colonnaDa(m[2]);
     if (a <= MAX_COLONNE && b <= MAX_COLONNE) return ordina({ r1: 1, c1: a, r2: MAX_RIGHE, c2: b });
   }
   m = RE_RIGHE.exec(s);

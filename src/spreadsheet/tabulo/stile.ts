@@ -1,6 +1,6 @@
 // The look of each cell format of xl/styles.xml, ready for drawing.
 import { cssColore, type Colore } from './colori.ts';
-import { figli, figlio, leggiAttr, type XDoc, type XEl } from './motore.ts';
+import { figli, figlio, leggiAttr, vero, type XDoc, type XEl } from './motore.ts';
 
 export interface Linea {
   /** thickness in pixels at zoom 1 */
@@ -98,13 +98,10 @@ function riempimento(el: XEl | undefined, tema: string[]): string | null {
   return null;
 }
 
-function intero(v: string | null, d: number): number {
+/** A whole-number attribute value, or d when there is none. */
+export function intero(v: string | null, d: number): number {
   const n = v === null ? NaN : parseInt(v, 10);
   return Number.isFinite(n) ? n : d;
-}
-
-function vero(v: string | null): boolean {
-  return v === '1' || v === 'true';
 }
 
 /** One look per `xf` of `cellXfs`, in order; the document may be absent. */

@@ -23,6 +23,7 @@ describe('formulas', () => {
     ['SUM(A1:A3)', 60],
     ['SUM(A1:A3,5)', 65],
     ['SUM(A:A)', 60],
+    ['sum(a1:a2)', 30],
     ['AVERAGE(A1:A3)', 20],
     ['MAX(A1:A3)-MIN(A1:A3)', 20],
     ['COUNT(A1:B3)', 3],

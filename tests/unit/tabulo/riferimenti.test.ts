@@ -16,6 +16,7 @@ describe('go-to references', () => {
     ['Settimana1', 'La mia scheda', [4, 1, 4, 1]],
     ['PIU', 'Scheda', [2, 2, 3, 3]],
     ['C:D', null, [1, 3, 1048576, 4]],
+    ['c:ab', null, [1, 3, 1048576, 28]],
     ['3:5', null, [3, 1, 5, 16384]],
     ['XFD1048576', null, [1048576, 16384, 1048576, 16384]],
   ])('%s', (testo, foglio, [r1, c1, r2, c2]) => {
