@@ -215,7 +215,13 @@ export function preparaCaselle(wrap: HTMLElement): void {
     if (!el) return;
     if (ev.key === 'Escape') {
       ev.preventDefault();
-      el.textContent = statoDi(el).prima ?? '';
+      // a wide cell keeps its wrapper, which keeps the text in view
+      const prima = statoDi(el).prima ?? '';
+      const stk = el.querySelector<HTMLElement>(':scope > .stk');
+      if (stk) {
+        stk.textContent = prima;
+        el.replaceChildren(stk);
+      } else el.textContent = prima;
       el.blur();
       return;
     }

@@ -122,6 +122,29 @@ export function zoomXl(d: number): void {
   if (t) t.style.setProperty('zoom', String(sk.zoom));
   const tit = document.getElementById('skTit');
   if (tit) tit.style.setProperty('zoom', String(sk.zoom));
+  const wrap = document.getElementById('xlWrap');
+  if (wrap) misuraVista(wrap);
+}
+
+/**
+ * Gives the table area the width of its visible part, in the table's own (zoomed) pixels,
+ * as `--xl-vista`: the wrapped text of a wide cell (`.stk`) takes that width and sticks to
+ * the left edge, so it stays readable while the table scrolls sideways.
+ */
+function misuraVista(wrap: HTMLElement): void {
+  const zoom = sk.zoom || 1;
+  // the two side paddings and the borders of a cell
+  const vista = Math.max(40, Math.floor(wrap.clientWidth / zoom) - 14);
+  wrap.style.setProperty('--xl-vista', vista + 'px');
+}
+
+const osservate = new WeakSet<HTMLElement>();
+
+function seguiVista(wrap: HTMLElement): void {
+  misuraVista(wrap);
+  if (osservate.has(wrap) || typeof ResizeObserver !== 'function') return;
+  osservate.add(wrap);
+  new ResizeObserver(() => misuraVista(wrap)).observe(wrap);
 }
 
 /** A week title shortened for a phone: SETT. and three-letter months. */
@@ -252,6 +275,7 @@ export function renderTabella(): void {
   }
 
   metti(wrap, disegnaZona(w, scelto, finestra));
+  seguiVista(wrap);
   // focus and scrolling into view leave room for the column and the strip that stay put
   const fisso = wrap.querySelector<HTMLElement>('td.fix');
   wrap.style.scrollPaddingLeft = fisso ? fisso.getBoundingClientRect().width / (sk.zoom || 1) + 'px' : '';
