@@ -9,7 +9,7 @@ import { aTsv, daTsv } from './tsv.ts';
 import { mostraScritto } from './valori.ts';
 import { ricalcola } from './ricalcolo.ts';
 import { avvisa, programma, segna } from './salva.ts';
-import { foglioVisto, geometria, impostaAssi, larghezzeScelte, limiti, xCol, yRiga, type Passo, type Stato } from './stato.ts';
+import { A_CAPO, foglioVisto, geometria, impostaAssi, larghezzeScelte, limiti, perEditor, testoInModifica, xCol, yRiga, type Passo, type Stato } from './stato.ts';
 
 export function ridisegna(st: Stato): void {
   st.sporco = true;
@@ -246,8 +246,8 @@ export function iniziaModifica(st: Stato, modo: 'inserisci' | 'modifica', testo?
   const originale = f.celle.get(chiave(r, c))?.modifica ?? '';
   st.modifica = { r, c, modo, originale };
   // left alone when equal: an assignment would break a composition that is starting
-  if (testo !== undefined && st.input.value !== testo) st.input.value = testo;
-  else if (modo === 'modifica') st.input.value = originale;
+  if (testo !== undefined && st.input.value !== testo) st.input.value = perEditor(testo);
+  else if (modo === 'modifica') st.input.value = perEditor(originale);
   posizionaInput(st);
   if (modo === 'modifica') {
     const n = st.input.value.length;
@@ -261,10 +261,21 @@ export function iniziaModifica(st: Stato, modo: 'inserisci' | 'modifica', testo?
 export function confermaModifica(st: Stato): void {
   const m = st.modifica;
   if (!m) return;
-  const testo = st.input.value;
+  const testo = testoInModifica(st);
   st.modifica = null;
   st.input.value = '';
   if (testo !== m.originale) scriviTesti(st, [[m.r, m.c, testo]]);
+  posizionaInput(st);
+  ridisegna(st);
+}
+
+/** Alt+Enter while editing: a line break at the caret (arrows then move the caret, not the cell). */
+export function aCapo(st: Stato, testo = A_CAPO): void {
+  const m = st.modifica;
+  if (!m) return;
+  const inp = st.input;
+  inp.setRangeText(testo, inp.selectionStart ?? inp.value.length, inp.selectionEnd ?? inp.value.length, 'end');
+  m.modo = 'modifica';
   posizionaInput(st);
   ridisegna(st);
 }
@@ -534,7 +545,7 @@ export function chiediVai(st: Stato): void {
 export function riempiSelezione(st: Stato): void {
   const m = st.modifica;
   if (!m) return;
-  const testo = st.input.value;
+  const testo = testoInModifica(st);
   const a = limitaArea(st, areaSelezione(st));
   st.modifica = null;
   st.input.value = '';

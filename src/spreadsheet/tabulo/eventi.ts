@@ -1,7 +1,8 @@
 // Pointer, touch, wheel, keyboard, composition and clipboard.
 import { chiave } from './documento.ts';
-import { areaSelezione, barre, schedeDi, sullaManiglia } from './disegno.ts';
+import { DOPO, PRIMA, areaSelezione, barre, linguette, sullaManiglia } from './disegno.ts';
 import {
+  aCapo,
   adatta,
   allarga,
   annulla,
@@ -34,7 +35,7 @@ import {
 } from './comandi.ts';
 import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
 import { salvaOra } from './salva.ts';
-import { BARRA, BARRA_F, TAB_H, colA, foglioVisto, geometria, limiti, rigaA, xCol, type Stato } from './stato.ts';
+import { BARRA, BARRA_F, TAB_H, colA, foglioVisto, geometria, limiti, perEditor, rigaA, xCol, type Stato } from './stato.ts';
 
 function ascolta<K extends keyof HTMLElementEventMap>(st: Stato, el: HTMLElement | Window | Document, tipo: K | string, fn: (e: never) => void, opz?: AddEventListenerOptions): void {
   const h = fn as unknown as EventListener;
@@ -122,8 +123,11 @@ export function installa(st: Stato): void {
       return;
     }
     if (d.zona === 'schede') {
-      const s = (schedeDi.get(st) ?? []).find((t) => x >= t.x && x < t.x + t.w);
-      if (s) void mostraFoglio(st, s.i);
+      const s = linguette(st).schede.find((t) => x >= t.x && x < t.x + t.w);
+      if (s && (s.i === PRIMA || s.i === DOPO)) {
+        st.schede.prima += s.i === PRIMA ? -1 : 1;
+        ridisegna(st);
+      } else if (s) void mostraFoglio(st, s.i);
       fuoco(st);
       return;
     }
@@ -353,6 +357,14 @@ export function installa(st: Stato): void {
     posizionaInput(st);
     ridisegna(st);
   });
+  // text with line breaks pasted into the edit keeps them
+  ascolta(st, inp, 'paste', (e: ClipboardEvent) => {
+    const t = e.clipboardData?.getData('text/plain') ?? '';
+    if (!st.vivo || !st.modifica || !/[\r\n]/.test(t)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    aCapo(st, perEditor(t.replace(/(\r\n|\r|\n)$/, '')));
+  });
   ascolta(st, inp, 'compositionstart', () => {
     if (st.vivo && !st.modifica) iniziaModifica(st, 'inserisci', '');
   });
@@ -415,6 +427,7 @@ function tasto(st: Stato, e: KeyboardEvent): void {
     e.stopPropagation();
   };
   if (k === 'Enter' && ctrl && m) return (fatto(), riempiSelezione(st));
+  if (k === 'Enter' && e.altKey && m) return (fatto(), aCapo(st));
   if (k === ' ' && !m && (ctrl || e.shiftKey) && !(ctrl && e.shiftKey)) {
     fatto();
     const a = areaSelezione(st);

@@ -4,12 +4,12 @@ import facce from 'tabulo-caratteri';
 import { creaIndice, type Indice } from './indice.ts';
 import { leggiDocumento } from './documento.ts';
 import { nuovaCartella } from './nuovo.ts';
-import { disegna, FONT, sommaDi } from './disegno.ts';
+import { DOPO, PRIMA, disegna, FONT, linguette, sommaDi } from './disegno.ts';
 import { confermaModifica, annullaModifica, inAlto, posizionaInput, sommaSelezione, vai, zoomScelto } from './comandi.ts';
 import { installa } from './eventi.ts';
 import { daSalvare, risposta, salvaOra } from './salva.ts';
 import { leggiArea } from './riferimenti.ts';
-import { foglioVisto, geometria, impostaAssi, limiti, xCol, yRiga, type Stato } from './stato.ts';
+import { TAB_H, foglioVisto, geometria, impostaAssi, limiti, xCol, yRiga, type Stato } from './stato.ts';
 
 let indice: Indice | null = null;
 let pronto: Promise<void> | null = null;
@@ -161,6 +161,7 @@ function mettiDocumento(st: Stato): void {
   inAlto(st, f.inizio.r, f.inizio.c);
   st.annulla = [];
   st.rifai = [];
+  st.schede = { prima: 0, vista: -1 };
   const sv = st.salva;
   if (sv.timer) clearTimeout(sv.timer);
   st.salva = { pend: new Map(), base: new Map(), volo: null, timer: null, esito: null, ancora: false };
@@ -218,6 +219,7 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
       riempi: null,
       togli: [],
       ultimoClic: { t: -Infinity, r: 0, c: 0 },
+      schede: { prima: 0, vista: -1 },
     };
     st.togli.push(() => st.input.remove());
     sommaDi.set(st, sommaSelezione);
@@ -320,6 +322,21 @@ function dove(testo: string): { x: number; y: number; w: number; h: number } | n
   return { x: b.left + x1, y: b.top + y1, w: xCol(st, g, a.c2 + 1) - x1, h: yRiga(st, g, a.r2 + 1) - y1 };
 }
 
+/** The sheet tabs drawn (client coordinates), the arrows named ‹ and ›, for tests. */
+function schede(): { nome: string; scelta: boolean; x: number; y: number; w: number; h: number }[] {
+  const st = corrente;
+  if (!st || !st.vivo) return [];
+  const b = st.canvas.getBoundingClientRect();
+  return linguette(st).schede.map((s) => ({
+    nome: s.i === PRIMA ? '‹' : s.i === DOPO ? '›' : st.doc.fogli[s.i].nome,
+    scelta: s.i === st.vista,
+    x: b.left + s.x,
+    y: b.top + st.h - TAB_H,
+    w: s.w,
+    h: TAB_H,
+  }));
+}
+
 const entrata = Object.assign(tabulo, {
   foglio_avvia,
   foglio_carica,
@@ -330,6 +347,7 @@ const entrata = Object.assign(tabulo, {
   foglio_vai,
   tempi,
   dove,
+  schede,
 });
 
 (globalThis as unknown as { tabulo: typeof entrata }).tabulo = entrata;

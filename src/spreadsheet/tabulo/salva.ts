@@ -1,6 +1,6 @@
 // Writing the edits into the workbook bytes and handing them to the page.
 import { scriviCelle } from './scrivi.ts';
-import type { InVolo, Stato } from './stato.ts';
+import { testoInModifica, type InVolo, type Stato } from './stato.ts';
 
 /** Typing pause after which the edits are written. */
 export const PAUSA_MS = 1200;
@@ -140,5 +140,5 @@ export function segna(st: Stato, rif: string, testo: string): void {
 export function daSalvare(st: Stato): boolean {
   const sv = st.salva;
   const m = st.modifica;
-  return sv.pend.size > 0 || !!sv.volo || (!!m && st.input.value !== m.originale);
+  return sv.pend.size > 0 || !!sv.volo || (!!m && testoInModifica(st) !== m.originale);
 }

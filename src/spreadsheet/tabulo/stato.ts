@@ -109,6 +109,24 @@ export interface Stato {
   riempi: { fonte: Area; meta: Area } | null;
   togli: (() => void)[];
   ultimoClic: { t: number; r: number; c: number };
+  /** the sheet tabs: the first one drawn, and the sheet shown at the last drawing */
+  schede: { prima: number; vista: number };
+}
+
+/**
+ * The keyboard field holds one line: a line break of the cell shows there as this sign,
+ * as in the bar above the grid, and is a line break again once the edit is written.
+ */
+export const A_CAPO = '⏎';
+
+/** A cell's text as the keyboard field shows it. */
+export function perEditor(testo: string): string {
+  return testo.replace(/\r\n|\r|\n/g, A_CAPO);
+}
+
+/** The text being edited, with its line breaks. */
+export function testoInModifica(st: Stato): string {
+  return st.input.value.split(A_CAPO).join('\n');
 }
 
 export const TAB_H = 28;

@@ -528,3 +528,71 @@ test('a start completes without animation frames; a stop during a start leaves n
   expect(await op(page, 'foglio_da_salvare')).toBe(false);
   await expect(op(page, 'foglio_vai', 'B8')).rejects.toThrow();
 });
+
+test('Alt+Enter breaks the line inside a cell; editing such a cell again keeps its line breaks', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await apriPagina(page);
+  await avvia(page, campione);
+  await clicca(page, 'F8');
+  await page.keyboard.type('lento');
+  await page.keyboard.press('Alt+Enter');
+  await page.keyboard.type('fermo al petto');
+  // a line break pasted into the edit stays one
+  await page.evaluate(() => navigator.clipboard.writeText('\r\n3 serie\r\n'));
+  await page.keyboard.press('Control+V');
+  await page.keyboard.press('Enter');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 1);
+  expect((await testi(await salvato(page), ['F8']))['F8']).toBe('lento\nfermo al petto\n3 serie');
+  // F2 and Enter on it change nothing; an arrow after Alt+Enter moves the caret, not the cell
+  await clicca(page, 'F8');
+  await page.keyboard.press('F2');
+  await page.keyboard.press('Enter');
+  expect(await op(page, 'foglio_da_salvare')).toBe(false);
+  await clicca(page, 'F9');
+  await page.keyboard.type('a');
+  await page.keyboard.press('Alt+Enter');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('b');
+  await page.keyboard.press('Enter');
+  await op(page, 'foglio_conferma');
+  await attendiSalvataggi(page, 2);
+  expect((await testi(await salvato(page), ['F9', 'F8']))).toEqual({ F9: 'ab\n', F8: 'lento\nfermo al petto\n3 serie' });
+});
+
+test('sheet tabs that do not fit scroll behind two arrows; a sheet shown by go-to brings its tab into view', async ({ page }) => {
+  const ExcelJS = (await import('exceljs')).default;
+  const wb = new ExcelJS.Workbook();
+  const nome = (i: number) => 'Settimana lunga numero ' + i;
+  for (let i = 1; i <= 12; i++) wb.addWorksheet(nome(i)).getCell('A1').value = 'foglio ' + i;
+  await apriPagina(page);
+  await avvia(page, new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer));
+  type Linguetta = { nome: string; scelta: boolean; x: number; y: number; w: number; h: number };
+  const linguette = async () => (await op(page, 'schede')) as Linguetta[];
+  const nomi = async () => (await linguette()).filter((t) => t.nome.startsWith('Settimana')).map((t) => t.nome);
+  const scelta = async () => (await linguette()).find((t) => t.scelta)?.nome;
+  const premi = async (t: Linguetta) => await page.mouse.click(t.x + t.w / 2, t.y + t.h / 2);
+  expect((await nomi())[0]).toBe(nome(1));
+  expect(await nomi()).not.toContain(nome(12));
+  expect((await linguette()).map((t) => t.nome)).not.toContain('‹');
+  for (let k = 1; k < 12 && !(await nomi()).includes(nome(12)); k++) {
+    await premi((await linguette()).find((t) => t.nome === '›')!);
+    await expect.poll(async () => (await nomi())[0]).toBe(nome(k + 1));
+  }
+  // at the end the right arrow is gone
+  expect((await linguette()).map((t) => t.nome)).not.toContain('›');
+  await premi((await linguette()).find((t) => t.nome === nome(12))!);
+  await expect.poll(scelta).toBe(nome(12));
+  // a cell of the page is one of the active sheet: its tab comes back into view
+  await op(page, 'foglio_vai', 'B2');
+  await expect.poll(scelta).toBe(nome(1));
+  expect((await nomi())[0]).toBe(nome(1));
+  await op(page, 'foglio_vai', `'${nome(10)}'!A1`);
+  await expect.poll(scelta).toBe(nome(10));
+  // the left arrow moves the tabs back by one, and they stay there
+  const primo = Number((await nomi())[0].split(' ').at(-1));
+  await premi((await linguette()).find((t) => t.nome === '‹')!);
+  await expect.poll(async () => (await nomi())[0]).toBe(nome(primo - 1));
+  await page.mouse.move(10, 10);
+  expect((await nomi())[0]).toBe(nome(primo - 1));
+});
