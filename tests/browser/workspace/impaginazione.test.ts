@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { apriSchede } from './aiuti.ts';
+import { apriSchede, poni } from './aiuti.ts';
 
 type Scatola = { x: number; y: number; w: number; h: number };
 
@@ -81,4 +81,17 @@ test('on a phone the workout header and the week title stay readable while the t
   await page.keyboard.press('Escape');
   await expect(intestazione).toHaveText('1° ALLENAMENTO');
   expect(dentro(await scatolaTesto(page, '#xlWrap td.c-all .stk'), await scatola(page, '#xlWrap'))).toBe(true);
+});
+
+test('on a computer a table wider than the text column is centred on the window, without a page scrolling sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await apriSchede(page);
+  await poni(page, 'zb_xl_vista', '"tabella"');
+  await page.reload();
+  await page.getByRole('button', { name: 'Tutti' }).click();
+  await expect(page.locator('#xlWrap td.c-all')).toHaveCount(3);
+  const a = await scatola(page, '#xlWrap');
+  expect(a.w).toBeGreaterThan(900);
+  expect(Math.abs(a.x - (1440 - a.x - a.w))).toBeLessThan(2);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1440);
 });
