@@ -22,8 +22,8 @@ async function scatolaTesto(page: Page, selettore: string): Promise<Scatola> {
 
 const dentro = (a: Scatola, b: Scatola) => a.x >= b.x - 0.5 && a.x + a.w <= b.x + b.w + 0.5;
 
-for (const larghezza of [320, 360, 390, 430]) {
-  test(`a phone ${larghezza} px wide: ‹ week › on one row, the tabs and the zoom inside the screen`, async ({ page }) => {
+for (const larghezza of [320, 360, 390, 430, 601]) {
+  test(`a window ${larghezza} px wide: ‹ week › on one row with the whole title, the tabs and the zoom inside the screen`, async ({ page }) => {
     await page.setViewportSize({ width: larghezza, height: 800 });
     await apriSchede(page);
     await expect(page.locator('#xlTools')).toBeVisible();
@@ -37,8 +37,20 @@ for (const larghezza of [320, 360, 390, 430]) {
       expect(b.y).toBeLessThan(sel.y + sel.h);
       expect(b.y + b.h).toBeGreaterThan(sel.y);
     }
-    // the selector takes the room between the arrows
+    // the selector takes the room between the arrows, enough for the chosen title
     expect(sel.w).toBeGreaterThan(larghezza / 2);
+    const spazio = await page.locator('#xlSett').evaluate((e) => {
+      // a copy holding only the chosen title, as wide as it needs to be
+      const s = e as HTMLSelectElement;
+      const copia = document.createElement('select');
+      copia.append(s.selectedOptions[0]!.cloneNode(true));
+      copia.style.cssText = 'position:absolute;visibility:hidden;width:max-content;max-width:none';
+      s.parentElement!.append(copia);
+      const serve = copia.getBoundingClientRect().width;
+      copia.remove();
+      return s.getBoundingClientRect().width - serve;
+    });
+    expect(spazio).toBeGreaterThanOrEqual(0);
     const schermo = { x: 0, y: 0, w: larghezza, h: 800 };
     for (const s of ['#xlTools', '#xlTools2', '[data-sk="zoom-piu"]', '#xlWrap']) expect(dentro(await scatola(page, s), schermo)).toBe(true);
     for (const tab of await page.locator('#xlAll .xl-tab').all()) {
