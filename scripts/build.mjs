@@ -42,6 +42,8 @@ function buildOne(e, extra = {}) {
     minify: production,
     sourcemap: production ? false : 'inline',
     legalComments: 'none',
+    // the page and the worker are UTF-8: Italian texts stay as they are instead of \u escapes
+    charset: 'utf8',
     loader: { '.woff2': 'file', '.woff': 'file', '.png': 'file', '.svg': 'file' },
     assetNames: 'fonts/[name]-[hash]',
     metafile: true,
