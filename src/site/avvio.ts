@@ -35,12 +35,36 @@ export const MARQUEE = [
 
 export const MINUTO = 60_000;
 
+/**
+ * Asks again, through the offline worker that has just taken control, for what the page
+ * fetched before it (at the first visit: the training sheet, the spreadsheet's scripts, an
+ * opened large photo), so that the worker keeps those too for use offline.
+ */
+export function richiediSottoIlWorker(): void {
+  const visti = new Set<string>();
+  for (const e of performance.getEntriesByType('resource')) {
+    let u: URL;
+    try {
+      u = new URL(e.name, location.href);
+    } catch {
+      continue;
+    }
+    if (u.origin !== location.origin || u.pathname.includes('/app/') || visti.has(u.href)) continue;
+    visti.add(u.href);
+    fetch(u.href, { cache: 'no-store' }).catch(() => {
+      /* offline again: nothing more to keep */
+    });
+  }
+}
+
 /** Registers the offline worker once the page has loaded, except from disk and in the apps' own copies. */
 export function registraSw(): void {
   if (!('serviceWorker' in navigator)) return;
   if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
   const host = location.hostname;
   if (host === HOST_APP_WINDOWS || host === HOST_APP_ANDROID) return;
+  const sw = navigator.serviceWorker;
+  if (!sw.controller) sw.addEventListener('controllerchange', richiediSottoIlWorker, { once: true });
   const registra = () => {
     navigator.serviceWorker.register('sw.js').catch(() => {
       /* the site then works without an offline copy */

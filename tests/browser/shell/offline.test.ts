@@ -174,3 +174,21 @@ test('activation leaves only the cache of the current release', async ({ page })
   await primaVisita(page);
   expect(await page.evaluate(() => caches.keys())).toEqual(['zentora-v23']);
 });
+
+test('what the first visit fetched before the worker took control is kept: offline the sheet opens, also in the spreadsheet', async ({ page, context }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await primaVisita(page, '/#schede');
+  await expect(page.locator('#tbPanel')).toBeVisible();
+  await expect(page.locator('#tbCar')).toBeHidden();
+  await expect
+    .poll(() => chiavi(page))
+    .toEqual(expect.arrayContaining(['/La%20mia%20scheda.xlsx', '/foglio/tabulo.js', '/foglio/tabulo_wasm.js']));
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#xlNome')).toHaveText('La mia scheda.xlsx');
+  await expect(page.locator('#tbCar')).toBeHidden();
+  await expect(page.locator('#tbStato')).toHaveText('Si salva da solo');
+  await page.locator('#vTabella').click();
+  await expect(page.locator('#skTit')).toContainText('SETTIMANA');
+});

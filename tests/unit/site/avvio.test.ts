@@ -48,7 +48,9 @@ function pagina(hash: string, search: string) {
   const marquee = { innerHTML: '' };
   vi.stubGlobal('location', { hash, search, pathname: '/sito/', protocol: 'http:', hostname: 'palestra.example' });
   vi.stubGlobal('history', { state: null, replaceState: (_s: unknown, _t: string, u: string) => passi.push(`replaceState ${u}`) });
-  vi.stubGlobal('navigator', { serviceWorker: { register: () => (passi.push('register'), Promise.resolve()) } });
+  vi.stubGlobal('navigator', {
+    serviceWorker: { controller: null, addEventListener: () => {}, register: () => (passi.push('register'), Promise.resolve()) },
+  });
   vi.stubGlobal('addEventListener', (tipo: string) => passi.push(`window ${tipo}`));
   vi.stubGlobal('document', {
     readyState: 'loading',
