@@ -2,6 +2,7 @@
 // double tap / double click, arrows and keys. The image is moved by a transform.
 import { html, metti } from '../html.ts';
 import { FOTO, fotoGrande, posizioniSede, sostituzioni } from './foto.ts';
+import { fileUrl } from './guscio.ts';
 
 export interface Punto {
   x: number;
@@ -142,6 +143,12 @@ export function mostraFoto(): void {
   metti(el('lbDid'), html`<b>${foto.sede} · ${pos.indexOf(LB.i) + 1}/${pos.length}</b> ${foto.alt}`);
   const sost = sostituzioni()[LB.i];
   img.onload = () => adattaFoto();
+  // a large photo that cannot be loaded (offline, never opened before) gives way to the normal one
+  const normale = fileUrl(foto.src);
+  img.onerror = () => {
+    img.onerror = null;
+    if (img.getAttribute('src') !== normale) img.src = normale;
+  };
   img.alt = foto.alt;
   img.src = sost ?? fotoGrande(foto.src);
   if (img.complete && img.naturalWidth) adattaFoto();

@@ -292,3 +292,14 @@ test('in the downloaded app the gallery and the viewer use the embedded photo', 
   await expect(page.locator('#lb')).toBeHidden();
   await expect(cella).toBeFocused();
 });
+
+test('a large photo that cannot be loaded (offline, never opened) gives way to the normal photo, fitted', async ({ page }) => {
+  await page.route('**/foto/grandi/**', (r) => r.abort('internetdisconnected'));
+  await apri(page, 'home');
+  await apriFoto(page, 0);
+  await expect(page.locator('#lbImg')).toHaveAttribute('src', 'foto/brevasco-sala-pesi.jpg');
+  centrata(await vista(page));
+  // the next photo tries its own large version first
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#lbImg')).toHaveAttribute('src', 'foto/brevasco-macchinari.jpg');
+});
