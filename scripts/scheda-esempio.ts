@@ -78,13 +78,12 @@ async function main(): Promise<void> {
   ws.columns = larghezze.map((w) => ({ width: w }));
   const col = (k: number, i: number) => 2 + k * 7 + i; // workout k, field i (0..5)
 
-  ws.getCell('B4').value = 'ATLETA:';
-  ws.getCell('C4').value = 'MARCO ROSSI';
+  // each header line in one cell, "LABEL: VALUE", so that a personal copy can rewrite it whole
+  ws.getCell('B4').value = 'ATLETA: MARCO ROSSI';
   ws.getCell('B5').value = 'PERIODO: DAL 30 NOVEMBRE AL 27 DICEMBRE';
-  ws.getCell('B6').value = 'COACH:';
-  ws.getCell('C6').value = 'GIULIA BIANCHI';
+  ws.getCell('B6').value = 'PERSONAL COACH: GIULIA BIANCHI';
   ws.getCell('B7').value = 'OBIETTIVO: IPERTROFIA';
-  for (const r of ['B4', 'B5', 'B6', 'B7', 'C4', 'C6']) ws.getCell(r).font = { bold: true };
+  for (const r of ['B4', 'B5', 'B6', 'B7']) ws.getCell(r).font = { bold: true };
 
   let r = 9;
   SETTIMANE.forEach((titolo, s) => {

@@ -1,7 +1,9 @@
 import { describe, it, expect } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { apriXlsx, analizza, settimaneDelFoglio, abbellisciScheda } from '../../../src/workbook/index.ts';
+import { apriXlsx, analizza, settimaneDelFoglio, abbellisciScheda, conAtleta } from '../../../src/workbook/index.ts';
 
 const FILE = 'sito/La mia scheda.xlsx';
 
@@ -22,16 +24,32 @@ describe('the sample sheet beside the page', () => {
     expect(await abbellisciScheda(b)).not.toBeNull();
   });
 
-  it('opens in openpyxl with the athlete, the coach and the loads', () => {
+  it('opens in openpyxl with the athlete and coach lines and the loads', () => {
     const py = [
       'import json,openpyxl',
       `ws=openpyxl.load_workbook(${JSON.stringify(FILE)}).active`,
-      "print(json.dumps([ws['C4'].value, ws['C6'].value, ws['E14'].value, ws['E44'].value]))",
+      "print(json.dumps([ws['B4'].value, ws['B6'].value, ws['E14'].value, ws['E44'].value]))",
     ].join('\n');
     expect(JSON.parse(execFileSync('/usr/bin/python3', ['-c', py], { encoding: 'utf8' }))).toEqual([
-      'MARCO ROSSI',
-      'GIULIA BIANCHI',
+      'ATLETA: MARCO ROSSI',
+      'PERSONAL COACH: GIULIA BIANCHI',
       60,
+      null,
+    ]);
+  });
+
+  it('becomes a personal copy for an athlete: both header lines rewritten, loads emptied', async () => {
+    const copia = await conAtleta(new Uint8Array(readFileSync(FILE)), 'Nadia Corti', 'Bruno Marchi');
+    const dove = join(mkdtempSync(join(tmpdir(), 'campione-')), 'copia.xlsx');
+    writeFileSync(dove, new Uint8Array(await copia.arrayBuffer()));
+    const py = [
+      'import json,openpyxl',
+      `ws=openpyxl.load_workbook(${JSON.stringify(dove)}).active`,
+      "print(json.dumps([ws['B4'].value, ws['B6'].value, ws['E14'].value]))",
+    ].join('\n');
+    expect(JSON.parse(execFileSync('/usr/bin/python3', ['-c', py], { encoding: 'utf8' }))).toEqual([
+      'ATLETA: NADIA CORTI',
+      'PERSONAL COACH: BRUNO MARCHI',
       null,
     ]);
   });
