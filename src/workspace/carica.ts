@@ -374,6 +374,8 @@ export async function ripristinaPrimaDelFoglio(): Promise<void> {
     await db.del('bak_foglio:' + bak.nome);
     if (bak.perche === 'stile') await scriviDb('vecchio_aspetto:' + bak.nome, true);
     sk.bak = null;
+    // what the week area said was about the sheet that has just been replaced
+    wkMsg();
     statoSalva('↶ Fatto: la scheda è tornata com\'era prima.', 'ok');
   } catch (e) {
     statoSalva(spiegaErrore(e), 'ko');

@@ -245,6 +245,26 @@ test('a device copy with the old look is restyled and written, and «↶ Com\'er
   expect(daB64(await leggiKv(page, 'copia:' + SCHEDA)).equals(vecchia)).toBe(true);
 });
 
+for (const caso of [
+  { prima: 'nulla', messaggio: '✨ Ho dato alla scheda il nuovo aspetto' },
+  { prima: 'una settimana aggiunta', messaggio: '✅ Aggiunta la 3° SETTIMANA' },
+]) {
+  test(`«↶ Com'era prima» after ${caso.prima} leaves no message about the sheet it replaced`, async ({ page }) => {
+    await apriSchede(page);
+    await scriviKv(page, 'copia:' + SCHEDA, await schedaPiccola());
+    await page.reload();
+    await expect(page.locator('#wkMsg')).toContainText('✨ Ho dato alla scheda il nuovo aspetto');
+    if (caso.prima !== 'nulla') await page.getByRole('button', { name: '+ Nuova settimana' }).click();
+    await expect(page.locator('#wkMsg')).toContainText(caso.messaggio);
+
+    page.once('dialog', (d) => d.accept());
+    await page.getByRole('button', { name: "↶ Com'era prima" }).click();
+    await expect(page.locator('#xlSave')).toHaveText("↶ Fatto: la scheda è tornata com'era prima.");
+    await expect(page.locator('#skTit')).toHaveText('2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');
+    await expect(page.locator('#wkMsg')).toBeHidden();
+  });
+}
+
 test('an object store that fails its writes: the message, and the value stays on screen', async ({ page }) => {
   await apriSchede(page);
   await page.evaluate(() => {
