@@ -248,18 +248,17 @@ export function renderTabella(): void {
     const breve = finestra <= 520;
     metti(
       selSett,
-      html`${sk.sett.map(
-        (s, i) => html`<option value="${i}"${raw(i === sk.sel ? ' selected' : '')}>${breve ? titoloBreve(s.titolo) : s.titolo}</option>`,
-      )}`,
+      html`${sk.sett.map((s, i) => {
+        const t = titoloSettimana(s);
+        return html`<option value="${i}"${raw(i === sk.sel ? ' selected' : '')}>${breve ? titoloBreve(t) : t}</option>`;
+      })}`,
     );
     selSett.value = String(sk.sel);
   }
 
   // workout tabs
   const n = w.all.length;
-  let scelto: number | 'tutti';
-  if (n === 0 || sk.all === 'tutti') scelto = 'tutti';
-  else scelto = Math.min(typeof sk.all === 'number' && Number.isFinite(sk.all) ? sk.all : 0, n - 1);
+  const scelto = sceltaDi(w);
   if (tabs) {
     metti(
       tabs,
@@ -282,6 +281,51 @@ export function renderTabella(): void {
   const tit = document.getElementById('skTit');
   wrap.style.scrollPaddingTop = tit ? tit.getBoundingClientRect().height + 'px' : '';
   mostraVista();
+}
+
+/** The workout shown for a week: `tutti`, or `sk.all` held to the week's workouts. */
+function sceltaDi(w: Settimana): number | 'tutti' {
+  const n = w.all.length;
+  if (n === 0 || sk.all === 'tutti') return 'tutti';
+  return Math.min(typeof sk.all === 'number' && Number.isFinite(sk.all) ? sk.all : 0, n - 1);
+}
+
+/**
+ * The reference the title strip of a week edits: the top-left of the merged range over the
+ * title row at the first shown column, else that cell; null when the strip is not drawn.
+ * The first shown column is the first of the zone that is neither hidden nor an empty
+ * spacer: the header-only rule never removes it.
+ */
+function rifTitolo(w: Settimana, scelto: number | 'tutti'): string | null {
+  const el = sk.a?.perNumero.get(w.r);
+  if (el && ['1', 'true'].includes(leggiAttr(el, 'hidden') ?? '')) return null;
+  const C1 = scelto === 'tutti' ? w.min : w.all[scelto]!.da;
+  const C2 = scelto === 'tutti' ? w.max : w.all[scelto]!.a;
+  const mergeA = (r: number, c: number) => sk.merge.find((m) => r >= m.r1 && r <= m.r2 && c >= m.c1 && c <= m.c2);
+  const scrittoQui = (r: number, c: number) => {
+    const m = mergeA(r, c);
+    if (m && m.c1 !== c && c !== C1) return false;
+    return testoRif(m ? colLett(m.c1) + m.r1 : colLett(c) + r).trim() !== '';
+  };
+  for (let c = C1; c <= C2; c++) {
+    const lw = larghezza(sk.stili, c);
+    if (lw === 0) continue;
+    if (lw < 4) {
+      let qui = false;
+      for (let r = w.da; r <= w.fine && !qui; r++) qui = scrittoQui(r, c);
+      if (!qui) continue;
+    }
+    const m = mergeA(w.r, c);
+    return m ? colLett(m.c1) + m.r1 : colLett(c) + w.r;
+  }
+  return null;
+}
+
+/** A week's title as its strip shows it: what was typed into the strip on the device copy, else the file's. */
+function titoloSettimana(w: Settimana): string {
+  if (diretto()) return w.titolo;
+  const ref = rifTitolo(w, sceltaDi(w));
+  return ref !== null && Object.prototype.hasOwnProperty.call(sk.overlay, ref) ? sk.overlay[ref]! : w.titolo;
 }
 
 function disegnaZona(w: Settimana, scelto: number | 'tutti', finestra: number): Markup {

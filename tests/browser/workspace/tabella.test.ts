@@ -118,6 +118,26 @@ for (const caso of [
   });
 }
 
+for (const caso of [
+  { larghezza: 390, voce: '3° SETT. 16 NOV-22 NOV BIS' },
+  { larghezza: 1000, voce: '3° SETTIMANA 16 NOVEMBRE-22 NOVEMBRE BIS' },
+]) {
+  test(`a week title typed on the device copy is the one in the selector too (${caso.larghezza} px)`, async ({ page }) => {
+    await apriTabella(page, caso.larghezza);
+    await page.locator('#skTit').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' BIS');
+    await expect(page.locator('#xlSave')).toHaveText('Salvato in questo browser ✓');
+    await page.reload();
+    await expect(page.locator('#skTit')).toHaveText('3° SETTIMANA 16 NOVEMBRE-22 NOVEMBRE BIS');
+    await expect(page.locator('#xlSett option:checked')).toHaveText(caso.voce);
+    // the other weeks keep the titles of the file
+    await expect(page.locator('#xlSett option[value="1"]')).toHaveText(
+      caso.larghezza > 520 ? '2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE' : '2° SETT. 9 NOV-15 NOV',
+    );
+  });
+}
+
 test('the zoom stays between 0.5 and 1.6 and is remembered', async ({ page }) => {
   await apriTabella(page, 390);
   for (let i = 0; i < 10; i++) await page.getByRole('button', { name: 'A+' }).click();
