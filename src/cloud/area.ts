@@ -5,10 +5,9 @@ import {
   sk,
   caricaScheda,
   salvaNelFile,
-  statoSalva,
-  wkMsg,
   diretto,
   pausa,
+  lasciaPosto,
 } from '../workspace/index.ts';
 import { confermaTabulo } from '../spreadsheet/index.ts';
 import { go } from '../site/shell.ts';
@@ -462,14 +461,7 @@ export async function lasciaScheda(): Promise<boolean> {
 /** Whose sheets are viewed: a copy of that profile, or none for one's own. */
 export function impostaProprietario(p: RigaProfilo | null): void {
   sk.proprietario = p ? { ...p } : null;
-  sk.handle = null;
-  sk.overlay = {};
-  sk.attesa = false;
-  sk.rifiutato = false;
-  sk.scelta = null;
-  sk.avviso = false;
-  wkMsg('');
-  statoSalva('');
+  lasciaPosto();
 }
 
 export async function apriSchedeDi(id: string): Promise<void> {

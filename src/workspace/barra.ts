@@ -249,16 +249,24 @@ export async function apriScheda(nome: string): Promise<void> {
   sk.timer = null;
   sk.pend = {};
   save(chiaveNome(), nome);
+  lasciaPosto();
+  sk.sel = -1;
+  await caricaScheda();
+}
+
+/**
+ * Forgets what belonged to the sheet being left (its file handle, typed overlay, permission
+ * and version-choice state) and empties the two message lines, before another sheet loads.
+ */
+export function lasciaPosto(): void {
   sk.handle = null;
   sk.overlay = {};
   sk.attesa = false;
   sk.rifiutato = false;
   sk.scelta = null;
   sk.avviso = false;
-  sk.sel = -1;
   wkMsg();
   statoSalva();
-  await caricaScheda();
 }
 
 function scegliFile(): Promise<File | null> {
