@@ -1,5 +1,6 @@
 // Page side of the restyling benchmark: the full-year sheet given the gym's look, and the
 // same sheet, already restyled, refused.
+import { cronometraFunzione } from './cronometro.ts';
 import { abbellisciScheda, zipLeggi } from '../../src/workbook/index.ts';
 
 let restilizzata: Uint8Array | null = null;
@@ -19,15 +20,7 @@ const OPERAZIONI: Record<string, (b: Uint8Array) => Promise<unknown>> = {
 };
 
 export async function cronometra(nome: string, b: Uint8Array, n: number, caldo = 3): Promise<number[]> {
-  const f = OPERAZIONI[nome];
-  for (let i = 0; i < caldo; i++) await f(b);
-  const t: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const a = performance.now();
-    await f(b);
-    t.push(performance.now() - a);
-  }
-  return t;
+  return cronometraFunzione(OPERAZIONI[nome], b, n, caldo);
 }
 
 /** What the restyling changed: members with other bytes, sizes, and whether a second pass refuses. */

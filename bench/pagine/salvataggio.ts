@@ -1,5 +1,6 @@
 // Page side of the save benchmark: the engine, SheetJS and ExcelJS (loaded as scripts,
 // globals XLSX and ExcelJS) saving the same batch of three cells into the full-year sheet.
+import { cronometraFunzione } from './cronometro.ts';
 import { scriviCelle, nuovaSettimana, apriXlsx, analizza, settimaneDelFoglio, zipLeggi, type VoceZip } from '../../src/workbook/index.ts';
 
 declare const XLSX: any;
@@ -78,15 +79,7 @@ const OPERAZIONI: Record<string, (b: Uint8Array) => Promise<unknown>> = {
 
 /** Times one operation n times after a few warm-up runs; returns the times in ms. */
 export async function cronometra(nome: string, b: Uint8Array, n: number, caldo = 3): Promise<number[]> {
-  const f = OPERAZIONI[nome];
-  for (let i = 0; i < caldo; i++) await f(b);
-  const t: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const a = performance.now();
-    await f(b);
-    t.push(performance.now() - a);
-  }
-  return t;
+  return cronometraFunzione(OPERAZIONI[nome], b, n, caldo);
 }
 
 /**

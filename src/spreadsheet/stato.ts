@@ -40,19 +40,24 @@ export interface StatoTabulo {
   coda: Promise<void>;
 }
 
-export const TB: StatoTabulo = {
-  carico: null,
-  vivo: false,
-  canvas: null,
-  agente: null,
-  ver: -1,
-  id: '',
-  inizio: null,
-  salvati: 0,
-  errore: '',
-  intero: false,
-  coda: Promise.resolve(),
-};
+/** The host state of a page where the spreadsheet has not run yet (the loaded module aside). */
+export function statoIniziale(): StatoTabulo {
+  return {
+    carico: null,
+    vivo: false,
+    canvas: null,
+    agente: null,
+    ver: -1,
+    id: '',
+    inizio: null,
+    salvati: 0,
+    errore: '',
+    intero: false,
+    coda: Promise.resolve(),
+  };
+}
+
+export const TB: StatoTabulo = statoIniziale();
 
 /** The page is the downloaded app (it carries its own files). */
 export function inApp(): boolean {

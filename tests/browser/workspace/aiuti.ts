@@ -68,27 +68,7 @@ export async function chiaviKv(page: Page): Promise<string[]> {
 
 /** Stores bytes (as a byte buffer) under a key of the device store. */
 export async function scriviKv(page: Page, chiave: string, dati: Buffer): Promise<void> {
-  await page.evaluate(
-    async ([k, b64]) => {
-      const bin = atob(b64);
-      const u = new Uint8Array(bin.length);
-      for (let i = 0; i < bin.length; i++) u[i] = bin.charCodeAt(i);
-      const db = await new Promise<IDBDatabase>((ok, ko) => {
-        const r = indexedDB.open('zentora');
-        r.onupgradeneeded = () => r.result.createObjectStore('kv');
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => ko(r.error);
-      });
-      await new Promise<void>((ok, ko) => {
-        const t = db.transaction('kv', 'readwrite');
-        t.objectStore('kv').put(u, k);
-        t.oncomplete = () => ok();
-        t.onerror = () => ko(t.error);
-      });
-      db.close();
-    },
-    [chiave, dati.toString('base64')] as const,
-  );
+  await mettiKv(page, chiave, null, dati.toString('base64'));
 }
 
 export function daB64(v: unknown): Buffer {
@@ -251,8 +231,20 @@ export async function poni(page: Page, chiave: string, valore: string | null): P
 
 /** Stores a plain value (not bytes) under a key of the device store. */
 export async function scriviKvValore(page: Page, chiave: string, valore: unknown): Promise<void> {
+  await mettiKv(page, chiave, valore, null);
+}
+
+/** Puts one value under a key of the device store; bytes travel as base64 and are stored as a Uint8Array. */
+async function mettiKv(page: Page, chiave: string, valore: unknown, b64: string | null): Promise<void> {
   await page.evaluate(
-    async ([k, v]) => {
+    async ([k, v, b64]) => {
+      let dato = v;
+      if (b64 !== null) {
+        const bin = atob(b64);
+        const u = new Uint8Array(bin.length);
+        for (let i = 0; i < bin.length; i++) u[i] = bin.charCodeAt(i);
+        dato = u;
+      }
       const db = await new Promise<IDBDatabase>((ok, ko) => {
         const r = indexedDB.open('zentora');
         r.onupgradeneeded = () => r.result.createObjectStore('kv');
@@ -261,12 +253,12 @@ export async function scriviKvValore(page: Page, chiave: string, valore: unknown
       });
       await new Promise<void>((ok, ko) => {
         const t = db.transaction('kv', 'readwrite');
-        t.objectStore('kv').put(v, k);
+        t.objectStore('kv').put(dato, k);
         t.oncomplete = () => ok();
         t.onerror = () => ko(t.error);
       });
       db.close();
     },
-    [chiave, valore] as const,
+    [chiave, valore, b64] as const,
   );
 }

@@ -1,22 +1,9 @@
 // Shared set-up of the host tests: a fresh host state and timers the test drives.
 import { vi } from 'vitest';
-import { TB } from '../../../src/spreadsheet/stato.ts';
+import { TB, statoIniziale } from '../../../src/spreadsheet/stato.ts';
 
 export function azzeraTB(): void {
-  Object.assign(TB, {
-    mod: undefined,
-    carico: null,
-    vivo: false,
-    canvas: null,
-    agente: null,
-    ver: -1,
-    id: '',
-    inizio: null,
-    salvati: 0,
-    errore: '',
-    intero: false,
-    coda: Promise.resolve(),
-  });
+  Object.assign(TB, { mod: undefined }, statoIniziale());
 }
 
 /** Lets the fake clock run until the promise settles (the page's pauses pass in a moment). */
