@@ -13,7 +13,7 @@ import {
 import { scriviCelle } from '../workbook/index.ts';
 import { confermaTabulo } from '../spreadsheet/index.ts';
 import { go } from '../site/shell.ts';
-import { html, metti, type Markup } from '../site/html.ts';
+import { html, metti, type Markup } from '../base/html.ts';
 import { area, nomeRuolo, testoErrore, type RigaProfilo } from './stato.ts';
 import { apriCloud, cloudAcceso, clientCloud, cloudScrivi, utenteDi, ricaricaTutto } from './client.ts';
 import { provaAccesa } from './prova.ts';

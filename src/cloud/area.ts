@@ -11,7 +11,7 @@ import {
 } from '../workspace/index.ts';
 import { confermaTabulo } from '../spreadsheet/index.ts';
 import { go } from '../site/shell.ts';
-import { esc, html, metti, raw, type Markup } from '../site/html.ts';
+import { esc, html, metti, raw, type Markup } from '../base/html.ts';
 import { PROVA_PASSWORD } from './impostazioni.ts';
 import { area, RUOLI, nomeRuolo, testoErrore, type RigaProfilo, type Ruolo } from './stato.ts';
 import { clientCloud, apriCloud, cloudAcceso, cloudElenco } from './client.ts';

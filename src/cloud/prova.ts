@@ -2,7 +2,7 @@
 // that answers the same calls as the real service with the same access rules.
 import { db, FILE_SCHEDA, nonScheda, schedaInclusa, daBase64, XLSX_TIPO, sk } from '../workspace/index.ts';
 import { conAtleta } from '../workbook/index.ts';
-import { esc, html, metti } from '../site/html.ts';
+import { esc, html, metti } from '../base/html.ts';
 import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
 import {
   area,

@@ -1,5 +1,5 @@
 // The page's start-up, run once after all static markup exists.
-import { html, metti } from './html.ts';
+import { html, metti } from '../base/html.ts';
 import { HOST_APP_ANDROID, HOST_APP_WINDOWS } from './config.ts';
 import { apriMenu, copiaSeme, go, immaginiIncluse, impostaInApp, PAGINE, toggleAdmin } from './shell.ts';
 import { preparaInstallazione } from './scarica.ts';

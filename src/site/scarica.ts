@@ -1,5 +1,5 @@
 // The «Scarica app» screen: device detection, app downloads and the browser's install offer.
-import { html, metti, type Markup } from './html.ts';
+import { html, metti, type Markup } from '../base/html.ts';
 import { IN_APP } from './shell.ts';
 import { dispositivo, type Dispositivo } from './dispositivo.ts';
 

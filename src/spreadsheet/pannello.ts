@@ -1,6 +1,6 @@
 // Everything the spreadsheet host touches in the page: the panel, its cover and
 // status line, the canvas, the view switch and the dialogs.
-import { html, metti } from '../site/html.ts';
+import { html, metti } from '../base/html.ts';
 import './pannello.css';
 
 function $(id: string): HTMLElement | null {

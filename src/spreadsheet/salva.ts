@@ -1,6 +1,6 @@
 // Writing what the spreadsheet saves to the sheet's place, never over a version
 // changed elsewhere meanwhile: such a save is set aside instead.
-import { esc, html } from '../site/html.ts';
+import { esc, html } from '../base/html.ts';
 import { apriXlsx, leggiStili, crc32 } from '../workbook/index.ts';
 import { cloudScrivi } from '../cloud/index.ts';
 import {

@@ -1,6 +1,6 @@
 // The file bar at the top of «Schede» (name or selector, status, buttons, the
 // athlete chips), switching, adding and removing sheets, and downloading.
-import { html, raw, metti, type Markup } from '../site/html.ts';
+import { html, raw, metti, type Markup } from '../base/html.ts';
 import { save } from '../site/store.ts';
 import { apriXlsx, figli, leggiAttr, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
 import { cloudScrivi, cloudTogli, chiaveCloud, nomeDi } from '../cloud/index.ts';

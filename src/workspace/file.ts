@@ -2,7 +2,7 @@
 // (asked at the first touch on the sheet), reconciling what was done in this browser
 // meanwhile, the version choice, the one-time notice and re-reading the file when the
 // user comes back to the page.
-import { html, raw, metti, type Markup } from '../site/html.ts';
+import { html, raw, metti, type Markup } from '../base/html.ts';
 import { load, save } from '../site/store.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { confermaTabulo, aggiornaTabulo, prendiByte, postoCambiato, TB } from '../spreadsheet/index.ts';

@@ -3,7 +3,7 @@
 // that read and write the current place.
 import { createStore, get, set, del, type UseStore } from 'idb-keyval';
 import { load, K } from '../site/store.ts';
-import { esc, html, type Markup } from '../site/html.ts';
+import { esc, html, type Markup } from '../base/html.ts';
 import { crc32, type XEl } from '../workbook/index.ts';
 import { cloudLeggi, cloudScrivi, cartellaCloud } from '../cloud/index.ts';
 import type { Aperto, Analisi, Settimana, Stili } from './tipi.ts';

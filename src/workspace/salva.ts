@@ -1,7 +1,7 @@
 // Typing into the table and saving by itself: registering a cell after a pause or on
 // leaving it, the pending batch of the direct places, the overlay of the device copy,
 // the save status line and the guard before the page is closed.
-import { html, raw, metti, type Markup } from '../site/html.ts';
+import { html, raw, metti, type Markup } from '../base/html.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { TB } from '../spreadsheet/index.ts';
 import {

@@ -1,6 +1,6 @@
 // The week commands «+ Nuova settimana», «− Togli settimana» and «↶ Annulla», with the
 // undo record, and the week message area under the buttons.
-import { html, raw, metti, type Markup } from '../site/html.ts';
+import { html, raw, metti, type Markup } from '../base/html.ts';
 import {
   nuovaSettimana,
   togliSettimanaDa,

@@ -1,6 +1,6 @@
 // The simple table: one week and one workout of the sheet at a time, drawn in the
 // gym's look, every drawn cell editable; and the index of an opened workbook.
-import { html, raw, metti, type Markup } from '../site/html.ts';
+import { html, raw, metti, type Markup } from '../base/html.ts';
 import { save } from '../site/store.ts';
 import {
   analizza,

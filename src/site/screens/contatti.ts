@@ -1,5 +1,5 @@
 // The extra contacts under the venue cards: phone, e-mail and one more link.
-import { html, metti, type Markup } from '../html.ts';
+import { html, metti, type Markup } from '../../base/html.ts';
 import { K, load, save } from '../store.ts';
 
 export interface Contatti {

@@ -1,6 +1,6 @@
 // Group courses and their weekly timetable: the lists with their built-in defaults,
 // the days and times of each course, the venue sections of «Corsi» and the Home cards.
-import { html, metti, type Markup } from '../html.ts';
+import { html, metti, type Markup } from '../../base/html.ts';
 import { K, load, save } from '../store.ts';
 import { SEDI, minuti } from './sedi.ts';
 import { delItem, isAdmin } from './guscio.ts';

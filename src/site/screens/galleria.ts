@@ -1,6 +1,6 @@
 // The photo gallery: one block per venue, replacing a photo with a picture of one's own
 // and restoring the built-in one.
-import { html, metti } from '../html.ts';
+import { html, metti } from '../../base/html.ts';
 import { K, save } from '../store.ts';
 import { fileUrl, isAdmin } from './guscio.ts';
 import { apriFoto } from './viewer.ts';

@@ -1,5 +1,5 @@
 // Members' reviews with stars, newest first, with the management form and deletion.
-import { html, metti, type Markup } from '../html.ts';
+import { html, metti, type Markup } from '../../base/html.ts';
 import { K, load, save } from '../store.ts';
 import { delItem } from './guscio.ts';
 

@@ -1,6 +1,6 @@
 // Venues and opening hours: whether a venue is open at a given minute, the grouped
 // weekly hours, the «Dove siamo» cards, the day cards and the full weekly table.
-import { html, metti, raw, type Markup } from '../html.ts';
+import { html, metti, raw, type Markup } from '../../base/html.ts';
 import { SEDI_CONFIG, type Telefono } from '../config.ts';
 
 export interface Sede {

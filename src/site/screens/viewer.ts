@@ -1,6 +1,6 @@
 // The full-window photo viewer: fitting, zoom about a point, pan, pinch, swipe,
 // double tap / double click, arrows and keys. The image is moved by a transform.
-import { html, metti } from '../html.ts';
+import { html, metti } from '../../base/html.ts';
 import { FOTO, fotoGrande, posizioniSede, sostituzioni } from './foto.ts';
 import { fileUrl } from './guscio.ts';
 

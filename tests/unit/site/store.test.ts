@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { esc, html, raw } from '../../../src/site/html.ts';
+import { esc, html, raw } from '../../../src/base/html.ts';
 import { K, load, MSG_SPAZIO, save } from '../../../src/site/store.ts';
 
 /** A string store like the browser's, that can be made full. */
