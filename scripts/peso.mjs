@@ -27,10 +27,10 @@ const css = existsSync(path.join(sito, 'app.css')) ? readFileSync(path.join(sito
 const font = [...new Set([...css.matchAll(/url\("?\.\/(fonts\/[^")]+\.woff2)"?\)/g)].map((m) => m[1]))];
 const immaginiPagina = [...new Set([...pagina.matchAll(/<img[^>]+src="([^"]+)"/g)].map((m) => m[1]))];
 const foto = existsSync(path.join(sito, 'foto'))
-  ? readFileSync(path.join(root, 'src/offline/sw.ts'), 'utf8')
-      .match(/export const FOTO = \[([^\]]+)\]/)[1]
-      .match(/'([^']+)'/g)
-      .map((n) => `foto/${n.slice(1, -1)}.jpg`)
+  ? // the one photo list of the page and the worker: f('Sede', 'nome', …)
+    [...readFileSync(path.join(root, 'src/base/foto.ts'), 'utf8').matchAll(/^\s*f\('[^']+', '([a-z0-9-]+)'/gm)].map(
+      (m) => `foto/${m[1]}.jpg`,
+    )
   : [];
 
 const righe = [

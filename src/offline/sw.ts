@@ -1,7 +1,7 @@
 // The offline worker: network first for the page and the training sheets, cache first for
 // everything else of the site's own origin.
 /// <reference lib="webworker" />
-export {};
+import { elencoPrecache } from './elenco.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 /** The page's own script, styles and fonts, written in by the build. */
@@ -9,37 +9,7 @@ declare const PRECACHE_BUILD: string[];
 
 export const CACHE = 'zentora-v23';
 
-export const FOTO = [
-  'brevasco-sala-pesi',
-  'brevasco-macchinari',
-  'brevasco-area-corsi',
-  'brevasco-sala',
-  'lumessa-esterno',
-  'lumessa-sala-pesi',
-  'lumessa-ingresso',
-  'lumessa-reception',
-  'brevasco-esterno',
-  'brevasco-sala-corsi',
-  'brevasco-palle-mediche',
-  'brevasco-macchine',
-  'brevasco-manubri',
-  'brevasco-panche',
-  'brevasco-rack',
-  'lumessa-sala',
-  'lumessa-macchine',
-  'lumessa-kettlebell',
-];
-
-export const PRECACHE = [
-  './',
-  './index.html',
-  './manifest.json',
-  './logo.png',
-  './icon-192.png',
-  './icon-512.png',
-  ...FOTO.map((n) => `./foto/${n}.jpg`),
-  ...(typeof PRECACHE_BUILD !== 'undefined' ? PRECACHE_BUILD : []),
-];
+export const PRECACHE = elencoPrecache(typeof PRECACHE_BUILD !== 'undefined' ? PRECACHE_BUILD : []);
 
 async function preCarica(): Promise<void> {
   const cache = await caches.open(CACHE);

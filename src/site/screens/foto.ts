@@ -2,38 +2,9 @@
 // stored by position in this browser.
 import { K, load } from '../store.ts';
 import { fileUrl } from './guscio.ts';
+import { FOTO } from '../../base/foto.ts';
 
-export interface Foto {
-  sede: string;
-  src: string;
-  forma: '' | 'grande' | 'alta';
-  alt: string;
-}
-
-function f(sede: string, nome: string, forma: Foto['forma'], alt: string): Foto {
-  return { sede, src: 'foto/' + nome + '.jpg', forma, alt };
-}
-
-export const FOTO: Foto[] = [
-  f('Brevasco', 'brevasco-sala-pesi', 'grande', 'La grande sala pesi di Brevasco con lo specchio, i manubri, il rack e una panca.'),
-  f('Brevasco', 'brevasco-macchinari', '', 'Le macchine isotoniche allineate nella sala di Brevasco.'),
-  f('Brevasco', 'brevasco-area-corsi', '', 'L\'area corsi di Brevasco, ampia e luminosa, pronta per le lezioni di gruppo.'),
-  f('Brevasco', 'brevasco-sala', 'alta', 'Uno scorcio della sala di Brevasco con il rack, una panca e la rastrelliera dei manubri.'),
-  f('Lumessa', 'lumessa-esterno', 'grande', 'L\'esterno della palestra di Lumessa con l\'insegna Korvat sopra l\'ingresso.'),
-  f('Lumessa', 'lumessa-sala-pesi', '', 'La sala pesi di Lumessa con lo specchio, la rastrelliera dei manubri e una panca.'),
-  f('Lumessa', 'lumessa-ingresso', '', 'L\'ingresso della palestra di Lumessa, accogliente e luminoso.'),
-  f('Lumessa', 'lumessa-reception', 'alta', 'Il bancone della reception di Lumessa, dove chiedere informazioni e iscriversi.'),
-  f('Brevasco', 'brevasco-esterno', 'alta', 'L\'edificio della palestra di Brevasco con l\'insegna Zentora all\'ingresso.'),
-  f('Brevasco', 'brevasco-sala-corsi', 'grande', 'La sala corsi di Brevasco con lo specchio, i tappetini e i kettlebell per le lezioni.'),
-  f('Brevasco', 'brevasco-palle-mediche', '', 'Le palle mediche di vari pesi ordinate sulla rastrelliera.'),
-  f('Brevasco', 'brevasco-macchine', '', 'Le macchine per gambe e schiena nella sala di Brevasco.'),
-  f('Brevasco', 'brevasco-manubri', '', 'La rastrelliera dei manubri, dai più leggeri ai più pesanti.'),
-  f('Brevasco', 'brevasco-panche', '', 'Le panche piane della sala di Brevasco, pronte per l\'allenamento.'),
-  f('Brevasco', 'brevasco-rack', '', 'Il rack per squat e distensioni con i dischi a portata di mano.'),
-  f('Lumessa', 'lumessa-sala', 'grande', 'La sala di Lumessa con i tapis roulant, una macchina isotonica e una panca.'),
-  f('Lumessa', 'lumessa-macchine', '', 'Le nuove macchine per il cardio della sala di Lumessa.'),
-  f('Lumessa', 'lumessa-kettlebell', '', 'I kettlebell colorati allineati nella sala di Lumessa.'),
-];
+export { FOTO, type Foto } from '../../base/foto.ts';
 
 export const MARCHI: Record<string, string> = { Brevasco: 'Palestra Zentora', Lumessa: 'Palestra Korvat' };
 
