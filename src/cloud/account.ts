@@ -15,9 +15,9 @@ import { confermaTabulo } from '../spreadsheet/index.ts';
 import { go } from '../site/shell.ts';
 import { html, metti, type Markup } from '../base/html.ts';
 import { area, nomeRuolo, testoErrore, type RigaProfilo } from './stato.ts';
-import { apriCloud, cloudAcceso, clientCloud, cloudScrivi, utenteDi, ricaricaTutto } from './client.ts';
+import { apriCloud, cloudAcceso, clientCloud, cloudScrivi, utenteDi } from './client.ts';
 import { provaAccesa } from './prova.ts';
-import { renderArea, tornaAlleMie, nomeDi } from './area.ts';
+import { caricaArea, renderArea, tornaAlleMie, nomeDi } from './area.ts';
 import { collega } from './dom.ts';
 
 /** Connects and finds who is signed in, then draws the account, the area and the sheet. */
@@ -40,6 +40,14 @@ export async function avviaCloud(): Promise<void> {
   }
   area.pronta = true;
   await ricaricaTutto();
+}
+
+/** After a change of user: the account box, the area, then the sheet, reloaded in that order. */
+export async function ricaricaTutto(): Promise<void> {
+  renderAccount();
+  await caricaArea();
+  sk.sel = -1;
+  await caricaScheda();
 }
 
 export function badgeRuolo(ruolo: unknown): Markup {

@@ -1,11 +1,18 @@
 // The connection to the cloud: the one client of the page (real or demo), the keys and
 // paths of cloud files, and the four file operations on the folder being viewed.
-import { sk, XLSX_TIPO, caricaScheda } from '../workspace/index.ts';
+// What the page does when the signed-in user changes is not known here: the connection
+// tells it through `utenteCambiato` and `recuperoPassword`.
+import { evento } from '../base/eventi.ts';
+import { sk, XLSX_TIPO } from '../workspace/index.ts';
 import { CLOUD, BUCKET, LIBRERIA_CLOUD } from './impostazioni.ts';
 import { area, testoErrore, type ClientCloud, type Sessione, type UtenteCloud } from './stato.ts';
 import { provaAccesa, creaProva } from './prova.ts';
-import { renderAccount, nuovaPassword } from './account.ts';
-import { caricaArea } from './area.ts';
+
+/** Another user signed in, or the user signed out: `sk.utente` is already the new one. */
+export const utenteCambiato = evento('utente cambiato');
+
+/** The page was opened from a password-reset link: the user is to choose a new password. */
+export const recuperoPassword = evento('recupero password');
 
 export function cloudVero(): boolean {
   return CLOUD.url !== '' && CLOUD.chiave !== '';
@@ -91,18 +98,10 @@ export function utenteDi(s: Sessione | null | undefined): { id: string; email: s
   return u && u.id ? { id: u.id, email: u.email ?? '' } : null;
 }
 
-/** After a change of user: the area, then the sheet, reloaded in that order. */
-export async function ricaricaTutto(): Promise<void> {
-  renderAccount();
-  await caricaArea();
-  sk.sel = -1;
-  await caricaScheda();
-}
-
 function ascolta(c: ClientCloud): void {
   const { data } = c.auth.onAuthStateChange((evento, sessione) => {
     if (evento === 'PASSWORD_RECOVERY') {
-      setTimeout(() => void nuovaPassword(), 300);
+      setTimeout(() => recuperoPassword.emetti(), 300);
       return;
     }
     const u = utenteDi(sessione);
@@ -111,8 +110,8 @@ function ascolta(c: ClientCloud): void {
     sk.proprietario = null;
     area.profilo = null;
     area.profili = [];
-    // the listener never calls the service itself
-    setTimeout(() => void ricaricaTutto(), 0);
+    // the listener never calls the service itself, nor do those it tells synchronously
+    setTimeout(() => utenteCambiato.emetti(), 0);
   });
   disiscrivi = () => data?.subscription?.unsubscribe();
 }

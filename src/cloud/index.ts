@@ -9,6 +9,8 @@ export {
   apriCloud,
   clientCloud,
   lasciaClient,
+  utenteCambiato,
+  recuperoPassword,
   cloudVero,
   cloudAcceso,
   chiaveCloud,
@@ -22,6 +24,7 @@ export {
 } from './client.ts';
 export {
   avviaCloud,
+  ricaricaTutto,
   renderAccount,
   erroreAccount,
   accMsg,

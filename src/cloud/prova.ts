@@ -3,6 +3,8 @@
 import { db, FILE_SCHEDA, nonScheda, schedaInclusa, daBase64, XLSX_TIPO, sk } from '../workspace/index.ts';
 import { conAtleta } from '../workbook/index.ts';
 import { esc, html, metti } from '../base/html.ts';
+import { leggiTesto, scriviTesto, togli } from '../base/store.ts';
+import { fileIncluso } from '../base/pagina.ts';
 import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
 import {
   area,
@@ -62,44 +64,13 @@ export interface DatiProva {
   file: Record<string, { aggiornato: string }>;
 }
 
-// ---------------------------------------------------------------- string store
-
-function negozio(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-function leggi(k: string): string | null {
-  try {
-    return negozio()?.getItem(k) ?? null;
-  } catch {
-    return null;
-  }
-}
-function scrivi(k: string, v: string): void {
-  try {
-    negozio()?.setItem(k, v);
-  } catch {
-    /* ignored */
-  }
-}
-function togli(k: string): void {
-  try {
-    negozio()?.removeItem(k);
-  } catch {
-    /* ignored */
-  }
-}
-
 export function provaAccesa(): boolean {
   if (CLOUD.url !== '' && CLOUD.chiave !== '') return false;
-  return leggi(CHIAVE_PROVA) === '1';
+  return leggiTesto(CHIAVE_PROVA) === '1';
 }
 
 export function provaDati(): DatiProva | null {
-  const t = leggi(CHIAVE_DATI);
+  const t = leggiTesto(CHIAVE_DATI);
   if (!t) return null;
   try {
     const d = JSON.parse(t) as DatiProva;
@@ -112,7 +83,7 @@ export function provaDati(): DatiProva | null {
 }
 
 export function provaSalva(d: DatiProva): void {
-  scrivi(CHIAVE_DATI, JSON.stringify(d));
+  scriviTesto(CHIAVE_DATI, JSON.stringify(d));
 }
 
 // ---------------------------------------------------------------- ids and the sample sheet
@@ -136,10 +107,10 @@ async function byteDa(r: Response): Promise<Uint8Array> {
 
 /** The sample sheet: the app's, the site's, or the one included in the page; else none. */
 export async function byteSchedaEsempio(): Promise<Uint8Array | null> {
-  const files = (globalThis as { __ZB_FILES__?: Record<string, string> }).__ZB_FILES__;
-  if (files && typeof files['scheda.xlsx'] === 'string') {
+  const dallApp = fileIncluso('scheda.xlsx');
+  if (dallApp !== null) {
     try {
-      return await byteDa(await fetch(files['scheda.xlsx']));
+      return await byteDa(await fetch(dallApp));
     } catch {
       /* try the next source */
     }
@@ -225,8 +196,8 @@ export async function accendiProva(): Promise<void> {
 }
 
 function scriviProva(): boolean {
-  scrivi(CHIAVE_PROVA, '1');
-  return leggi(CHIAVE_PROVA) === '1';
+  scriviTesto(CHIAVE_PROVA, '1');
+  return leggiTesto(CHIAVE_PROVA) === '1';
 }
 
 /** The demo card's «Chiudi la prova e cancella i dati di esempio». */
@@ -305,7 +276,7 @@ export function creaProva(): ClientCloud {
   const ascoltatori = new Set<Ascoltatore>();
 
   function io(): string | null {
-    return leggi(CHIAVE_SESSIONE) || null;
+    return leggiTesto(CHIAVE_SESSIONE) || null;
   }
   function sessione(d: DatiProva | null = provaDati()): Sessione | null {
     const id = io();
@@ -341,7 +312,7 @@ export function creaProva(): ClientCloud {
       if (!u || !(await verificaPassword(String(password ?? ''), u.password))) {
         return errore('Invalid login credentials');
       }
-      scrivi(CHIAVE_SESSIONE, u.id);
+      scriviTesto(CHIAVE_SESSIONE, u.id);
       await annuncia('SIGNED_IN');
       const s = sessione();
       return bene({ session: s, user: s?.user ?? null });
@@ -359,7 +330,7 @@ export function creaProva(): ClientCloud {
       d.utenti.push({ id, email: e, password: await hashPassword(String(password), PROVA_ITERAZIONI) });
       d.profili.push({ id, email: e, nome, ruolo: ruoloNuovo(d.profili), istruttore: null, creato: new Date().toISOString() });
       provaSalva(d);
-      scrivi(CHIAVE_SESSIONE, id);
+      scriviTesto(CHIAVE_SESSIONE, id);
       await annuncia('SIGNED_IN');
       const s = sessione();
       return bene({ session: s, user: s?.user ?? null });

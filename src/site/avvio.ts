@@ -1,22 +1,49 @@
-// The page's start-up, run once after all static markup exists.
+// The page's start-up, run once after all static markup exists: the composition root.
+// Every subsystem is set up here, in the order below, and here the events the lower layers
+// emit are handed to the layers above that act on them.
 import { html, metti } from '../base/html.ts';
+import { K } from '../base/store.ts';
 import { HOST_APP_ANDROID, HOST_APP_WINDOWS } from './config.ts';
-import { apriMenu, copiaSeme, go, immaginiIncluse, impostaInApp, PAGINE, toggleAdmin } from './shell.ts';
+import {
+  apriMenu,
+  copiaSeme,
+  go,
+  immaginiIncluse,
+  impostaInApp,
+  listaConPredefiniti,
+  modoGestione,
+  paginaMostrata,
+  PAGINE,
+  toggleAdmin,
+} from './shell.ts';
 import { preparaInstallazione } from './scarica.ts';
 import {
   aggiornaOrari,
+  getCorsi,
+  getNews,
+  getOrari,
   preparaViewer,
   renderContatti,
+  renderContattiForm,
   renderCorsi,
   renderGal,
   renderNews,
   renderPrezzi,
+  renderPrezziForm,
   renderRevs,
   renderSedi,
 } from './screens/index.ts';
 import { preparaSchede } from '../workspace/index.ts';
-import { preparaTabulo } from '../spreadsheet/index.ts';
-import { avviaCloud } from '../cloud/index.ts';
+import { paginaCambiata, preparaTabulo } from '../spreadsheet/index.ts';
+import {
+  avviaCloud,
+  caricaArea,
+  nuovaPassword,
+  pulisciMsgArea,
+  recuperoPassword,
+  ricaricaTutto,
+  utenteCambiato,
+} from '../cloud/index.ts';
 
 export const MARQUEE = [
   'Sala pesi completa',
@@ -102,6 +129,44 @@ export function preparaMenu(): void {
   document.getElementById('gearBtn')?.addEventListener('click', toggleAdmin);
 }
 
+/** Management mode redraws what exists only in it; deleting from a list with defaults starts from them. */
+export function preparaGestione(): void {
+  modoGestione.ascolta((acceso) => {
+    renderCorsi();
+    if (acceso) {
+      renderContattiForm();
+      renderPrezziForm();
+    }
+  });
+  listaConPredefiniti(K.corsi, getCorsi);
+  listaConPredefiniti(K.orari, getOrari);
+  listaConPredefiniti(K.news, getNews);
+}
+
+/** The spreadsheet runs only while the «Schede» screen is shown in its view: it hears of every switch. */
+export function seguiPagineTabulo(): void {
+  paginaMostrata.ascolta(() => paginaCambiata());
+}
+
+/**
+ * The reserved area is read again each time its screen opens (without waiting); a change of
+ * user redraws the account box and reloads the area and then the sheet; a password-reset
+ * link asks for the new password.
+ */
+export function seguiCloud(): void {
+  paginaMostrata.ascolta((p) => {
+    if (p !== 'area') return;
+    pulisciMsgArea();
+    caricaArea().catch((e: unknown) => console.warn('area riservata:', e));
+  });
+  utenteCambiato.ascolta(() => {
+    ricaricaTutto().catch((e: unknown) => console.warn('cloud:', e));
+  });
+  recuperoPassword.ascolta(() => {
+    nuovaPassword().catch((e: unknown) => console.warn('cloud:', e));
+  });
+}
+
 /** Fills the strip once; the sequence is written twice so the loop has no seam. */
 export function riempiMarquee(): void {
   const voci = [...MARQUEE, ...MARQUEE];
@@ -150,10 +215,13 @@ export function avvia(): void {
   passo('installazione', preparaInstallazione);
   passo('offline', registraSw);
   passo('menu', preparaMenu);
+  passo('gestione', preparaGestione);
   passo('marquee', riempiMarquee);
   passo('viewer', preparaViewer);
   passo('schede', preparaSchede);
   passo('tabulo', preparaTabulo);
+  passo('tabulo, pagine', seguiPagineTabulo);
+  passo('cloud, eventi', seguiCloud);
   passo('renderSedi', renderSedi);
   passo('renderGal', renderGal);
   passo('renderRevs', renderRevs);

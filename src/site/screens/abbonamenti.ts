@@ -1,7 +1,7 @@
 // Subscription plans: stored prices, totals over the plan's length, the optional
 // online-purchase buttons and the expandable details of each card.
 import { html, metti, type Markup } from '../../base/html.ts';
-import { K, load, save } from '../store.ts';
+import { K, load, save } from '../../base/store.ts';
 import { SEDI } from './sedi.ts';
 import { PAGA_ONLINE } from '../config.ts';
 

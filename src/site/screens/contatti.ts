@@ -1,6 +1,6 @@
 // The extra contacts under the venue cards: phone, e-mail and one more link.
 import { html, metti, type Markup } from '../../base/html.ts';
-import { K, load, save } from '../store.ts';
+import { K, load, save } from '../../base/store.ts';
 
 export interface Contatti {
   tel?: string;

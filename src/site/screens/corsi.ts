@@ -1,7 +1,7 @@
 // Group courses and their weekly timetable: the lists with their built-in defaults,
 // the days and times of each course, the venue sections of «Corsi» and the Home cards.
 import { html, metti, type Markup } from '../../base/html.ts';
-import { K, load, save } from '../store.ts';
+import { K, load, save } from '../../base/store.ts';
 import { SEDI, minuti } from './sedi.ts';
 import { delItem, isAdmin } from './guscio.ts';
 

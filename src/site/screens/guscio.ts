@@ -1,2 +1,3 @@
-// What the screens take from the page shell, gathered in one place.
-export { delItem, fileUrl, isAdmin } from '../shell.ts';
+// What the screens take from the page shell and the page's globals, gathered in one place.
+export { delItem, isAdmin } from '../shell.ts';
+export { fileUrl } from '../../base/pagina.ts';

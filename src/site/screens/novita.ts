@@ -1,6 +1,6 @@
 // News: dated notices, newest first, with the management form and deletion.
 import { html, metti, type Markup } from '../../base/html.ts';
-import { K, load, save } from '../store.ts';
+import { K, load, save } from '../../base/store.ts';
 import { delItem } from './guscio.ts';
 
 export interface Notizia {

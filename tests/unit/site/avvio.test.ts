@@ -1,12 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Every operation the start-up calls records its name, in call order.
-const { passi, segna } = vi.hoisted(() => {
+// Every operation the start-up calls records its name; a step named in `guasti` throws.
+// The events are small emitters the tests fire themselves, emptied after each test.
+const { passi, guasti, segna, eventi, cloud } = vi.hoisted(() => {
   const passi: string[] = [];
-  const segna = (nome: string) => (...a: unknown[]) => {
-    passi.push(a.length && typeof a[0] === 'string' ? `${nome} ${a[0]}` : nome);
+  const guasti = new Set<string>();
+  const segna =
+    (nome: string) =>
+    (...a: unknown[]) => {
+      passi.push(a.length && typeof a[0] === 'string' ? `${nome} ${a[0]}` : nome);
+      if (guasti.has(nome)) throw new Error(`${nome} non riesce`);
+    };
+  const ascolti = new Map<string, Set<(d: unknown) => void>>();
+  const eventi = {
+    crea: (nome: string) => {
+      const s = new Set<(d: unknown) => void>();
+      ascolti.set(nome, s);
+      return {
+        ascolta: (f: (d: unknown) => void) => (s.add(f), () => s.delete(f)),
+        emetti: (d: unknown) => [...s].forEach((f) => f(d)),
+      };
+    },
+    svuota: () => ascolti.forEach((s) => s.clear()),
   };
-  return { passi, segna };
+  const cloud = { avvio: (): Promise<void> => new Promise(() => {}), area: (): Promise<void> => Promise.resolve() };
+  return { passi, guasti, segna, eventi, cloud };
 });
 
 vi.mock('../../../src/site/shell.ts', () => ({
@@ -16,7 +34,10 @@ vi.mock('../../../src/site/shell.ts', () => ({
   impostaInApp: segna('impostaInApp'),
   apriMenu: segna('apriMenu'),
   toggleAdmin: segna('toggleAdmin'),
+  listaConPredefiniti: segna('listaConPredefiniti'),
   go: segna('go'),
+  paginaMostrata: eventi.crea('paginaMostrata'),
+  modoGestione: eventi.crea('modoGestione'),
 }));
 vi.mock('../../../src/site/scarica.ts', () => ({ preparaInstallazione: segna('preparaInstallazione') }));
 vi.mock('../../../src/site/screens/index.ts', () => ({
@@ -27,22 +48,32 @@ vi.mock('../../../src/site/screens/index.ts', () => ({
   renderCorsi: segna('renderCorsi'),
   renderPrezzi: segna('renderPrezzi'),
   renderNews: segna('renderNews'),
-  renderContatti: () => {
-    passi.push('renderContatti');
-    throw new Error('un renderer che fallisce non ferma l’avvio');
-  },
+  renderContatti: segna('renderContatti'),
+  renderContattiForm: segna('renderContattiForm'),
+  renderPrezziForm: segna('renderPrezziForm'),
   aggiornaOrari: segna('aggiornaOrari'),
+  getCorsi: () => [],
+  getOrari: () => [],
+  getNews: () => [],
 }));
 vi.mock('../../../src/workspace/index.ts', () => ({ preparaSchede: segna('preparaSchede') }));
-vi.mock('../../../src/spreadsheet/index.ts', () => ({ preparaTabulo: segna('preparaTabulo') }));
+vi.mock('../../../src/spreadsheet/index.ts', () => ({
+  preparaTabulo: segna('preparaTabulo'),
+  paginaCambiata: segna('paginaCambiata'),
+}));
 vi.mock('../../../src/cloud/index.ts', () => ({
-  avviaCloud: () => {
-    passi.push('avviaCloud');
-    return new Promise(() => {}); // never ends: the start-up must not wait for it
-  },
+  avviaCloud: () => (passi.push('avviaCloud'), cloud.avvio()),
+  caricaArea: () => (passi.push('caricaArea'), cloud.area()),
+  pulisciMsgArea: segna('pulisciMsgArea'),
+  ricaricaTutto: () => (passi.push('ricaricaTutto'), Promise.resolve()),
+  nuovaPassword: () => (passi.push('nuovaPassword'), Promise.resolve()),
+  utenteCambiato: eventi.crea('utenteCambiato'),
+  recuperoPassword: eventi.crea('recuperoPassword'),
 }));
 
 import { avvia, MINUTO } from '../../../src/site/avvio.ts';
+import { modoGestione, paginaMostrata } from '../../../src/site/shell.ts';
+import { recuperoPassword, utenteCambiato } from '../../../src/cloud/index.ts';
 
 function pagina(hash: string, search: string) {
   const marquee = { innerHTML: '' };
@@ -61,48 +92,78 @@ function pagina(hash: string, search: string) {
   return marquee;
 }
 
+/** Whether the start-up did a before b. */
+function prima(a: string, b: string): boolean {
+  const i = passi.indexOf(a);
+  const j = passi.indexOf(b);
+  return i >= 0 && j >= 0 && i < j;
+}
+
+const LETTORI_DEL_NEGOZIO = ['preparaSchede', 'preparaTabulo', 'renderGal', 'renderRevs', 'renderCorsi', 'renderPrezzi', 'renderNews', 'renderContatti'];
+
 beforeEach(() => {
   passi.length = 0;
+  guasti.clear();
+  cloud.avvio = () => new Promise(() => {});
+  cloud.area = () => Promise.resolve();
   vi.useFakeTimers();
 });
 afterEach(() => {
+  eventi.svuota();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
 describe('start-up', () => {
-  it('runs its steps in order, starts the cloud without waiting, then routes and reports the payment', () => {
+  it('sets everything up, draws the sections, starts the cloud, then routes and reports the payment', () => {
     const marquee = pagina('#corsi', '?pagato=ok');
     avvia();
-    expect(passi).toEqual([
-      'copiaSeme',
-      'immaginiIncluse',
-      'impostaInApp',
-      'preparaInstallazione',
-      'window load',
-      'document click',
-      'document keydown',
-      'marquee',
-      'preparaViewer',
-      'preparaSchede',
-      'preparaTabulo',
-      'renderSedi',
-      'renderGal',
-      'renderRevs',
-      'renderCorsi',
-      'renderPrezzi',
-      'renderNews',
-      'renderContatti',
-      'warn',
+    for (const passo of ['impostaInApp', 'preparaInstallazione', 'preparaViewer', ...LETTORI_DEL_NEGOZIO]) {
+      expect(passi).toContain(passo);
+    }
+    expect(passi).toContain('window load'); // the offline worker, once the page has loaded
+    expect(passi).toContain('document click'); // the menu
+    // deleting from a list with built-in defaults starts from them
+    expect(passi).toEqual(
+      expect.arrayContaining(['listaConPredefiniti zb_corsi', 'listaConPredefiniti zb_orari', 'listaConPredefiniti zb_news']),
+    );
+    expect(marquee.innerHTML.match(/<span>/g)).toHaveLength(24);
+    expect(passi.slice(passi.indexOf('avviaCloud'))).toEqual([
       'avviaCloud',
       'go corsi',
       'replaceState /sito/#abbonamenti',
       'go abbonamenti',
     ]);
-    expect(marquee.innerHTML.match(/<span>/g)).toHaveLength(24);
-    passi.length = 0;
-    vi.advanceTimersByTime(MINUTO * 2);
-    expect(passi).toEqual(['aggiornaOrari', 'aggiornaOrari']);
+  });
+
+  it('copies the seed before anything reads the store, and sets the workspace up before the cloud starts', () => {
+    pagina('', '');
+    avvia();
+    for (const lettore of LETTORI_DEL_NEGOZIO) expect(prima('copiaSeme', lettore), lettore).toBe(true);
+    expect(prima('preparaSchede', 'avviaCloud')).toBe(true);
+    expect(prima('preparaTabulo', 'avviaCloud')).toBe(true);
+  });
+
+  it.each(['copiaSeme', 'impostaInApp', 'preparaSchede', 'preparaTabulo', 'renderSedi', 'renderContatti'])(
+    'a failing step (%s) is reported and does not stop the start-up',
+    (passo) => {
+      pagina('#corsi', '?pagato=ok');
+      guasti.add(passo);
+      avvia();
+      expect(passi[passi.indexOf(passo) + 1]).toBe('warn');
+      expect(passi.slice(-4)).toEqual(['avviaCloud', 'go corsi', 'replaceState /sito/#abbonamenti', 'go abbonamenti']);
+      expect(passi.filter((p) => p === 'warn')).toHaveLength(1);
+    },
+  );
+
+  it('the cloud start-up is not awaited, and its failure is only reported', async () => {
+    pagina('#schede', '');
+    let fallisci: (e: Error) => void = () => {};
+    cloud.avvio = () => new Promise((_ok, ko) => (fallisci = ko));
+    avvia(); // returns while the cloud start-up is still running
+    expect(passi.slice(-2)).toEqual(['avviaCloud', 'go schede']);
+    fallisci(new Error('rete assente'));
+    await vi.waitFor(() => expect(passi.at(-1)).toBe('warn'));
   });
 
   it.each([
@@ -113,6 +174,14 @@ describe('start-up', () => {
     pagina(hash, search);
     avvia();
     expect(passi.slice(passi.indexOf('avviaCloud') + 1)).toEqual(atteso);
+  });
+
+  it('redraws the opening states every minute', () => {
+    pagina('', '');
+    avvia();
+    passi.length = 0;
+    vi.advanceTimersByTime(MINUTO * 2);
+    expect(passi).toEqual(['aggiornaOrari', 'aggiornaOrari']);
   });
 
   it('registers no offline worker from a disk file or in the apps’ own copies', () => {
@@ -127,5 +196,37 @@ describe('start-up', () => {
       avvia();
       expect(passi).not.toContain('window load');
     }
+  });
+});
+
+describe('what the start-up wires', () => {
+  beforeEach(() => {
+    pagina('', '');
+    avvia();
+    passi.length = 0;
+  });
+
+  it('every screen switch reaches the spreadsheet host; opening the area clears its message and reloads it without waiting', async () => {
+    paginaMostrata.emetti('schede');
+    expect(passi).toEqual(['paginaCambiata']);
+    passi.length = 0;
+    cloud.area = () => Promise.reject(new Error('rete assente'));
+    paginaMostrata.emetti('area');
+    expect(passi).toEqual(['paginaCambiata', 'pulisciMsgArea', 'caricaArea']);
+    await vi.waitFor(() => expect(passi.at(-1)).toBe('warn'));
+  });
+
+  it('a change of user reloads account, area and sheet; a reset link asks for the new password', () => {
+    utenteCambiato.emetti(undefined);
+    recuperoPassword.emetti(undefined);
+    expect(passi).toEqual(['ricaricaTutto', 'nuovaPassword']);
+  });
+
+  it('management mode redraws the courses, and when on also fills the contacts and prices forms', () => {
+    modoGestione.emetti(true);
+    expect(passi).toEqual(['renderCorsi', 'renderContattiForm', 'renderPrezziForm']);
+    passi.length = 0;
+    modoGestione.emetti(false);
+    expect(passi).toEqual(['renderCorsi']);
   });
 });

@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const { passi } = vi.hoisted(() => ({ passi: [] as string[] }));
+const passi: string[] = [];
 
-vi.mock('../../../src/site/screens/index.ts', () => ({
-  getCorsi: () => [],
-  getOrari: () => [],
-  getNews: () => [],
-  renderCorsi: () => passi.push('renderCorsi'),
-  renderContattiForm: () => passi.push('renderContattiForm'),
-  renderPrezziForm: () => passi.push('renderPrezziForm'),
-}));
-vi.mock('../../../src/spreadsheet/index.ts', () => ({ paginaCambiata: () => passi.push('paginaCambiata') }));
-vi.mock('../../../src/cloud/index.ts', () => ({
-  pulisciMsgArea: () => passi.push('pulisciMsgArea'),
-  caricaArea: () => {
-    passi.push('caricaArea');
-    return Promise.reject(new Error('rete assente'));
-  },
-}));
+import { go, modoGestione, paginaMostrata, PAGINE, toggleAdmin } from '../../../src/site/shell.ts';
+import { fileUrl } from '../../../src/base/pagina.ts';
 
-import { go, PAGINE, toggleAdmin } from '../../../src/site/shell.ts';
+// What the shell tells the rest of the page, as the start-up's listeners would hear it.
+paginaMostrata.ascolta((p) => passi.push(`pagina mostrata ${p}`));
+modoGestione.ascolta((on) => passi.push(`modo gestione ${on}`));
 
 /** Just enough of a page: the nine regions, the menu buttons, the gear button. */
 function pagina() {
@@ -71,30 +59,33 @@ describe('go', () => {
     expect(pg.menu.classList.contains('aperto')).toBe(false);
     expect(pg.burger.attr.get('aria-expanded')).toBe('false');
     expect(pg.luogo.hash).toBe(p);
-    expect(passi).toEqual(['scrollTo 0 instant', 'paginaCambiata']);
+    expect(passi).toEqual(['scrollTo 0 instant', `pagina mostrata ${p}`]);
   });
 
-  it('opening the reserved area clears its message and reloads it without waiting', async () => {
-    pagina();
-    go('area');
-    expect(passi).toEqual(['scrollTo 0 instant', 'paginaCambiata', 'pulisciMsgArea', 'caricaArea']);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(passi.at(-1)).toBe('warn');
+  it('tells the screen shown only once it is shown and the fragment written', () => {
+    const pg = pagina();
+    const togli = paginaMostrata.ascolta(() => passi.push(`visto ${pg.mostrate().join()} #${pg.luogo.hash}`));
+    try {
+      go('area');
+      expect(passi).toEqual(['scrollTo 0 instant', 'pagina mostrata area', 'visto p-area #area']);
+    } finally {
+      togli();
+    }
   });
 });
 
 describe('toggleAdmin', () => {
-  it('flips the mode, the button text and redraws only what depends on it', () => {
+  it('flips the mode and the button text, and tells whether the mode is now on', () => {
     const pg = pagina();
     toggleAdmin();
     expect(pg.body.classList.contains('admin')).toBe(true);
     expect(pg.gear.textContent).toBe('⚙ Esci dalla gestione');
-    expect(passi).toEqual(['renderCorsi', 'renderContattiForm', 'renderPrezziForm']);
+    expect(passi).toEqual(['modo gestione true']);
     passi.length = 0;
     toggleAdmin();
     expect(pg.body.classList.contains('admin')).toBe(false);
     expect(pg.gear.textContent).toBe('⚙ Gestisci contenuti');
-    expect(passi).toEqual(['renderCorsi']);
+    expect(passi).toEqual(['modo gestione false']);
   });
 });
 
@@ -107,7 +98,6 @@ describe('fileUrl', () => {
     [undefined, 'logo.png', 'logo.png'],
     ['non una mappa', 'logo.png', 'logo.png'],
   ])('with embedded files %j, %s → %s', async (mappa, path, atteso) => {
-    const { fileUrl } = await import('../../../src/site/shell.ts');
     vi.stubGlobal('__ZB_FILES__', mappa);
     expect(fileUrl(path)).toBe(atteso);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { esc, html, raw } from '../../../src/base/html.ts';
-import { K, load, MSG_SPAZIO, save } from '../../../src/site/store.ts';
+import { K, load, MSG_SPAZIO, save } from '../../../src/base/store.ts';
 
 /** A string store like the browser's, that can be made full. */
 function negozio() {
