@@ -1,5 +1,6 @@
 // Writing typed cells into the active sheet (numbers as numbers, the rest as text, each
 // cell keeping its style), and personalising a sample sheet for one athlete.
+import { Errore } from '../base/errori.ts';
 import { zipCambia, zipScrivi } from './zip.ts';
 import {
   xmlA,
@@ -136,7 +137,7 @@ export function allungaDimensione(root: XEl, ultima: number): void {
 export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
   const formati = formatiCelle(x);
   const sd = primoDiscendente(x.doc, NS_MAIN, 'sheetData');
-  if (!sd) throw new Error('nel foglio attivo non trovo le righe delle celle');
+  if (!sd) throw new Errore('xlsx', 'nel foglio attivo non trovo le righe delle celle');
   const indice = new Map<number, XEl>();
   for (const n of sd.figli) {
     if (n.tipo !== 1 || n.locale !== 'row') continue;

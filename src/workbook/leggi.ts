@@ -1,5 +1,6 @@
 // Opening a training-sheet workbook and reading its layout: the active sheet, its
 // weeks and workouts, and the dates of the weeks.
+import { Errore } from '../base/errori.ts';
 import { zipLeggi, zipTesto, ERR_NON_XLSX, type VoceZip } from './zip.ts';
 import {
   xmlDa,
@@ -205,25 +206,25 @@ export async function apriXlsx(dati: Byte, righePigre = false): Promise<Cartella
   for (const v of voci) if (!indice.has(v.nome)) indice.set(v.nome, v);
   const voce = (nome: string) => indice.get(nome);
   const vWb = voce(P_WORKBOOK);
-  if (!vWb) throw new Error(ERR_NON_XLSX);
+  if (!vWb) throw new Errore('xlsx', ERR_NON_XLSX);
   const vRels = voce(P_RELS);
   const [testoWb, testoRels] = await Promise.all([zipTesto(vWb), vRels ? zipTesto(vRels) : null]);
   const wb = xmlDa(testoWb);
   const fogli = discendenti(wb, NS_MAIN, 'sheet');
-  if (!fogli.length) throw new Error(ERR_NESSUN_FOGLIO);
+  if (!fogli.length) throw new Errore('xlsx', ERR_NESSUN_FOGLIO);
   const vista = primoDiscendente(wb, NS_MAIN, 'workbookView');
   const tab = vista ? leggiAttr(vista, 'activeTab') : null;
   const pos = tab !== null && /^\s*\d+\s*$/.test(tab) ? parseInt(tab, 10) : 0;
   const sheet = fogli[pos] ?? fogli[0];
   const id = attrNs(sheet, NS_REL, 'id');
-  if (testoRels === null) throw new Error(ERR_NO_RELAZIONI);
+  if (testoRels === null) throw new Errore('xlsx', ERR_NO_RELAZIONI);
   const rels = xmlDa(testoRels);
   const rel = discendenti(rels, NS_PKG_REL, 'Relationship').find((r) => id !== null && leggiAttr(r, 'Id') === id);
   const target = rel ? leggiAttr(rel, 'Target') : null;
-  if (target === null) throw new Error(ERR_NO_RELAZIONE);
+  if (target === null) throw new Errore('xlsx', ERR_NO_RELAZIONE);
   const percorso = target.startsWith('/') ? target.slice(1) : 'xl/' + target;
   const vFoglio = voce(percorso);
-  if (!vFoglio) throw new Error(ERR_NO_PARTE);
+  if (!vFoglio) throw new Errore('xlsx', ERR_NO_PARTE);
   const vSs = voce(P_SS);
   const vSt = voce(P_STILI);
   const [testoFoglio, testoSs, stiliXml] = await Promise.all([zipTesto(vFoglio), vSs ? zipTesto(vSs) : null, vSt ? zipTesto(vSt) : null]);
@@ -264,7 +265,7 @@ export const ERR_NO_DATI = 'nel foglio attivo non trovo le righe delle celle';
 /** Reads the layout of a worksheet: rows, filled rows and week titles. */
 export function analizza(doc: XDoc, ss: string[]): Analisi {
   const sd = primoDiscendente(doc, NS_MAIN, 'sheetData');
-  if (!sd) throw new Error(ERR_NO_DATI);
+  if (!sd) throw new Errore('xlsx', ERR_NO_DATI);
   const righe = figli(sd, 'row');
   const perNumero = new Map<number, XEl>();
   const titoli: TitoloSett[] = [];

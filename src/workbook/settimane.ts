@@ -1,5 +1,6 @@
 // Adding a week (a copy of the last one, with a new title and empty loads and
 // repetitions) and removing the last week.
+import { Errore } from '../base/errori.ts';
 import {
   figli,
   figlio,
@@ -78,7 +79,7 @@ export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<Settiman
   const x = await apriXlsx(dati);
   const a = analizza(x.doc, x.ss);
   const t = a.titoli[a.titoli.length - 1];
-  if (!t) throw new Error(ERR_NESSUNA_SETTIMANA);
+  if (!t) throw new Errore('xlsx', ERR_NESSUNA_SETTIMANA);
   const sett = settimaneDelFoglio(a);
   const w = sett[sett.length - 1];
   const F = w.da;
@@ -129,7 +130,7 @@ export async function togliSettimanaDa(dati: Byte): Promise<SettimanaTolta> {
   const x = await apriXlsx(dati);
   const a = analizza(x.doc, x.ss);
   const sett = settimaneDelFoglio(a);
-  if (sett.length < 2) throw new Error(ERR_UNA_SETTIMANA);
+  if (sett.length < 2) throw new Errore('xlsx', ERR_UNA_SETTIMANA);
   const u = sett[sett.length - 1];
   const p = sett[sett.length - 2];
   const tp = a.titoli[sett.length - 2];

@@ -2,6 +2,7 @@
 // cell formats are appended at the end of their lists (an identical one is reused), so
 // every style number the sheet already uses keeps pointing at the same look.
 
+import { Errore } from '../base/errori.ts';
 import {
   NS_MAIN,
   aggiungi,
@@ -202,7 +203,7 @@ export function stiliScheda(doc: XDoc): TabellaStili {
   const perSpec = new WeakMap<StileSpec, Map<number, number>>();
 
   const nonPronta = (): never => {
-    throw new Error('la tabella degli stili del file è incompleta');
+    throw new Errore('xlsx', 'la tabella degli stili del file è incompleta');
   };
 
   function xf(spec: StileSpec, numFmtId = 0): number {

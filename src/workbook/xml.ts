@@ -7,6 +7,8 @@
 // document order; use the helpers below (leggiAttr, poniAttr, aggiungi, ...) so that
 // parent links stay right.
 
+import { Errore } from '../base/errori.ts';
+
 export const NS_MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 export const NS_REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 export const NS_PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relationships';
@@ -47,7 +49,7 @@ export interface XDoc {
 }
 
 function guasto(): never {
-  throw new Error(ERR_XML);
+  throw new Errore('xlsx', ERR_XML);
 }
 
 // ---------------------------------------------------------------- parser

@@ -1,5 +1,6 @@
 // The ZIP container of a workbook: a minimal reader and writer that copies every
 // member it is not asked to change byte for byte, and the standard CRC-32.
+import { Errore } from '../base/errori.ts';
 
 export const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -108,11 +109,11 @@ export function zipLeggi(dati: Uint8Array | ArrayBuffer): VoceZip[] {
   const n = b.length;
   const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
   const u16 = (o: number) => {
-    if (o < 0 || o + 2 > n) throw new Error(ERR_FUORI);
+    if (o < 0 || o + 2 > n) throw new Errore('xlsx', ERR_FUORI);
     return dv.getUint16(o, true);
   };
   const u32 = (o: number) => {
-    if (o < 0 || o + 4 > n) throw new Error(ERR_FUORI);
+    if (o < 0 || o + 4 > n) throw new Errore('xlsx', ERR_FUORI);
     return dv.getUint32(o, true);
   };
   let fine = -1;
@@ -122,12 +123,12 @@ export function zipLeggi(dati: Uint8Array | ArrayBuffer): VoceZip[] {
       break;
     }
   }
-  if (fine < 0) throw new Error(ERR_NON_XLSX);
+  if (fine < 0) throw new Errore('xlsx', ERR_NON_XLSX);
   const quante = u16(fine + 10);
   let p = u32(fine + 16);
   const voci: VoceZip[] = [];
   for (let k = 0; k < quante; k++) {
-    if (u32(p) !== 0x02014b50) throw new Error(ERR_ROVINATO);
+    if (u32(p) !== 0x02014b50) throw new Errore('xlsx', ERR_ROVINATO);
     const metodo = u16(p + 10);
     const ora = u16(p + 12);
     const data = u16(p + 14);
@@ -138,7 +139,7 @@ export function zipLeggi(dati: Uint8Array | ArrayBuffer): VoceZip[] {
     const lExtra = u16(p + 30);
     const lComm = u16(p + 32);
     const locale = u32(p + 42);
-    if (p + 46 + lNome > n) throw new Error(ERR_FUORI);
+    if (p + 46 + lNome > n) throw new Errore('xlsx', ERR_FUORI);
     const nome = utf8.decode(b.subarray(p + 46, p + 46 + lNome));
     const inizio = Math.min(n, locale + 30 + u16(locale + 26) + u16(locale + 28));
     const dati = b.subarray(inizio, Math.min(n, inizio + csize));
@@ -155,7 +156,7 @@ export async function zipTesto(v: VoceZip): Promise<string> {
     try {
       grezzi = await inflaRaw(v.dati);
     } catch (e) {
-      throw new Error(ERR_INFLA, { cause: e });
+      throw new Errore('xlsx', ERR_INFLA, { cause: e });
     }
   }
   return utf8.decode(grezzi);

@@ -25,6 +25,7 @@ import {
   ERR_NO_RELAZIONE,
   ERR_NO_PARTE,
 } from '../../../src/workbook/index.ts';
+import { Errore, classifica } from '../../../src/base/errori.ts';
 import { cartellaXlsx, foglioXml, scheda, type Foglio, type Riga } from '../../fixtures/workbook/costruisci.ts';
 
 const foglio = (righe: Record<number, Record<string, string | number>>, extra: Partial<Foglio> = {}): Foglio => ({
@@ -136,9 +137,15 @@ describe('opening', () => {
     ['with a sheet that is not XML', { 'xl/worksheets/sheet1.xml': '<worksheet><sheetData></worksheet>' }, ERR_XML],
     ['with shared strings that are not XML', { 'xl/sharedStrings.xml': '<sst><si></sst>' }, ERR_XML],
     ['with a workbook part that is not XML', { 'xl/workbook.xml': '<workbook' }, ERR_XML],
-  ])('a workbook %s fails', async (_n, membri, msg) => {
+  ])('a workbook %s fails with the engine\'s code', async (_n, membri, msg) => {
     const b = await cartellaXlsx({ fogli: [{ righe: { 1: { celle: { A1: 'x' } } } }], membri });
-    await expect(apriXlsx(b)).rejects.toThrow(msg);
+    const e = await apriXlsx(b).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(e).toBeInstanceOf(Errore);
+    expect(classifica(e)).toBe('xlsx');
+    expect((e as Error).message).toBe(msg);
   });
 
   test('opening never changes the bytes', async () => {

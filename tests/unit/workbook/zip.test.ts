@@ -1,4 +1,5 @@
 import { describe, test, expect } from 'vitest';
+import { classifica } from '../../../src/base/errori.ts';
 import { readFileSync } from 'node:fs';
 import {
   crc32,
@@ -198,6 +199,7 @@ describe('bad input fails with the engine’s messages', () => {
       } catch (e) {
         expect(e).toBeInstanceOf(Error);
         const m = (e as Error).message;
+        expect(classifica(e), m).toBe('xlsx');
         expect(messaggi.includes(m) || /^nel (file \.xlsx|foglio attivo) /.test(m), m).toBe(true);
       }
     }
