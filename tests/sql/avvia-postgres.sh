@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Starts Debian's PostgreSQL cluster on this machine (it listens on localhost and its socket)
-# and gives the current user a superuser role of its own name, so that the SQL test can
+# and gives the current user (or the one named as the argument) a superuser role of its own name, so that the SQL test can
 # make and drop its own database without a password.
 set -euo pipefail
 ver=$(pg_lsclusters -h | awk 'NR==1 {print $1}')
@@ -10,7 +10,7 @@ if [ -z "$ver" ]; then
   exit 1
 fi
 pg_ctlcluster "$ver" "$name" start 2>/dev/null || pg_ctlcluster "$ver" "$name" status >/dev/null
-me=$(id -un)
+me=${1:-$(id -un)}
 if [ "$me" != postgres ]; then
   runuser -u postgres -- psql -qAt -c "select 1 from pg_roles where rolname = '$me'" | grep -q 1 ||
     runuser -u postgres -- createuser --superuser "$me"

@@ -1,0 +1,1 @@
+export function trovaChromium(): Promise<string | null>;
