@@ -1,17 +1,54 @@
 -- Zentora Brevasco — reserved area in Supabase.
+
+-- =========================================================================================
+-- SETTING: THE OWNER'S E-MAIL
 --
--- Run this file once in the project's SQL editor (it can be run again: every statement
--- replaces what an earlier run made). It creates:
---   * the table public.profili, one row per account, made by a trigger on auth.users
---     (the first account while no owner exists becomes the owner, the others athletes);
+-- Write the e-mail of the gym's owner («titolare») between the two quotes below, then run
+-- the whole file. That account becomes the owner as soon as its e-mail is confirmed (at
+-- sign-up, or right away when this file runs if the account exists and is confirmed
+-- already), whoever else signed up first. Nobody else ever becomes the owner by himself.
+-- Left empty (''), only the very first account, made while no profile exists at all,
+-- becomes the owner.
+select set_config('zb.email_titolare', '', false);
+-- =========================================================================================
+
+-- Run this file in the project's SQL editor. It can be run again at any time (every
+-- statement replaces what an earlier run made, and the data stays). It creates:
+--   * the table public.profili, one row per account, made by a trigger on auth.users (and,
+--     for accounts that existed before, when this file runs); the profile's e-mail follows
+--     the account's;
 --   * the rules for changing a profile, enforced by a trigger with the messages the site
 --     shows, and row-level security for reading and changing profiles;
---   * the private storage bucket "schede" (one folder per account id) and row-level
---     security on its objects.
+--   * the private storage bucket "schede" (one folder per account id, .xlsx files of at
+--     most 5 MB) and row-level security on its objects;
+--   * the schema zb_privato with the helper functions of the policies. It is not one of the
+--     schemas the API exposes, and must not be added to them (Settings → API).
 --
 -- Who may see what, for the signed-in account ("me"):
---   profiles: my own; every profile, for an owner; the athletes I follow; my instructor.
---   folders:  my own; every folder, for an owner; the folders of the athletes I follow.
+--   profiles: my own; every profile, for an owner; the athletes I follow, while I am an
+--             instructor or owner; my instructor, while he is an instructor or owner.
+--   folders:  my own; every folder, for an owner; the folders of the athletes I follow,
+--             while I am an instructor.
+
+begin;
+
+-- ---------------------------------------------------------------- private schema
+
+create schema if not exists zb_privato;
+revoke all on schema zb_privato from public, anon, authenticated;
+-- the policies run as the signed-in account and call the helpers below
+grant usage on schema zb_privato to authenticated;
+alter default privileges in schema zb_privato revoke execute on functions from public;
+
+create table if not exists zb_privato.impostazioni (
+  chiave text primary key,
+  valore text not null
+);
+revoke all on table zb_privato.impostazioni from public, anon, authenticated;
+
+insert into zb_privato.impostazioni (chiave, valore)
+values ('email_titolare', lower(btrim(coalesce(current_setting('zb.email_titolare', true), ''))))
+on conflict (chiave) do update set valore = excluded.valore;
 
 -- ---------------------------------------------------------------- table
 
@@ -26,136 +63,211 @@ create table if not exists public.profili (
 
 create index if not exists profili_istruttore on public.profili (istruttore);
 
--- ---------------------------------------------------------------- helpers
--- Security definer: they read profiles whatever the caller may see, so that the policies
--- below can ask about roles without recursing into themselves.
+-- names of at most 80 characters (longer ones stored by earlier versions are cut)
+do $$
+begin
+  if not exists (
+    select 1 from pg_constraint where conname = 'profili_nome_80' and conrelid = 'public.profili'::regclass
+  ) then
+    alter table public.profili disable trigger user;
+    update public.profili set nome = left(nome, 80) where char_length(nome) > 80;
+    alter table public.profili enable trigger user;
+    alter table public.profili add constraint profili_nome_80 check (char_length(nome) <= 80);
+  end if;
+end
+$$;
 
-create or replace function public.zb_ruolo(chi uuid)
+-- ---------------------------------------------------------------- helpers of the policies
+-- Security definer, so that the policies can ask about the signed-in account without
+-- recursing into themselves. They answer only about the signed-in account (auth.uid()).
+
+-- my role; none when I am not signed in or have no profile
+create or replace function zb_privato.zb_ruolo()
 returns text
 language sql
 stable
 security definer
-set search_path = public, pg_temp
+set search_path = ''
 as $$
-  select ruolo from public.profili where id = chi
+  select p.ruolo from public.profili p where p.id = auth.uid()
 $$;
 
-create or replace function public.zb_titolare(chi uuid)
+-- whether I am an owner
+create or replace function zb_privato.zb_titolare()
 returns boolean
 language sql
 stable
 security definer
-set search_path = public, pg_temp
+set search_path = ''
 as $$
-  select coalesce((select ruolo = 'titolare' from public.profili where id = chi), false)
+  select coalesce((select p.ruolo = 'titolare' from public.profili p where p.id = auth.uid()), false)
 $$;
 
-create or replace function public.zb_istruttore_di(chi uuid)
+-- my instructor, while he is an instructor or owner
+create or replace function zb_privato.zb_istruttore_di()
 returns uuid
 language sql
 stable
 security definer
-set search_path = public, pg_temp
+set search_path = ''
 as $$
-  select istruttore from public.profili where id = chi
+  select g.id
+  from public.profili p
+  join public.profili g on g.id = p.istruttore and g.ruolo in ('istruttore', 'titolare')
+  where p.id = auth.uid()
 $$;
 
--- rule 2: the folders the signed-in account may list, read, write and empty
-create or replace function public.zb_cartella_permessa(cartella text)
+-- rule 2: whether I may list, read, write and empty this folder
+create or replace function zb_privato.zb_cartella_permessa(cartella text)
 returns boolean
 language sql
 stable
 security definer
-set search_path = public, pg_temp
+set search_path = ''
 as $$
-  select auth.uid() is not null and (
-    cartella = auth.uid()::text
-    or public.zb_titolare(auth.uid())
-    or exists (select 1 from public.profili p where p.id::text = cartella and p.istruttore = auth.uid())
-  )
+  select coalesce((
+    select cartella = me.id::text
+      or me.ruolo = 'titolare'
+      or (me.ruolo = 'istruttore'
+          and exists (select 1 from public.profili a where a.id::text = cartella and a.istruttore = me.id))
+    from public.profili me
+    where me.id = auth.uid()
+  ), false)
 $$;
 
--- rule 9: when an account becomes an athlete, the athletes it followed lose their instructor
--- (called by the trigger below; a signed-in account that is not an owner changes nothing)
-create or replace function public.zb_lascia_atleti(chi uuid)
-returns void
-language plpgsql
-volatile
-security definer
-set search_path = public, pg_temp
-as $$
-begin
-  if auth.uid() is not null and not public.zb_titolare(auth.uid()) then
-    return;
-  end if;
-  update public.profili set istruttore = null where istruttore = chi and id <> chi;
-end
-$$;
-
-revoke all on function public.zb_ruolo(uuid) from public, anon;
-revoke all on function public.zb_titolare(uuid) from public, anon;
-revoke all on function public.zb_istruttore_di(uuid) from public, anon;
-revoke all on function public.zb_cartella_permessa(text) from public, anon;
-revoke all on function public.zb_lascia_atleti(uuid) from public, anon;
-grant execute on function public.zb_ruolo(uuid) to authenticated;
-grant execute on function public.zb_titolare(uuid) to authenticated;
-grant execute on function public.zb_istruttore_di(uuid) to authenticated;
-grant execute on function public.zb_cartella_permessa(text) to authenticated;
-grant execute on function public.zb_lascia_atleti(uuid) to authenticated;
+revoke all on function zb_privato.zb_ruolo() from public, anon;
+revoke all on function zb_privato.zb_titolare() from public, anon;
+revoke all on function zb_privato.zb_istruttore_di() from public, anon;
+revoke all on function zb_privato.zb_cartella_permessa(text) from public, anon;
+grant execute on function zb_privato.zb_ruolo() to authenticated;
+grant execute on function zb_privato.zb_titolare() to authenticated;
+grant execute on function zb_privato.zb_istruttore_di() to authenticated;
+grant execute on function zb_privato.zb_cartella_permessa(text) to authenticated;
 
 -- ---------------------------------------------------------------- new accounts (rule 10)
 
-create or replace function public.zb_nuovo_profilo()
+-- the owner's e-mail of the setting at the top; empty = none
+create or replace function zb_privato.email_titolare()
+returns text
+language sql
+stable
+set search_path = ''
+as $$
+  select coalesce((select i.valore from zb_privato.impostazioni i where i.chiave = 'email_titolare'), '')
+$$;
+
+-- Makes the profile of a new account. The caller holds the lock 'zb_profili_titolare', so
+-- that two sign-ups cannot both find the table empty. With the setting, the owner is the
+-- account with that e-mail once confirmed; without it, the very first profile.
+create or replace function zb_privato.crea_profilo(
+  v_id uuid, v_email text, v_dati jsonb, v_confermato boolean, v_creato timestamptz
+)
+returns void
+language plpgsql
+set search_path = ''
+as $$
+declare
+  v_mail text := lower(btrim(coalesce(v_email, '')));
+  v_nome text := nullif(regexp_replace(coalesce(v_dati ->> 'nome', ''), '^\s+|\s+$', '', 'g'), '');
+  v_capo text := zb_privato.email_titolare();
+  v_ruolo text;
+begin
+  if v_capo <> '' then
+    v_ruolo := case when v_mail = v_capo and v_confermato then 'titolare' else 'atleta' end;
+  elsif exists (select 1 from public.profili) then
+    v_ruolo := 'atleta';
+  else
+    v_ruolo := 'titolare';
+  end if;
+  insert into public.profili (id, email, nome, ruolo, istruttore, creato)
+  values (v_id, v_mail, left(coalesce(v_nome, split_part(v_mail, '@', 1)), 80), v_ruolo, null, v_creato)
+  on conflict (id) do nothing;
+end
+$$;
+
+create or replace function zb_privato.zb_nuovo_profilo()
 returns trigger
 language plpgsql
 security definer
-set search_path = public, pg_temp
+set search_path = ''
 as $$
-declare
-  v_nome text := nullif(btrim(coalesce(new.raw_user_meta_data ->> 'nome', '')), '');
-  v_email text := lower(coalesce(new.email, ''));
 begin
-  -- one sign-up at a time decides who is the first owner
   perform pg_advisory_xact_lock(hashtext('zb_profili_titolare'));
-  insert into public.profili (id, email, nome, ruolo, istruttore, creato)
-  values (
-    new.id,
-    v_email,
-    coalesce(v_nome, split_part(v_email, '@', 1)),
-    case when exists (select 1 from public.profili where ruolo = 'titolare') then 'atleta' else 'titolare' end,
-    null,
-    now()
-  )
-  on conflict (id) do nothing;
+  perform zb_privato.crea_profilo(new.id, new.email, new.raw_user_meta_data, new.email_confirmed_at is not null, now());
   return new;
 end
 $$;
 
+-- The profile's e-mail follows the account's; the owner's e-mail of the setting becomes the
+-- owner when it is confirmed (not when an account changes its e-mail to it).
+create or replace function zb_privato.zb_account_cambiato()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  v_mail text := lower(btrim(coalesce(new.email, '')));
+begin
+  if new.email is distinct from old.email then
+    update public.profili set email = v_mail where id = new.id;
+  end if;
+  if old.email_confirmed_at is null and new.email_confirmed_at is not null
+     and v_mail <> '' and v_mail = zb_privato.email_titolare() then
+    perform pg_advisory_xact_lock(hashtext('zb_profili_titolare'));
+    update public.profili set ruolo = 'titolare' where id = new.id and ruolo <> 'titolare';
+  end if;
+  return new;
+end
+$$;
+
+revoke all on function zb_privato.email_titolare() from public, anon, authenticated;
+revoke all on function zb_privato.crea_profilo(uuid, text, jsonb, boolean, timestamptz) from public, anon, authenticated;
+revoke all on function zb_privato.zb_nuovo_profilo() from public, anon, authenticated;
+revoke all on function zb_privato.zb_account_cambiato() from public, anon, authenticated;
+
 drop trigger if exists zb_nuovo_profilo on auth.users;
 create trigger zb_nuovo_profilo
   after insert on auth.users
-  for each row execute function public.zb_nuovo_profilo();
+  for each row execute function zb_privato.zb_nuovo_profilo();
+
+drop trigger if exists zb_account_cambiato on auth.users;
+create trigger zb_account_cambiato
+  after update of email, email_confirmed_at on auth.users
+  for each row execute function zb_privato.zb_account_cambiato();
 
 -- ---------------------------------------------------------------- changes (rules 4 to 9)
 
-create or replace function public.zb_modifica_profilo()
+-- Runs as the one who changes the row. The rows it reads to decide (the changer's own, the
+-- chosen instructor's) are locked until the change ends, so that a concurrent change of
+-- those roles waits for it, or it for them.
+create or replace function zb_privato.zb_modifica_profilo()
 returns trigger
 language plpgsql
 security invoker
-set search_path = public, pg_temp
+set search_path = ''
 as $$
 declare
   v_cliente boolean := current_user in ('anon', 'authenticated');
+  v_titolare boolean;
+  v_ruolo text;
 begin
-  -- 4. id, email and creato never change; role and instructor change only by an owner
+  -- 4. id and creato never change; e-mail, role and instructor are not the client's own to
+  --    change (the e-mail follows the account's, set by the service)
   new.id := old.id;
-  new.email := old.email;
   new.creato := old.creato;
-  if v_cliente and not public.zb_titolare(auth.uid()) then
-    new.ruolo := old.ruolo;
-    new.istruttore := old.istruttore;
+  if v_cliente then
+    new.email := old.email;
+    select p.ruolo = 'titolare' into v_titolare from public.profili p where p.id = auth.uid() for share;
+    if not coalesce(v_titolare, false) then
+      new.ruolo := old.ruolo;
+      new.istruttore := old.istruttore;
+    end if;
   end if;
   new.nome := coalesce(new.nome, old.nome);
+  if char_length(new.nome) > 80 then
+    raise exception 'Il nome può avere al massimo 80 caratteri.' using errcode = 'P0001';
+  end if;
   -- 5. a known role
   if new.ruolo is null or new.ruolo not in ('titolare', 'istruttore', 'atleta') then
     raise exception 'ruolo non valido' using errcode = 'P0001';
@@ -171,27 +283,32 @@ begin
   if new.ruolo <> 'atleta' then
     new.istruttore := null;
   end if;
-  -- 8. the instructor is somebody else who is not an athlete
+  -- 8. a new instructor is somebody else who is not an athlete
   if new.istruttore is not null then
     if new.istruttore = new.id then
       raise exception 'Un account non può essere l''istruttore di sé stesso.' using errcode = 'P0001';
     end if;
-    if coalesce(public.zb_ruolo(new.istruttore), 'atleta') = 'atleta' then
-      raise exception 'L''account scelto come istruttore non è un istruttore.' using errcode = 'P0001';
+    if new.istruttore is distinct from old.istruttore then
+      select p.ruolo into v_ruolo from public.profili p where p.id = new.istruttore for share;
+      if coalesce(v_ruolo, 'atleta') = 'atleta' then
+        raise exception 'L''account scelto come istruttore non è un istruttore.' using errcode = 'P0001';
+      end if;
     end if;
   end if;
   -- 9. becoming an athlete: the athletes one followed lose their instructor
   if old.ruolo <> 'atleta' and new.ruolo = 'atleta' then
-    perform public.zb_lascia_atleti(old.id);
+    update public.profili set istruttore = null where istruttore = old.id and id <> old.id;
   end if;
   return new;
 end
 $$;
 
+revoke all on function zb_privato.zb_modifica_profilo() from public, anon, authenticated;
+
 drop trigger if exists zb_modifica_profilo on public.profili;
 create trigger zb_modifica_profilo
   before update on public.profili
-  for each row execute function public.zb_modifica_profilo();
+  for each row execute function zb_privato.zb_modifica_profilo();
 
 -- ---------------------------------------------------------------- access to profiles
 
@@ -207,42 +324,101 @@ drop policy if exists profili_leggi on public.profili;
 create policy profili_leggi on public.profili
   for select to authenticated
   using (
-    id = auth.uid()
-    or public.zb_titolare(auth.uid())
-    or istruttore = auth.uid()
-    or id = public.zb_istruttore_di(auth.uid())
+    id = (select auth.uid())
+    or (select zb_privato.zb_titolare())
+    or (istruttore = (select auth.uid()) and (select zb_privato.zb_ruolo()) in ('istruttore', 'titolare'))
+    or id = (select zb_privato.zb_istruttore_di())
   );
 
 -- rule 3: a row may be changed only by its own account or by an owner
 drop policy if exists profili_modifica on public.profili;
 create policy profili_modifica on public.profili
   for update to authenticated
-  using (id = auth.uid() or public.zb_titolare(auth.uid()))
-  with check (id = auth.uid() or public.zb_titolare(auth.uid()));
+  using (id = (select auth.uid()) or (select zb_privato.zb_titolare()))
+  with check (id = (select auth.uid()) or (select zb_privato.zb_titolare()));
 
 -- ---------------------------------------------------------------- the bucket of sheets
 
-insert into storage.buckets (id, name, public)
-values ('schede', 'schede', false)
-on conflict (id) do nothing;
+-- private, whatever an earlier run or the dashboard made of it; .xlsx files up to 5 MB
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+values (
+  'schede', 'schede', false, 5242880,
+  array['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet']
+)
+on conflict (id) do update
+  set public = false,
+      file_size_limit = excluded.file_size_limit,
+      allowed_mime_types = excluded.allowed_mime_types;
 
 drop policy if exists schede_leggi on storage.objects;
 create policy schede_leggi on storage.objects
   for select to authenticated
-  using (bucket_id = 'schede' and public.zb_cartella_permessa((storage.foldername(name))[1]));
+  using (bucket_id = 'schede' and zb_privato.zb_cartella_permessa((storage.foldername(name))[1]));
 
+-- only .xlsx files are written
 drop policy if exists schede_carica on storage.objects;
 create policy schede_carica on storage.objects
   for insert to authenticated
-  with check (bucket_id = 'schede' and public.zb_cartella_permessa((storage.foldername(name))[1]));
+  with check (
+    bucket_id = 'schede'
+    and lower(name) like '%.xlsx'
+    and zb_privato.zb_cartella_permessa((storage.foldername(name))[1])
+  );
 
 drop policy if exists schede_sostituisci on storage.objects;
 create policy schede_sostituisci on storage.objects
   for update to authenticated
-  using (bucket_id = 'schede' and public.zb_cartella_permessa((storage.foldername(name))[1]))
-  with check (bucket_id = 'schede' and public.zb_cartella_permessa((storage.foldername(name))[1]));
+  using (bucket_id = 'schede' and zb_privato.zb_cartella_permessa((storage.foldername(name))[1]))
+  with check (
+    bucket_id = 'schede'
+    and lower(name) like '%.xlsx'
+    and zb_privato.zb_cartella_permessa((storage.foldername(name))[1])
+  );
 
 drop policy if exists schede_togli on storage.objects;
 create policy schede_togli on storage.objects
   for delete to authenticated
-  using (bucket_id = 'schede' and public.zb_cartella_permessa((storage.foldername(name))[1]));
+  using (bucket_id = 'schede' and zb_privato.zb_cartella_permessa((storage.foldername(name))[1]));
+
+-- ---------------------------------------------------------------- earlier versions
+-- Earlier versions kept these functions in the public schema, where the API let any
+-- signed-in account call them with any id.
+
+drop function if exists public.zb_ruolo(uuid);
+drop function if exists public.zb_titolare(uuid);
+drop function if exists public.zb_istruttore_di(uuid);
+drop function if exists public.zb_cartella_permessa(text);
+drop function if exists public.zb_lascia_atleti(uuid);
+drop function if exists public.zb_nuovo_profilo();
+drop function if exists public.zb_modifica_profilo();
+
+-- ---------------------------------------------------------------- accounts made before
+
+-- Accounts without a profile (made before this file first ran) get it now, oldest first,
+-- as if they had signed up in that order.
+do $$
+declare
+  u record;
+begin
+  perform pg_advisory_xact_lock(hashtext('zb_profili_titolare'));
+  for u in
+    select a.id, a.email, a.raw_user_meta_data, a.email_confirmed_at, a.created_at
+    from auth.users a
+    where not exists (select 1 from public.profili p where p.id = a.id)
+    order by a.created_at, a.id
+  loop
+    perform zb_privato.crea_profilo(u.id, u.email, u.raw_user_meta_data, u.email_confirmed_at is not null,
+                                     coalesce(u.created_at, now()));
+  end loop;
+  -- the owner's e-mail of the setting, when its account exists and is confirmed
+  update public.profili p set ruolo = 'titolare'
+  from auth.users a
+  where a.id = p.id
+    and p.ruolo <> 'titolare'
+    and a.email_confirmed_at is not null
+    and zb_privato.email_titolare() <> ''
+    and lower(btrim(a.email)) = zb_privato.email_titolare();
+end
+$$;
+
+commit;

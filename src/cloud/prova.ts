@@ -19,7 +19,7 @@ import {
   type Sessione,
 } from './stato.ts';
 import { hashPassword, verificaPassword } from './parola.ts';
-import { applicaModifica, cartellaPermessa, puoLeggere, ruoloNuovo, MSG_NON_TROVATO, MSG_RLS } from './regole.ts';
+import { applicaModifica, caricabile, cartellaPermessa, nomeMassimo, puoLeggere, ruoloNuovo, MSG_NON_TROVATO, MSG_RLS } from './regole.ts';
 import { chiaveCloud, lasciaClient, apriCloud } from './client.ts';
 import { erroreAccount, avviaCloud } from './account.ts';
 import { renderArea, lasciaScheda, impostaProprietario } from './area.ts';
@@ -326,7 +326,7 @@ export function creaProva(): ClientCloud {
       if (!d) return errore('la prova non è accesa');
       if (d.utenti.some((x) => x.email === e)) return errore('User already registered');
       const id = nuovoId();
-      const nome = String(options?.data?.nome ?? '').trim() || e.slice(0, e.indexOf('@'));
+      const nome = nomeMassimo(String(options?.data?.nome ?? '').trim() || e.slice(0, e.indexOf('@')));
       d.utenti.push({ id, email: e, password: await hashPassword(String(password), PROVA_ITERAZIONI) });
       d.profili.push({ id, email: e, nome, ruolo: ruoloNuovo(d.profili), istruttore: null, creato: new Date().toISOString() });
       provaSalva(d);
@@ -452,7 +452,7 @@ export function creaProva(): ClientCloud {
     async upload(percorso, dati) {
       await pausa(RITARDO);
       const d = provaDati();
-      if (!d || !cartellaPermessa(d.profili, io(), cartellaDi(percorso))) return errore(MSG_RLS);
+      if (!d || !caricabile(percorso) || !cartellaPermessa(d.profili, io(), cartellaDi(percorso))) return errore(MSG_RLS);
       try {
         await db.set('prova_file:' + percorso, await inByte(dati));
       } catch (e) {

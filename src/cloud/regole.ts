@@ -8,23 +8,46 @@ export const MSG_SE_STESSO = "Un account non può essere l'istruttore di sé ste
 export const MSG_NON_ISTRUTTORE = "L'account scelto come istruttore non è un istruttore.";
 export const MSG_RLS = 'new row violates row-level security policy';
 export const MSG_NON_TROVATO = 'Object not found';
+export const MSG_NOME_LUNGO = 'Il nome può avere al massimo 80 caratteri.';
+/** The longest name, in characters (code points, as the database counts them). */
+export const NOME_MAX = 80;
+
+/** A name cut to `NOME_MAX` characters. */
+export function nomeMassimo(nome: string): string {
+  return Array.from(nome).slice(0, NOME_MAX).join('');
+}
+
+/** Only .xlsx files are written into the bucket. */
+export function caricabile(percorso: string): boolean {
+  return /\.xlsx$/i.test(percorso);
+}
 
 function titolare(profili: RigaProfilo[], me: string | null): boolean {
   return !!me && profili.some((p) => p.id === me && p.ruolo === 'titolare');
 }
 
-/** Rule 1: one's own profile; all, for an owner; one's athletes; one's own instructor. */
-export function puoLeggere(profili: RigaProfilo[], me: string | null, riga: RigaProfilo): boolean {
-  if (!me) return false;
-  if (riga.id === me || titolare(profili, me) || riga.istruttore === me) return true;
-  const mio = profili.find((p) => p.id === me);
-  return !!mio?.istruttore && mio.istruttore === riga.id;
+/** Whether an account can follow athletes now (whatever its athletes' rows still say). */
+function guida(p: RigaProfilo | undefined): boolean {
+  return p?.ruolo === 'istruttore' || p?.ruolo === 'titolare';
 }
 
-/** Rule 2: one's own folder; every folder, for an owner; the folders of one's athletes. */
+/**
+ * Rule 1: one's own profile; all, for an owner; one's athletes, while one is an instructor;
+ * one's own instructor, while he is one.
+ */
+export function puoLeggere(profili: RigaProfilo[], me: string | null, riga: RigaProfilo): boolean {
+  if (!me) return false;
+  if (riga.id === me || titolare(profili, me)) return true;
+  const mio = profili.find((p) => p.id === me);
+  if (riga.istruttore === me && guida(mio)) return true;
+  return !!mio?.istruttore && mio.istruttore === riga.id && guida(riga);
+}
+
+/** Rule 2: one's own folder; every folder, for an owner; an instructor's athletes' folders. */
 export function cartellaPermessa(profili: RigaProfilo[], me: string | null, cartella: string): boolean {
   if (!me) return false;
   if (cartella === me || titolare(profili, me)) return true;
+  if (!guida(profili.find((p) => p.id === me))) return false;
   return profili.some((p) => p.id === cartella && p.istruttore === me);
 }
 
@@ -53,6 +76,7 @@ export function applicaModifica(
     // 4. id, email and creato never change; role and instructor only by an owner
     const dopo: RigaProfilo = { ...prima };
     if ('nome' in valori && typeof valori.nome === 'string') dopo.nome = valori.nome;
+    if (Array.from(dopo.nome).length > NOME_MAX) return { errore: MSG_NOME_LUNGO };
     if (sonoTitolare) {
       if ('ruolo' in valori) dopo.ruolo = valori.ruolo as RigaProfilo['ruolo'];
       if ('istruttore' in valori) {

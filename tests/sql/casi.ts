@@ -46,6 +46,7 @@ export const MSG = {
   seStesso: "Un account non può essere l'istruttore di sé stesso.",
   nonIstruttore: "L'account scelto come istruttore non è un istruttore.",
   rls: 'new row violates row-level security policy',
+  nomeLungo: 'Il nome può avere al massimo 80 caratteri.',
 };
 
 /** Values of an update: an instructor is named by roster name, NESSUNO, or null. */
@@ -69,7 +70,7 @@ export type Operazione =
   | { scarica: Chi; file?: string; trovato: boolean }
   | { carica: Chi; file: string; permesso: boolean }
   | { togli: Chi; tolto: boolean }
-  | { nuovo: { email: string; nome: string }; ruolo: Ruolo };
+  | { nuovo: { email: string; nome: string }; ruolo: Ruolo; nomeSalvato?: string };
 
 export type Caso = Operazione & {
   nome: string;
@@ -77,11 +78,14 @@ export type Caso = Operazione & {
   chi: Chi | null;
   /** changes made by the service itself before the request (no rule of the site applies) */
   prima?: Partial<Record<Chi, { ruolo?: Ruolo; istruttore?: Chi }>>;
-  /** the owner's account does not exist */
-  senzaTitolare?: boolean;
+  /** no account exists at all */
+  senzaAccount?: boolean;
 };
 
 const TUTTI = [...CHI];
+/** Bruno made an athlete while his athletes still name him (two owners' changes at once). */
+const BRUNO_ATLETA = { bruno: { ruolo: 'atleta' as const } };
+const LUNGO = 'àèìòù'.repeat(20);
 
 export const CASI: Caso[] = [
   // rule 1: reading profiles
@@ -91,6 +95,8 @@ export const CASI: Caso[] = [
   { nome: 'an athlete reads himself and his instructor', chi: 'nadia', leggi: true, vede: ['nadia', 'bruno'] },
   { nome: 'an athlete without instructor reads only himself', chi: 'olga', leggi: true, vede: ['olga'] },
   { nome: 'nobody signed in reads nothing', chi: null, leggi: true, vede: [] },
+  { nome: 'an instructor made athlete reads none of the athletes still naming him', chi: 'bruno', prima: BRUNO_ATLETA, leggi: true, vede: ['bruno'] },
+  { nome: 'an athlete does not read an instructor made athlete', chi: 'nadia', prima: BRUNO_ATLETA, leggi: true, vede: ['nadia'] },
 
   // rules 3 and 4: whose rows, which columns
   {
@@ -148,6 +154,25 @@ export const CASI: Caso[] = [
     valori: { email: 'altra@esempio.it', nome: 'Olga P.' },
     righe: 1,
     dopo: { olga: { nome: 'Olga P.', email: 'olga' } },
+  },
+
+  // names of at most 80 characters
+  {
+    nome: 'a name longer than 80 characters is refused',
+    chi: 'nadia',
+    modifica: 'nadia',
+    valori: { nome: 'N'.repeat(81) },
+    errore: MSG.nomeLungo,
+    dopo: { nadia: { nome: 'Nadia Corti' } },
+  },
+  { nome: 'the owner cannot give a longer name either', chi: 'titolare', modifica: 'olga', valori: { nome: LUNGO }, errore: MSG.nomeLungo },
+  {
+    nome: 'a name of 80 characters is accepted, counted as characters',
+    chi: 'nadia',
+    modifica: 'nadia',
+    valori: { nome: '💪'.repeat(80) },
+    righe: 1,
+    dopo: { nadia: { nome: '💪'.repeat(80) } },
   },
 
   // rule 5
@@ -263,6 +288,10 @@ export const CASI: Caso[] = [
   { nome: "an instructor sees nothing in another instructor's athlete", chi: 'bruno', elenca: 'ugo', nomi: [] },
   { nome: 'the owner lists every folder', chi: 'titolare', elenca: 'ugo', nomi: [FILE] },
   { nome: 'nobody signed in lists nothing', chi: null, elenca: 'nadia', nomi: [] },
+  { nome: 'an instructor made athlete lists nothing of the athletes still naming him', chi: 'bruno', prima: BRUNO_ATLETA, elenca: 'nadia', nomi: [] },
+  { nome: 'an instructor made athlete reads no sheet of theirs', chi: 'bruno', prima: BRUNO_ATLETA, scarica: 'carla', trovato: false },
+  { nome: 'an instructor made athlete writes no sheet of theirs', chi: 'bruno', prima: BRUNO_ATLETA, carica: 'nadia', file: FILE, permesso: false },
+  { nome: 'an instructor made athlete removes no sheet of theirs', chi: 'bruno', prima: BRUNO_ATLETA, togli: 'fabio', tolto: false },
   { nome: 'an instructor reads his athlete’s sheet', chi: 'bruno', scarica: 'carla', trovato: true },
   { nome: 'an athlete cannot read another folder', chi: 'nadia', scarica: 'ugo', trovato: false },
   { nome: 'another instructor cannot read it either', chi: 'irene', scarica: 'nadia', trovato: false },
@@ -277,17 +306,34 @@ export const CASI: Caso[] = [
   { nome: "an instructor cannot write into another instructor's folder", chi: 'bruno', carica: 'irene', file: 'nuova.xlsx', permesso: false },
   { nome: 'the owner writes anywhere', chi: 'titolare', carica: 'bruno', file: 'nuova.xlsx', permesso: true },
   { nome: 'nobody signed in writes nothing', chi: null, carica: 'olga', file: 'nuova.xlsx', permesso: false },
+  { nome: 'a file that is not an .xlsx is refused', chi: 'nadia', carica: 'nadia', file: 'nota.txt', permesso: false },
+  { nome: 'a name that only holds .xlsx inside is refused', chi: 'nadia', carica: 'nadia', file: 'scheda.xlsx.html', permesso: false },
+  { nome: 'the owner cannot store other files either', chi: 'titolare', carica: 'olga', file: 'pagina.html', permesso: false },
+  { nome: 'an .xlsx in capitals is accepted', chi: 'nadia', carica: 'nadia', file: 'SCHEDA 2.XLSX', permesso: true },
   { nome: 'an athlete removes his own sheet', chi: 'olga', togli: 'olga', tolto: true },
   { nome: 'an instructor removes his athlete’s sheet', chi: 'bruno', togli: 'fabio', tolto: true },
   { nome: "removing from another's folder is skipped", chi: 'nadia', togli: 'ugo', tolto: false },
 
   // rule 10: new accounts
-  { nome: 'a new account is an athlete while an owner exists', chi: null, nuovo: { email: 'nuovo@esempio.it', nome: 'Nuovo Socio' }, ruolo: 'atleta' },
   {
-    nome: 'the first account while no owner exists becomes the owner',
+    nome: 'a new account is an athlete while an owner exists',
     chi: null,
-    senzaTitolare: true,
+    nuovo: { email: 'nuovo@esempio.it', nome: 'Nuovo Socio' },
+    ruolo: 'atleta',
+    nomeSalvato: 'Nuovo Socio',
+  },
+  {
+    nome: 'the very first account becomes the owner',
+    chi: null,
+    senzaAccount: true,
     nuovo: { email: 'primo@esempio.it', nome: 'Primo Socio' },
     ruolo: 'titolare',
+  },
+  {
+    nome: 'a name longer than 80 characters at sign-up is cut to 80',
+    chi: null,
+    nuovo: { email: 'lungo@esempio.it', nome: LUNGO },
+    ruolo: 'atleta',
+    nomeSalvato: 'àèìòù'.repeat(16),
   },
 ];

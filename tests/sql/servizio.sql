@@ -1,6 +1,7 @@
 -- Minimal stand-ins for the parts of the hosted service that SUPABASE-area-riservata.sql
--- relies on: the request roles, auth.users with auth.uid() read from the request's claims,
--- and storage.buckets / storage.objects with storage.foldername().
+-- relies on: the request roles with the default privileges the service gives them in the
+-- schema public, auth.users with auth.uid() read from the request's claims, and
+-- storage.buckets / storage.objects with storage.foldername().
 
 do $$
 begin
@@ -13,11 +14,16 @@ $$;
 create schema if not exists auth;
 create schema if not exists storage;
 grant usage on schema public, auth, storage to anon, authenticated, service_role;
+-- what the service's API roles get on everything made later in the schema public
+alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 
 create table auth.users (
   id uuid primary key,
   email text,
   raw_user_meta_data jsonb not null default '{}'::jsonb,
+  email_confirmed_at timestamptz,
   created_at timestamptz not null default now()
 );
 
@@ -33,7 +39,9 @@ $$;
 create table storage.buckets (
   id text primary key,
   name text not null,
-  public boolean not null default false
+  public boolean not null default false,
+  file_size_limit bigint,
+  allowed_mime_types text[]
 );
 
 create table storage.objects (

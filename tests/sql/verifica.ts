@@ -15,6 +15,8 @@ export interface Esito {
   /** scarica, carica, togli, nuovo */
   riuscito?: boolean;
   ruolo?: string;
+  /** nuovo: the new profile's name */
+  nome?: string;
 }
 
 export function verifica(caso: Caso, e: Esito): void {
@@ -44,6 +46,7 @@ export function verifica(caso: Caso, e: Esito): void {
   } else if ('nuovo' in caso) {
     expect(e.errore).toBeUndefined();
     expect(e.ruolo).toBe(caso.ruolo);
+    if (caso.nomeSalvato !== undefined) expect(e.nome).toBe(caso.nomeSalvato);
   }
 }
 

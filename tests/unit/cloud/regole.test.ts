@@ -42,9 +42,9 @@ async function prepara(caso: Caso): Promise<void> {
     if (v.ruolo) p.ruolo = v.ruolo;
     if (v.istruttore) p.istruttore = ids[v.istruttore];
   }
-  if (caso.senzaTitolare) {
-    d.utenti = d.utenti.filter((u) => u.id !== ids.titolare);
-    d.profili = d.profili.filter((p) => p.id !== ids.titolare);
+  if (caso.senzaAccount) {
+    d.utenti = [];
+    d.profili = [];
   }
   provaSalva(d);
   for (const p of Object.keys(d.file)) await db.set('prova_file:' + p, BYTE);
@@ -90,7 +90,9 @@ async function esegui(caso: Caso): Promise<Esito> {
       options: { data: { nome: caso.nuovo.nome } },
     });
     if (error) e.errore = error.message;
-    e.ruolo = provaDati()!.profili.find((p) => p.email === caso.nuovo.email)?.ruolo;
+    const p = provaDati()!.profili.find((x) => x.email === caso.nuovo.email);
+    e.ruolo = p?.ruolo;
+    e.nome = p?.nome;
   }
   e.stato = stato();
   return e;
