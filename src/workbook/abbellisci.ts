@@ -466,19 +466,46 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
   const stiliDoc = vStili ? docStili(x) : null;
   if (!vStili || !stiliDoc) return null;
   const stili = stiliScheda(stiliDoc);
-  if (!stili.pronto) return null;
+  if (!stili.pronto || giaAbbellita(a, stili)) return null;
 
-  // the look is there when every week title is black (its filled cell is found without the full index)
-  const titoloNero = a.titoli.every((t) => {
+  const L = nuovoLavoro(a, x.doc.radice);
+  const pieneOrd = [...a.piene].sort((p, q) => p - q);
+  const forme = settimane.map((s, k) => formaSettimana(L, s, colNum(a.titoli[k].col), pieneOrd));
+  if (!forme.some((f) => f.ruoli.size > 0)) return null;
+
+  const T = terminiPrimaSettimana(forme[0]);
+  const primaMeta = zonaTestata(L, T, pieneOrd);
+  marcaScheda(L, T, primaMeta);
+  for (const f of forme) settimana(L, f);
+  larghezzeColonne(L, forme);
+  const altezze = altezzeRighe(L);
+
+  stili.base();
+  scriviStili(L, stili);
+  scriviRighe(L, altezze);
+  scriviFormatoFoglio(L);
+  scriviColonne(L);
+  chiudiUnioni(L);
+  scriviDimensione(L);
+  await zipCambia(vStili, xmlA(stiliDoc));
+  await zipCambia(x.vFoglio, xmlA(x.doc));
+  return zipScrivi(x.voci);
+}
+
+/** The look is there when every week title is black (its filled cell is found without the full index). */
+function giaAbbellita(a: Analisi, stili: TabellaStili): boolean {
+  return a.titoli.every((t) => {
     const col = colNum(t.col);
     const el = a.celle.get(t.r)?.find((c) => c.col === col)?.el;
     return !!el && stili.fondo(leggiAttr(el, 's')) === STILE.nero;
   });
-  if (titoloNero) return null;
+}
 
+/** The working state over the analysed sheet: its cells by row and column, its merged ranges. */
+function nuovoLavoro(a: Analisi, radice: XEl): Lavoro {
   const L: Lavoro = {
     a,
-    radice: x.doc.radice,
+    radice,
     righe: new Map(a.perNumero),
     celle: new Map(),
     unioni: { lista: [], perRiga: new Map(), alte: [], prossimo: 0 },
@@ -503,20 +530,35 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
     const u = leggiRif(leggiAttr(el, 'ref') ?? '');
     if (u) nuovaUnione(L, { ...u, el });
   }
-  const pieneOrd = [...a.piene].sort((p, q) => p - q);
-  const forme = settimane.map((s, k) => formaSettimana(L, s, colNum(a.titoli[k].col), pieneOrd));
-  if (!forme.some((f) => f.ruoli.size > 0)) return null;
+  return L;
+}
 
-  // ---- terms of the first week
-  const prima = forme[0];
+/** Where the header area and the banner stand, from the first week. */
+interface Termini {
+  /** first column of the first workout (or of the week) */
+  inizio: number;
+  /** last information column of the first workout */
+  fineInfo: number;
+  /** first row of the first week */
+  daPrima: number;
+}
+
+function terminiPrimaSettimana(prima: Forma): Termini {
   const w0 = prima.sett.all[0];
   const inizio = w0 ? w0.da : prima.sett.min;
   let fineInfo = inizio;
   if (w0) for (let c = w0.da; c <= w0.a; c++) if (IN_INFO.has(prima.ruoli.get(c) as string)) fineInfo = c;
   if (fineInfo === inizio && w0) fineInfo = w0.a;
-  const daPrima = prima.sett.da;
+  return { inizio, fineInfo, daPrima: prima.sett.da };
+}
 
-  // ---- header area
+/**
+ * The lines above the first week: empty merges go, a line with one text moves it to the
+ * first column and merges it over the information columns; every text gets a header look.
+ * Answers the first such line with one text (0 when none).
+ */
+function zonaTestata(L: Lavoro, T: Termini, pieneOrd: number[]): number {
+  const { inizio, fineInfo, daPrima } = T;
   for (const u of [...L.unioni.lista]) if (u.r2 < daPrima && !unionePiena(L, u)) togliUnione(L, u);
   let primaMeta = 0;
   for (const r of pieneOrd) {
@@ -550,10 +592,13 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
     }
     if (piene.length) minima(L, r, 21);
   }
+  return primaMeta;
+}
 
-  // ---- banner
-  const libera = (r: number) =>
-    r < daPrima && celleRiempite(L, r).length === 0 && unioniSullaRiga(L, r).length === 0;
+/** The banner on lines 2 and 3 when they are free; the empty lines above the first week get thin. */
+function marcaScheda(L: Lavoro, T: Termini, primaMeta: number): void {
+  const { inizio, fineInfo, daPrima } = T;
+  const libera = (r: number) => r < daPrima && celleRiempite(L, r).length === 0 && unioniSullaRiga(L, r).length === 0;
   if ((primaMeta || daPrima) >= 4 && libera(2) && libera(3)) {
     MARCA_SCHEDA.forEach((testo, k) => {
       const r = 2 + k;
@@ -564,49 +609,60 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
     });
   }
   for (let r = 1; r < daPrima; r++) if (!L.minime.has(r)) L.fisse.set(r, 6);
+}
 
-  // ---- weeks
-  for (const f of forme) {
-    const s = f.sett;
-    if (s.da < s.r) L.fisse.set(s.da, 12);
-    if (!unioneDi(L, s.r, f.colTitolo)) unisci(L, s.r, f.colTitolo, s.max);
-    assegna(L, s.r, f.colTitolo, 'sett');
-    minima(L, s.r, 27);
-    if (!f.rAll) continue;
-    altezzeFisse(L, s.r + 1, f.rAll - 1, 8);
-    for (const w of s.all) {
-      if (!unioneDi(L, f.rAll, w.da)) {
-        let ultimaInfo = w.da;
-        for (let c = w.da; c <= w.a; c++) if (IN_INFO.has(f.ruoli.get(c) as string)) ultimaInfo = c;
-        unisci(L, f.rAll, w.da, ultimaInfo);
-      }
-      assegna(L, f.rAll, w.da, 'allTitolo');
-      for (const { c, el } of celleRiempite(L, f.rAll))
-        if (c >= w.da && c <= w.a && RE_SET.test(L.a.testo(el).trim())) assegna(L, f.rAll, c, 'setTesta');
+/** One week: the title strip, the workout titles, the header row and the zebra exercise rows. */
+function settimana(L: Lavoro, f: Forma): void {
+  const s = f.sett;
+  if (s.da < s.r) L.fisse.set(s.da, 12);
+  if (!unioneDi(L, s.r, f.colTitolo)) unisci(L, s.r, f.colTitolo, s.max);
+  assegna(L, s.r, f.colTitolo, 'sett');
+  minima(L, s.r, 27);
+  if (!f.rAll) return;
+  altezzeFisse(L, s.r + 1, f.rAll - 1, 8);
+  for (const w of s.all) {
+    if (!unioneDi(L, f.rAll, w.da)) {
+      let ultimaInfo = w.da;
+      for (let c = w.da; c <= w.a; c++) if (IN_INFO.has(f.ruoli.get(c) as string)) ultimaInfo = c;
+      unisci(L, f.rAll, w.da, ultimaInfo);
     }
-    minima(L, f.rAll, 24);
-    if (!f.rTesta) continue;
-    altezzeFisse(L, f.rAll + 1, f.rTesta - 1, 6);
-    const colonne = colonneAllenamenti(s).filter((c) => f.ruoli.has(c));
-    for (const c of colonne) {
-      const ruolo = f.ruoli.get(c)!;
-      assegna(L, f.rTesta, c, ruolo === 'carico' || ruolo === 'reps' ? 'testaSet' : 'testa');
-    }
-    minima(L, f.rTesta, 22);
-    for (let r = f.rTesta + 1; r <= s.fine; r++) {
-      const zebra = (r - f.rTesta) % 2 === 0;
-      for (const c of colonne) {
-        if (L.ruoli.has(chiave(r, c))) continue;
-        const u = unioneDi(L, r, c);
-        const ruolo = (u && f.ruoli.get(u.c1)) || f.ruoli.get(c)!;
-        assegna(L, r, c, ruolo, zebra);
-      }
-      minima(L, r, 24);
-    }
+    assegna(L, f.rAll, w.da, 'allTitolo');
+    for (const { c, el } of celleRiempite(L, f.rAll))
+      if (c >= w.da && c <= w.a && RE_SET.test(L.a.testo(el).trim())) assegna(L, f.rAll, c, 'setTesta');
   }
+  minima(L, f.rAll, 24);
+  if (!f.rTesta) return;
+  altezzeFisse(L, f.rAll + 1, f.rTesta - 1, 6);
+  const colonne = colonneAllenamenti(s).filter((c) => f.ruoli.has(c));
+  for (const c of colonne) {
+    const ruolo = f.ruoli.get(c)!;
+    assegna(L, f.rTesta, c, ruolo === 'carico' || ruolo === 'reps' ? 'testaSet' : 'testa');
+  }
+  minima(L, f.rTesta, 22);
+  for (let r = f.rTesta + 1; r <= s.fine; r++) {
+    const zebra = (r - f.rTesta) % 2 === 0;
+    for (const c of colonne) {
+      if (L.ruoli.has(chiave(r, c))) continue;
+      const u = unioneDi(L, r, c);
+      const ruolo = (u && f.ruoli.get(u.c1)) || f.ruoli.get(c)!;
+      assegna(L, r, c, ruolo, zebra);
+    }
+    minima(L, r, 24);
+  }
+}
 
-  // ---- column widths
-  const ruoliLarghezze = forme.find((f) => f.rTesta)?.ruoli ?? new Map<number, RuoloColonna>();
+const entro = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** Width limits in pixels of the narrow roles. */
+const LIMITI: Record<'goal' | 'serie' | 'carico' | 'reps', [number, number]> = {
+  goal: [86, 130],
+  serie: [56, 80],
+  carico: [86, 130],
+  reps: [86, 130],
+};
+
+/** The widest word of each column, in pixels, over the table cells with a role. */
+function paroleLarghe(L: Lavoro): Map<number, number> {
   const parola = new Map<number, number>();
   for (const [k, rc] of L.ruoli) {
     if (!IN_TABELLA.has(rc.ruolo)) continue;
@@ -617,14 +673,14 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
     const c = k % K;
     if (w > (parola.get(c) ?? 0)) parola.set(c, w);
   }
-  const entro = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-  const LIMITI: Record<'goal' | 'serie' | 'carico' | 'reps', [number, number]> = {
-    goal: [86, 130],
-    serie: [56, 80],
-    carico: [86, 130],
-    reps: [86, 130],
-  };
-  const tutti = prima.sett.all;
+  return parola;
+}
+
+/** The column widths (`L.px`), from the roles of the first header row and the first week's workouts. */
+function larghezzeColonne(L: Lavoro, forme: Forma[]): void {
+  const ruoliLarghezze = forme.find((f) => f.rTesta)?.ruoli ?? new Map<number, RuoloColonna>();
+  const parola = paroleLarghe(L);
+  const tutti = forme[0].sett.all;
   for (const w of tutti) {
     const gruppi: Record<'nome' | 'nota', number[]> = { nome: [], nota: [] };
     for (let c = w.da; c <= w.a; c++) {
@@ -648,12 +704,14 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
   }
   for (let k = 0; k + 1 < tutti.length; k++) for (let c = tutti[k].a + 1; c < tutti[k + 1].da; c++) L.px.set(c, 28);
   if (tutti.length) for (let c = 1; c < tutti[0].da; c++) L.px.set(c, 20);
+}
+
+/** The row heights in points: the fixed ones, and the others as tall as their lines need. */
+function altezzeRighe(L: Lavoro): Map<number, number> {
   const mostrata = (c: number) => {
     const p = L.px.get(c);
     return p === undefined ? 64 : pxColonna(larghezzaDaPx(p));
   };
-
-  // ---- row heights
   const bisogno = new Map<number, number>();
   for (const [k, rc] of L.ruoli) {
     const r = Math.floor(k / K);
@@ -672,12 +730,15 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
   }
   const altezze = new Map(L.fisse);
   for (const [r, min] of L.minime) altezze.set(r, quartiDiPunto(Math.max(min, bisogno.get(r) ?? 0)));
+  return altezze;
+}
 
-  // ---- writing
-  stili.base();
-  scriviStili(L, stili);
+// ---------------------------------------------------------------- writing
+
+/** Rows get their heights (created when missing); rows without height and cells go. */
+function scriviRighe(L: Lavoro, altezze: Map<number, number>): void {
   for (const r of [...altezze.keys()].sort((p, q) => p - q)) riga(L, r);
-  for (const row of elementi(a.sd)) {
+  for (const row of elementi(L.a.sd)) {
     if (row.locale !== 'row') continue;
     for (const n of ATTR_RIGA_TOLTI) togliAttr(row, n);
     const h = altezze.get(numeroRiga(row));
@@ -686,6 +747,10 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
       poniAttr(row, 'customHeight', '1');
     } else if (!elementi(row).some((e) => e.locale === 'c')) togli(row);
   }
+}
+
+/** The default row height, no default column width, and no grid lines. */
+function scriviFormatoFoglio(L: Lavoro): void {
   const formato = figlio(L.radice, 'sheetFormatPr');
   if (formato) {
     poniAttr(formato, 'defaultRowHeight', '15');
@@ -694,28 +759,29 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
   }
   for (const viste of elementi(L.radice).filter((e) => e.locale === 'sheetViews'))
     for (const v of elementi(viste)) if (v.locale === 'sheetView') poniAttr(v, 'showGridLines', '0');
-  scriviColonne(L);
-  if (L.elUnioni) {
-    const n = elementi(L.elUnioni).filter((e) => e.locale === 'mergeCell').length;
-    if (n) poniAttr(L.elUnioni, 'count', String(n));
-    else togli(L.elUnioni);
-  }
-  const dim = figlio(L.radice, 'dimension');
-  if (dim) {
-    let maxC = 1;
-    let maxR = 1;
-    for (const row of elementi(a.sd)) {
-      if (row.locale !== 'row') continue;
-      const r = numeroRiga(row);
-      if (r > maxR) maxR = r;
-      for (const c of elementi(row)) if (c.locale === 'c' && colonnaDi(c) > maxC) maxC = colonnaDi(c);
-    }
-    poniAttr(dim, 'ref', 'A1:' + colLett(maxC) + maxR);
-  }
+}
 
-  await zipCambia(vStili, xmlA(stiliDoc));
-  await zipCambia(x.vFoglio, xmlA(x.doc));
-  return zipScrivi(x.voci);
+/** The merge list gets its count, or goes when empty. */
+function chiudiUnioni(L: Lavoro): void {
+  if (!L.elUnioni) return;
+  const n = elementi(L.elUnioni).filter((e) => e.locale === 'mergeCell').length;
+  if (n) poniAttr(L.elUnioni, 'count', String(n));
+  else togli(L.elUnioni);
+}
+
+/** The used range, from A1 to the last row and column written. */
+function scriviDimensione(L: Lavoro): void {
+  const dim = figlio(L.radice, 'dimension');
+  if (!dim) return;
+  let maxC = 1;
+  let maxR = 1;
+  for (const row of elementi(L.a.sd)) {
+    if (row.locale !== 'row') continue;
+    const r = numeroRiga(row);
+    if (r > maxR) maxR = r;
+    for (const c of elementi(row)) if (c.locale === 'c' && colonnaDi(c) > maxC) maxC = colonnaDi(c);
+  }
+  poniAttr(dim, 'ref', 'A1:' + colLett(maxC) + maxR);
 }
 
 /** Gives every cell with a role its look, every other cell the plain one (or removes it when empty). */

@@ -30,6 +30,7 @@ import {
   docStili,
   numeroRiga,
   RE_DA_RIEMPIRE,
+  ERR_NO_DATI,
   type Byte,
   type Cartella,
   type Analisi,
@@ -137,7 +138,7 @@ export function allungaDimensione(root: XEl, ultima: number): void {
 export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
   const formati = formatiCelle(x);
   const sd = primoDiscendente(x.doc, NS_MAIN, 'sheetData');
-  if (!sd) throw new Errore('xlsx', 'nel foglio attivo non trovo le righe delle celle');
+  if (!sd) throw new Errore('xlsx', ERR_NO_DATI);
   const indice = new Map<number, XEl>();
   for (const n of sd.figli) {
     if (n.tipo !== 1 || n.locale !== 'row') continue;

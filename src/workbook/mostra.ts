@@ -211,18 +211,7 @@ export function valoreMostrato(c: XEl | null | undefined, stili: Stili | null | 
   }
 }
 
-let corrente: { stili: Stili | null; testo: (c: XEl) => string } = { stili: null, testo: testoCella([]) };
-
-/** Sets the sheet that `mostra` reads by default (its analysis or shared strings, and its style summary). */
-export function perMostra(a: Analisi | string[] | null, stili: Stili | null): void {
-  corrente = { stili, testo: !a ? testoCella([]) : Array.isArray(a) ? testoCella(a) : a.testo };
-}
-
-/**
- * The displayed text of a cell: by default of the sheet set with `perMostra`; the analysis
- * (or the shared strings) and the style summary can also be passed.
- */
-export function mostra(c: XEl | null | undefined, a?: Analisi | string[] | null, stili?: Stili | null): string {
-  const testo = a ? (Array.isArray(a) ? a : a.testo) : corrente.testo;
-  return valoreMostrato(c, stili === undefined ? corrente.stili : stili, testo);
+/** The displayed text of a cell of a sheet: its analysis (or its shared strings) and its style summary. */
+export function mostra(c: XEl | null | undefined, a: Analisi | string[], stili: Stili | null): string {
+  return valoreMostrato(c, stili, Array.isArray(a) ? a : a.testo);
 }

@@ -824,9 +824,3 @@ export function testoDi(el: XEl | null | undefined): string {
   }
   return s;
 }
-
-/** Replaces the content of an element with one text. */
-export function poniTesto(el: XEl, v: string): void {
-  svuota(el);
-  if (v !== '') el.figli.push({ tipo: 3, v });
-}

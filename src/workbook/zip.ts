@@ -97,8 +97,6 @@ export const inflaRaw = (dati: Uint8Array) =>
   passaIn(dati, new DecompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>);
 export const deflaRaw = (dati: Uint8Array) =>
   passaIn(dati, new CompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>);
-export const inflaGzip = (dati: Uint8Array) =>
-  passaIn(dati, new DecompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>);
 
 const utf8 = new TextDecoder('utf-8');
 const utf8Enc = new TextEncoder();

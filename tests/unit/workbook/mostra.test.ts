@@ -1,5 +1,5 @@
 import { describe, test, expect } from 'vitest';
-import { mostra, valoreMostrato, numeroMostrato, perMostra, leggiStili, apriXlsx, analizza, creaEl, aggiungi, creaTesto, FMT_DATE, MESI_BREVI, type Stili, type XEl } from '../../../src/workbook/index.ts';
+import { mostra, valoreMostrato, numeroMostrato, leggiStili, apriXlsx, analizza, creaEl, aggiungi, creaTesto, FMT_DATE, MESI_BREVI, type Stili, type XEl } from '../../../src/workbook/index.ts';
 import { cartellaXlsx, NS } from '../../fixtures/workbook/costruisci.ts';
 
 const STILI_PROVA = `<?xml version="1.0" encoding="UTF-8"?><styleSheet xmlns="${NS}"><numFmts count="9">
@@ -127,15 +127,13 @@ describe('the style summary and mostra', () => {
     expect(mostra(a.perNumero.get(1)!.figli[0] as XEl, a, s)).toBe('45858');
   });
 
-  test('mostra reads the sheet set with perMostra, or the one passed', async () => {
+  test('mostra reads the analysis or the shared strings it is given, and the style summary', async () => {
     const b = await cartellaXlsx({ stili: STILI_PROVA, fogli: [{ righe: { 1: { celle: { A: { v: 45858, s: 1 }, B: 'Squat' } } } }] });
     const x = await apriXlsx(b);
     const a = analizza(x.doc, x.ss);
     const [ca, cb] = a.perNumero.get(1)!.figli as XEl[];
-    perMostra(a, leggiStili(x));
-    expect([mostra(ca), mostra(cb)]).toEqual(['20/7/2025', 'Squat']);
-    perMostra(null, null);
-    expect([mostra(ca), mostra(cb)]).toEqual(['45858', '']);
+    expect([mostra(ca, a, leggiStili(x)), mostra(cb, a, leggiStili(x))]).toEqual(['20/7/2025', 'Squat']);
+    expect([mostra(ca, [], null), mostra(cb, [], null)]).toEqual(['45858', '']);
     expect(mostra(cb, x.ss, null)).toBe('Squat');
   });
 });
