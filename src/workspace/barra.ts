@@ -28,7 +28,7 @@ import {
   XLSX_TIPO,
 } from './posti.ts';
 import { caricaScheda, spiegaBak, byteSchedaAttuale } from './carica.ts';
-import { statoSalva, salvaNelFile } from './salva.ts';
+import { statoSalva, salvaNelFile, type Ricco, type Tipo } from './salva.ts';
 import { wkMsg } from './settimane.ts';
 import { testoRif } from './tabella.ts';
 
@@ -223,6 +223,26 @@ export function renderFileBar(errore?: string): void {
   }
 }
 
+/**
+ * The message line inside the file card: what adding, removing and downloading a sheet
+ * answered, next to the buttons that were pressed, announced by screen readers (a
+ * failure as an alert). No message empties it.
+ */
+export function msgBarra(messaggio?: Ricco | null, tipo?: Tipo): void {
+  const el = document.getElementById('xlMsg');
+  if (!el) return;
+  el.classList.remove('ok', 'ko');
+  if (!messaggio) {
+    el.replaceChildren();
+    el.hidden = true;
+    return;
+  }
+  el.setAttribute('role', tipo === 'ko' ? 'alert' : 'status');
+  metti(el, typeof messaggio === 'string' ? raw(messaggio) : messaggio);
+  if (tipo) el.classList.add(tipo);
+  el.hidden = false;
+}
+
 // ---------------------------------------------------------------- switching, adding, removing
 
 /** Switches to another sheet of the same place. */
@@ -267,6 +287,7 @@ export function lasciaPosto(): void {
   sk.avviso = false;
   wkMsg();
   statoSalva();
+  msgBarra();
 }
 
 function scegliFile(): Promise<File | null> {
@@ -308,9 +329,9 @@ export async function aggiungiScheda(): Promise<void> {
       await ricordaScheda(nome);
     }
     await apriScheda(nome);
-    statoSalva(html`✅ Aggiunta la scheda «${senzaXlsx(nome)}»: la trovi nell'elenco qui sopra.`, 'ok');
+    msgBarra(html`✅ Aggiunta la scheda «${senzaXlsx(nome)}»: la trovi nell'elenco qui sopra.`, 'ok');
   } catch (e) {
-    statoSalva(spiegaErrore(e), 'ko');
+    msgBarra(spiegaErrore(e), 'ko');
   }
 }
 
@@ -325,7 +346,7 @@ export async function eliminaScheda(): Promise<void> {
     try {
       await cloudTogli(nome);
     } catch (e) {
-      statoSalva(spiegaErrore(e), 'ko');
+      msgBarra(spiegaErrore(e), 'ko');
       return;
     }
     const altra = (sk.elenco ?? []).find((n) => n !== nome);
@@ -373,7 +394,7 @@ export async function scaricaScheda(): Promise<void> {
       if (!(await confermaTabulo(domanda))) return;
       const b = await byteSchedaAttuale();
       await scriviFile(h, fileXlsx(b));
-      statoSalva(html`⬇ Salvata in «${h.name}». Se era un file che avevi già, adesso è aggiornato.`, 'ok');
+      msgBarra(html`⬇ Salvata in «${h.name}». Se era un file che avevi già, adesso è aggiornato.`, 'ok');
       return;
     }
     if (!(await confermaTabulo(domanda))) return;
@@ -381,8 +402,8 @@ export async function scaricaScheda(): Promise<void> {
     const app = (globalThis as { ZentoraApp?: { salva?: (n: string, t: string, d: string) => unknown } }).ZentoraApp;
     if (app && typeof app.salva === 'function') {
       const fatto = await app.salva(nome, XLSX_TIPO, inBase64(b));
-      if (fatto) statoSalva('⬇ Salvata nella cartella Download del telefono.', 'ok');
-      else statoSalva('Non sono riuscito a salvarla nel telefono.', 'ko');
+      if (fatto) msgBarra('⬇ Salvata nella cartella Download del telefono.', 'ok');
+      else msgBarra('Non sono riuscito a salvarla nel telefono.', 'ko');
       return;
     }
     const url = URL.createObjectURL(fileXlsx(b));
@@ -394,8 +415,8 @@ export async function scaricaScheda(): Promise<void> {
     a.click();
     a.remove();
     setTimeout(() => URL.revokeObjectURL(url), 8000);
-    statoSalva('⬇ Scaricata: la trovi nella cartella Download.', 'ok');
+    msgBarra('⬇ Scaricata: la trovi nella cartella Download.', 'ok');
   } catch (e) {
-    statoSalva(spiegaErrore(e), 'ko');
+    msgBarra(spiegaErrore(e), 'ko');
   }
 }

@@ -10,6 +10,7 @@ import { creaSettimana, togliSettimana, annullaSettimana } from './settimane.ts'
 import { collegaFile, riapriFile, scegliVersione, chiudiAvviso, tornaSullaPagina } from './file.ts';
 import { apriScheda, aggiungiScheda, eliminaScheda, scaricaScheda } from './barra.ts';
 import { scegliSettimana, spostaSettimana, scegliAllenamento, zoomXl } from './tabella.ts';
+import { preparaTesta } from './testa.ts';
 
 export * from './posti.ts';
 export * from './carica.ts';
@@ -54,6 +55,7 @@ function fallito(e: unknown): void {
 export function preparaSchede(): void {
   leggiScelteTabella();
   void cercaSchedaInclusa();
+  preparaTesta();
   document.addEventListener('click', (ev) => {
     const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-sk]') : null;
     if (!el || (el as HTMLButtonElement).disabled) return;

@@ -147,6 +147,66 @@ function seguiVista(wrap: HTMLElement): void {
   new ResizeObserver(() => misuraVista(wrap)).observe(wrap);
 }
 
+/** The window width the table was last drawn for; a resize to another width redraws it. */
+let disegnataPer = 0;
+let finestraSeguita = false;
+let ridisegno = 0;
+
+function seguiFinestra(finestra: number): void {
+  disegnataPer = finestra;
+  if (finestraSeguita || typeof addEventListener !== 'function') return;
+  finestraSeguita = true;
+  addEventListener('resize', () => {
+    if (ridisegno) return;
+    ridisegno = requestAnimationFrame(ridisegnaSeServe);
+  });
+}
+
+/**
+ * Redraws the table when the window's width changed (a phone turned, a window resized),
+ * so its widths fit the new size. While a cell is being typed in (the keyboard opening
+ * on a phone also resizes the window) the redraw waits until that cell is left and
+ * registered; a cell of the table that has the focus then gets it back after the redraw.
+ */
+function ridisegnaSeServe(): void {
+  ridisegno = 0;
+  if (innerWidth === disegnataPer) return;
+  const wrap = document.getElementById('xlWrap');
+  if (wrap && wrap.contains(document.activeElement)) {
+    if (inAttesa) return;
+    inAttesa = true;
+    const dopo = () => {
+      wrap.removeEventListener('focusout', dopo);
+      // after the handlers of the table area have registered the cell left
+      setTimeout(() => {
+        inAttesa = false;
+        if (innerWidth === disegnataPer) return;
+        const f = document.activeElement;
+        const ref = f instanceof HTMLElement && wrap.contains(f) ? f.dataset.ref : undefined;
+        renderTabella();
+        if (ref !== undefined) rimettiFuoco(wrap, ref);
+      }, 0);
+    };
+    wrap.addEventListener('focusout', dopo);
+    return;
+  }
+  renderTabella();
+}
+let inAttesa = false;
+
+function rimettiFuoco(wrap: HTMLElement, ref: string): void {
+  const el = Array.from(wrap.querySelectorAll<HTMLElement>('[data-ref]')).find((e) => e.dataset.ref === ref);
+  if (!el) return;
+  el.focus({ preventScroll: true });
+  const sel = getSelection();
+  if (!sel) return;
+  const r = document.createRange();
+  r.selectNodeContents(el);
+  r.collapse(false);
+  sel.removeAllRanges();
+  sel.addRange(r);
+}
+
 /** A week title shortened for a phone: SETT. and three-letter months. */
 export function titoloBreve(t: string): string {
   let s = t.replace(/settimana/i, 'SETT.');
@@ -242,6 +302,7 @@ export function renderTabella(): void {
   if (sk.sel < 0 || sk.sel >= sk.sett.length) sk.sel = sk.sett.length - 1;
   const w = sk.sett[sk.sel]!;
   const finestra = typeof innerWidth === 'number' ? innerWidth : 1024;
+  seguiFinestra(finestra);
 
   // week selector
   if (selSett) {
@@ -407,10 +468,9 @@ function disegnaZona(w: Settimana, scelto: number | 'tutti', finestra: number): 
       if (!righeEs.some((r) => scrittoQui(r, c))) cols.splice(i, 1);
     }
   }
-  cols = cols.slice();
-
   // widths
   const stretta = finestra < 600;
+  if (stretta) cols = boxAccanto(cols, w, daRiempire, righe.filter((r) => r !== w.r), mergeA);
   const larg = cols.map((c, i) => {
     const file = px(larghezza(st, c));
     let n = 0;
@@ -419,7 +479,9 @@ function disegnaZona(w: Settimana, scelto: number | 'tutti', finestra: number): 
       if (m && m.c1 !== c) continue;
       for (const riga of testoPos(r, c).split('\n')) n = Math.max(n, riga.trim().length);
     }
-    if (i === 0) return tra(file, stretta ? 124 : 150, 240);
+    // a phone: the name column as narrow as its rule allows, long names on two lines,
+    // so that the boxes to fill fit beside it
+    if (i === 0) return stretta ? 124 : tra(file, 150, 240);
     if (daRiempire.has(c)) return stretta ? 76 : 82;
     if (n > 14) return tra(file, stretta ? 150 : 180, 260);
     return Math.max(n > 6 ? 96 : 64, Math.min(file, 80));
@@ -446,7 +508,18 @@ function disegnaZona(w: Settimana, scelto: number | 'tutti', finestra: number): 
   if (righe.includes(w.r) && primaCol !== undefined) {
     const m = mergeA(w.r, primaCol);
     const ref = m ? colLett(m.c1) + m.r1 : colLett(primaCol) + w.r;
-    tit = html`<div class="xl-tit" id="skTit" data-ref="${ref}" contenteditable="plaintext-only" spellcheck="false" style="${zoomCss}">${testo(ref)}</div>`;
+    tit = html`<div class="xl-tit" id="skTit" data-ref="${ref}" contenteditable="plaintext-only" spellcheck="false" enterkeyhint="done" style="${zoomCss}">${testo(ref)}</div>`;
+  }
+
+  // the last table row holding a cell of each column: Enter there leaves the cell
+  const ultimaDi = new Map<number, number>();
+  for (const r of righeTab) {
+    for (const c of cols) {
+      const m = mergeA(r, c);
+      // a merged range counts in the row where it is drawn
+      if (m && righeTab.find((rr) => rr >= m.r1 && rr <= m.r2) !== r) continue;
+      ultimaDi.set(m ? m.c1 : c, r);
+    }
   }
 
   let zebra = 0;
@@ -486,10 +559,14 @@ function disegnaZona(w: Settimana, scelto: number | 'tutti', finestra: number): 
       if (i > 0 && iniziAll.has(c)) cl.push('sep');
       if (i === 0 && cs <= 3 && (ruolo === 'es' || ruolo === 'int') && fisso) cl.push('fix');
       const contenuto = t.trim() !== '' && cs > 3 ? html`<span class="stk">${t}</span>` : t;
+      // the phone's keyboard: numbers for the boxes to fill, and an Enter key saying
+      // whether it goes on to the box below or leaves the cell
+      const tastiera = cl[0] === 'c-in' ? ' inputmode="decimal"' : '';
+      const invio = ultimaDi.get(m ? m.c1 : c) === r ? 'done' : 'next';
       tds.push(
         html`<td class="${cl.join(' ')}" data-ref="${ref}" contenteditable="plaintext-only" spellcheck="false"${raw(
-          rs > 1 ? ` rowspan="${rs}"` : '',
-        )}${raw(cs > 1 ? ` colspan="${cs}"` : '')}>${contenuto}</td>`,
+          tastiera,
+        )} enterkeyhint="${invio}"${raw(rs > 1 ? ` rowspan="${rs}"` : '')}${raw(cs > 1 ? ` colspan="${cs}"` : '')}>${contenuto}</td>`,
       );
     });
     trs.push(html`<tr class="${z ? 'z' : ''}">${tds}</tr>`);
@@ -497,4 +574,57 @@ function disegnaZona(w: Settimana, scelto: number | 'tutti', finestra: number): 
 
   const colgroup = html`<colgroup>${larg.map((v) => html`<col style="width:${v}px">`)}</colgroup>`;
   return html`${tit}<table class="xl${raw(stretta ? ' stretta' : '')}" style="width:${totale}px;${zoomCss}">${colgroup}<tbody>${trs}</tbody></table>`;
+}
+
+/**
+ * On a phone the boxes to fill sit right after the first column of their workout (the
+ * exercise's name), the other columns follow in the file's order: «Carico» and «Reps» are
+ * in view beside the name while the rest is reached by scrolling sideways. A workout whose
+ * merged cells would be torn apart by the new order keeps the file's order.
+ */
+function boxAccanto(
+  cols: number[],
+  w: Settimana,
+  daRiempire: Set<number>,
+  righe: number[],
+  mergeA: (r: number, c: number) => Merge | undefined,
+): number[] {
+  if (!daRiempire.size) return cols;
+  // blocks of consecutive columns belonging to the same workout
+  const blocco = (c: number) => {
+    let k = -1;
+    w.all.forEach((al, i) => {
+      if (al.da <= c) k = i;
+    });
+    return k;
+  };
+  const blocchi: number[][] = [];
+  let ultimo: number | null = null;
+  for (const c of cols) {
+    const k = blocco(c);
+    if (ultimo === k && blocchi.length) blocchi[blocchi.length - 1]!.push(c);
+    else blocchi.push([c]);
+    ultimo = k;
+  }
+  const out: number[] = [];
+  blocchi.forEach((b, k) => {
+    const [primo, ...resto] = b;
+    const nuovo = [primo!, ...resto.filter((c) => daRiempire.has(c)), ...resto.filter((c) => !daRiempire.has(c))];
+    const dopo = blocchi.slice(k + 1).flat();
+    out.push(...(integro([...out, ...nuovo, ...dopo], righe, mergeA) ? nuovo : b));
+  });
+  return out;
+}
+
+/** Every merged range drawn in these rows covers consecutive columns of this order. */
+function integro(cols: number[], righe: number[], mergeA: (r: number, c: number) => Merge | undefined): boolean {
+  for (const r of righe) {
+    const visti = new Map<Merge, number[]>();
+    cols.forEach((c, i) => {
+      const m = mergeA(r, c);
+      if (m && m.c2 > m.c1) visti.set(m, [...(visti.get(m) ?? []), i]);
+    });
+    for (const pos of visti.values()) if (pos[pos.length - 1]! - pos[0]! !== pos.length - 1) return false;
+  }
+  return true;
 }

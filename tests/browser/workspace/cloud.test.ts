@@ -62,7 +62,7 @@ test('signed in to the demo cloud: a sheet added to the account, switched to and
     page.getByRole('button', { name: '＋ Aggiungi scheda' }).click(),
   ]);
   await chooser.setFiles({ name: 'Gambe.xlsx', mimeType: XLSX, buffer: await schedaPiccola() });
-  await expect(page.locator('#xlSave')).toHaveText("✅ Aggiunta la scheda «Gambe»: la trovi nell'elenco qui sopra.");
+  await expect(page.locator('#xlMsg')).toHaveText("✅ Aggiunta la scheda «Gambe»: la trovi nell'elenco qui sopra.");
   const scegli = page.locator('#xlScheda');
   await expect(scegli).toHaveValue('Gambe.xlsx');
   await expect(page.locator('#skTit')).toHaveText('2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');

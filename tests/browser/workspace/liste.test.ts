@@ -36,7 +36,7 @@ test('adding, switching and removing sheets on the device, with the chips of the
 
   const testata = [['PALESTRE ZENTORA'], ['ATLETA:', 'NADIA CORTI'], ['COACH: DA ASSEGNARE'], ['ORARIO 10:30']];
   await aggiungi(page, NADIA, await schedaPiccola({ testata }));
-  await expect(page.locator('#xlSave')).toHaveText("✅ Aggiunta la scheda «Scheda Nadia»: la trovi nell'elenco qui sopra.");
+  await expect(page.locator('#xlMsg')).toHaveText("✅ Aggiunta la scheda «Scheda Nadia»: la trovi nell'elenco qui sopra.");
   const scegli = page.locator('#xlScheda');
   await expect(scegli.locator('option')).toHaveText(['La mia scheda', 'Scheda Nadia']);
   await expect(scegli).toHaveValue(NADIA);
@@ -87,7 +87,7 @@ test('replacing a sheet drops its typed cells; removing a linked sheet leaves th
   await expect(page.locator('#xlSave')).toHaveText('Salvato in questo browser ✓');
   page.on('dialog', (d) => d.accept());
   await aggiungi(page, NADIA, sostituta);
-  await expect(page.locator('#xlSave')).toHaveText("✅ Aggiunta la scheda «Scheda Nadia»: la trovi nell'elenco qui sopra.");
+  await expect(page.locator('#xlMsg')).toHaveText("✅ Aggiunta la scheda «Scheda Nadia»: la trovi nell'elenco qui sopra.");
   await expect(casella(page, 'B13')).toHaveText('');
   expect(await leggiKv(page, 'mod:' + NADIA)).toBeUndefined();
 
@@ -137,7 +137,7 @@ test('downloading through the save picker and as an ordinary download', async ({
   await expect(page.locator('#xlSave')).toHaveText('Salvato in questo browser ✓');
 
   await page.getByRole('button', { name: '⬇ Scarica', exact: true }).click();
-  await expect(page.locator('#xlSave')).toHaveText(
+  await expect(page.locator('#xlMsg')).toHaveText(
     '⬇ Salvata in «scaricata.xlsx». Se era un file che avevi già, adesso è aggiornato.',
   );
   expect(JSON.parse((await page.evaluate(() => (window as { __opzioniSalva?: string }).__opzioniSalva))!)).toEqual({
@@ -148,7 +148,7 @@ test('downloading through the save picker and as an ordinary download', async ({
   expect(celleXlsx(await leggiOpfs(page, 'scaricata.xlsx'), ['E44', 'B44'])).toEqual({ E44: 80, B44: 'Panca piana bilanciere' });
 
   const file = await scaricaNormale(page);
-  await expect(page.locator('#xlSave')).toHaveText('⬇ Scaricata: la trovi nella cartella Download.');
+  await expect(page.locator('#xlMsg')).toHaveText('⬇ Scaricata: la trovi nella cartella Download.');
   expect(celleXlsx(file, ['E44', 'B2'])).toEqual({ E44: 80, B2: 'PALESTRE ZENTORA' });
 });
 
@@ -165,7 +165,7 @@ for (const risposta of [true, false]) {
     }, risposta);
     await apriSchede(page);
     await page.getByRole('button', { name: '⬇ Scarica', exact: true }).click();
-    await expect(page.locator('#xlSave')).toHaveText(
+    await expect(page.locator('#xlMsg')).toHaveText(
       risposta ? '⬇ Salvata nella cartella Download del telefono.' : 'Non sono riuscito a salvarla nel telefono.',
     );
     const s = (await page.evaluate(() => (window as { __salvato?: { nome: string; tipo: string; b64: string } }).__salvato))!;

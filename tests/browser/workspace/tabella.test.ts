@@ -103,8 +103,8 @@ test('a cell typed empty on the device shows empty over the value of the file', 
 });
 
 for (const caso of [
-  { larghezza: 500, titolo: '1° SETT. 2 NOV-8 NOV', colonne: ['173px', '76px', '76px', '96px'] },
-  { larghezza: 521, titolo: '1° SETTIMANA 2 NOVEMBRE-8 NOVEMBRE', colonne: ['173px', '76px', '76px', '96px'] },
+  { larghezza: 500, titolo: '1° SETT. 2 NOV-8 NOV', colonne: ['124px', '76px', '76px', '96px'] },
+  { larghezza: 521, titolo: '1° SETTIMANA 2 NOVEMBRE-8 NOVEMBRE', colonne: ['124px', '76px', '76px', '96px'] },
   { larghezza: 1000, titolo: '1° SETTIMANA 2 NOVEMBRE-8 NOVEMBRE', colonne: ['240px', '82px', '82px', '96px'] },
 ]) {
   test(`a window ${caso.larghezza} px wide: week titles and column widths`, async ({ page }) => {
