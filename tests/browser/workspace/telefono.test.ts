@@ -103,6 +103,9 @@ test.describe('390×844', () => {
       expect(await page.evaluate(() => scrollY)).toBe(0);
       const box = await scatola(page.locator('#xlWrap td.c-in').first());
       expect(dentro(box, schermo)).toBe(true);
+      // and nothing drawn over it
+      const sopra = await page.evaluate(([x, y]) => (document.elementFromPoint(x!, y!) as HTMLElement | null)?.dataset.ref ?? '', [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(sopra).toBe(await page.locator('#xlWrap td.c-in').first().getAttribute('data-ref'));
     }
     // the last week is the one shown
     const ultima = await page.locator('#xlSett option').last().getAttribute('value');
