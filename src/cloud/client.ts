@@ -5,7 +5,8 @@
 import { evento } from '../base/eventi.ts';
 import { sk, XLSX_TIPO } from '../workspace/index.ts';
 import { CLOUD, BUCKET, LIBRERIA_CLOUD } from './impostazioni.ts';
-import { area, testoErrore, type ClientCloud, type Sessione, type UtenteCloud } from './stato.ts';
+import { area } from '../stato/area.ts';
+import { testoErrore, type ClientCloud, type Sessione, type UtenteCloud } from './servizio.ts';
 import { provaAccesa, creaProva } from './prova.ts';
 
 /** Another user signed in, or the user signed out: `sk.utente` is already the new one. */

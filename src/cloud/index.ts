@@ -3,7 +3,9 @@
 import './cloud.css';
 
 export { CLOUD, BUCKET, PROVA_PASSWORD, PROVA_DOMINIO } from './impostazioni.ts';
-export { area, RUOLI, nomeRuolo, type RigaProfilo, type Ruolo, type ClientCloud } from './stato.ts';
+export { area, type RigaProfilo, type Ruolo } from '../stato/area.ts';
+export { type ClientCloud } from './servizio.ts';
+export { RUOLI, nomeRuolo, nomeDi, iniziali, quanteSchede } from './profili.ts';
 export {
   cloud,
   apriCloud,
@@ -22,11 +24,8 @@ export {
   cloudScrivi,
   cloudTogli,
 } from './client.ts';
+export { erroreAccount } from './servizio.ts';
 export {
-  avviaCloud,
-  ricaricaTutto,
-  renderAccount,
-  erroreAccount,
   accMsg,
   datiAccesso,
   entraAccount,
@@ -35,8 +34,11 @@ export {
   nuovaPassword,
   esciAccount,
   portaNelCloud,
-} from './account.ts';
+} from './viste/account.ts';
 export {
+  avviaCloud,
+  ricaricaTutto,
+  renderAccount,
   caricaArea,
   renderArea,
   pulisciMsgArea,
@@ -51,18 +53,15 @@ export {
   apriSchedeDi,
   apriMieSchede,
   tornaAlleMie,
-  nomeDi,
-  iniziali,
-  quanteSchede,
-} from './area.ts';
+  accendiProva,
+  spegniProva,
+  entraProva,
+} from './viste/area.ts';
 export {
   provaAccesa,
   provaDati,
   provaSalva,
   provaIniziale,
-  accendiProva,
-  spegniProva,
-  entraProva,
   creaProva,
   byteSchedaEsempio,
   nuovoId,

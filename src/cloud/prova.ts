@@ -1,28 +1,23 @@
 // The demo cloud: sample accounts, profiles and sheets kept in this browser, and a client
 // that answers the same calls as the real service with the same access rules.
-import { db, FILE_SCHEDA, nonScheda, schedaInclusa, daBase64, XLSX_TIPO, sk } from '../workspace/index.ts';
+import { db, FILE_SCHEDA, nonScheda, schedaInclusa, daBase64, XLSX_TIPO } from '../workspace/index.ts';
 import { conAtleta } from '../workbook/index.ts';
-import { esc, html, metti } from '../base/html.ts';
 import { leggiTesto, scriviTesto, togli } from '../base/store.ts';
 import { fileIncluso } from '../base/pagina.ts';
 import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
+import type { RigaProfilo, Ruolo } from '../stato/area.ts';
 import {
-  area,
   testoErrore,
   type Ascoltatore,
   type ClientCloud,
   type RichiestaTabella,
-  type RigaProfilo,
   type Risposta,
-  type Ruolo,
   type Secchio,
   type Sessione,
-} from './stato.ts';
+} from './servizio.ts';
 import { hashPassword, verificaPassword } from './parola.ts';
 import { applicaModifica, caricabile, cartellaPermessa, nomeMassimo, puoLeggere, ruoloNuovo, MSG_NON_TROVATO, MSG_RLS } from './regole.ts';
-import { chiaveCloud, lasciaClient, apriCloud } from './client.ts';
-import { erroreAccount, avviaCloud } from './account.ts';
-import { renderArea, lasciaScheda, impostaProprietario } from './area.ts';
+import { chiaveCloud } from './client.ts';
 
 export const CHIAVE_PROVA = 'zb_prova';
 export const CHIAVE_DATI = 'zb_prova_dati';
@@ -173,37 +168,14 @@ export async function provaIniziale(): Promise<DatiProva> {
   return d;
 }
 
-function messaggioArea(testo: string): void {
-  const box = typeof document !== 'undefined' ? document.getElementById('areaBox') : null;
-  metti(box, html`<div class="card area-card centro"><p>${testo}</p></div>`);
-}
-
-/** The demo card's «▶ Prova l'area riservata». */
-export async function accendiProva(): Promise<void> {
-  messaggioArea('Preparo gli account e le schede di esempio…');
-  try {
-    if (!provaDati()) await provaIniziale();
-    if (!scriviProva()) throw new Error('lo spazio del browser è pieno');
-  } catch (e) {
-    alert('Non riesco a preparare la prova: ' + testoErrore(e));
-    renderArea();
-    return;
-  }
-  lasciaClient();
-  area.msg = '';
-  area.tipoMsg = '';
-  await avviaCloud();
-}
-
-function scriviProva(): boolean {
+/** Marks the demo on in the string store; false when the store does not keep it. */
+export function segnaProvaAccesa(): boolean {
   scriviTesto(CHIAVE_PROVA, '1');
   return leggiTesto(CHIAVE_PROVA) === '1';
 }
 
-/** The demo card's «Chiudi la prova e cancella i dati di esempio». */
-export async function spegniProva(): Promise<void> {
-  if (!confirm('Chiudo la prova dell\'area riservata e cancello account e schede di esempio di questo browser?')) return;
-  if (sk.utente && !(await lasciaScheda())) return;
+/** Deletes the demo's sample sheets and its keys from this browser. */
+export async function cancellaProva(): Promise<void> {
   const d = provaDati();
   for (const percorso of Object.keys(d?.file ?? {})) {
     try {
@@ -215,31 +187,6 @@ export async function spegniProva(): Promise<void> {
   togli(CHIAVE_DATI);
   togli(CHIAVE_SESSIONE);
   togli(CHIAVE_PROVA);
-  lasciaClient();
-  sk.utente = null;
-  area.profilo = null;
-  area.profili = [];
-  area.msg = '';
-  area.tipoMsg = '';
-  impostaProprietario(null);
-  await avviaCloud();
-}
-
-/** A sign-in button of the demo card. */
-export async function entraProva(email: string): Promise<void> {
-  if (sk.utente && !(await lasciaScheda())) return;
-  area.msg = '';
-  area.tipoMsg = '';
-  try {
-    const c = await apriCloud();
-    if (!c) throw new Error('il cloud non è collegato');
-    const { error } = await c.auth.signInWithPassword({ email, password: PROVA_PASSWORD });
-    if (error) throw error;
-  } catch (e) {
-    area.msg = esc(erroreAccount(e));
-    area.tipoMsg = 'ko';
-    renderArea();
-  }
 }
 
 // ---------------------------------------------------------------- the demo client

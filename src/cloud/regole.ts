@@ -1,6 +1,7 @@
 // The cloud's access rules, applied by the demo cloud (the real service enforces the same
 // ones in SUPABASE-area-riservata.sql).
-import { RUOLI, type RigaProfilo } from './stato.ts';
+import type { RigaProfilo } from '../stato/area.ts';
+import { RUOLI } from './profili.ts';
 
 export const MSG_RUOLO = 'ruolo non valido';
 export const MSG_ULTIMO_TITOLARE = 'Serve almeno un titolare: prima fai titolare un altro account.';

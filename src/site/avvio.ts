@@ -35,15 +35,9 @@ import {
 } from './screens/index.ts';
 import { preparaSchede } from '../workspace/index.ts';
 import { paginaCambiata, preparaTabulo } from '../spreadsheet/index.ts';
-import {
-  avviaCloud,
-  caricaArea,
-  nuovaPassword,
-  pulisciMsgArea,
-  recuperoPassword,
-  ricaricaTutto,
-  utenteCambiato,
-} from '../cloud/index.ts';
+import { recuperoPassword, utenteCambiato } from '../cloud/client.ts';
+import { avviaCloud, caricaArea, pulisciMsgArea, ricaricaTutto } from '../cloud/viste/area.ts';
+import { nuovaPassword } from '../cloud/viste/account.ts';
 
 export const MARQUEE = [
   'Sala pesi completa',

@@ -61,19 +61,23 @@ vi.mock('../../../src/spreadsheet/index.ts', () => ({
   preparaTabulo: segna('preparaTabulo'),
   paginaCambiata: segna('paginaCambiata'),
 }));
-vi.mock('../../../src/cloud/index.ts', () => ({
+vi.mock('../../../src/cloud/client.ts', () => ({
+  utenteCambiato: eventi.crea('utenteCambiato'),
+  recuperoPassword: eventi.crea('recuperoPassword'),
+}));
+vi.mock('../../../src/cloud/viste/area.ts', () => ({
   avviaCloud: () => (passi.push('avviaCloud'), cloud.avvio()),
   caricaArea: () => (passi.push('caricaArea'), cloud.area()),
   pulisciMsgArea: segna('pulisciMsgArea'),
   ricaricaTutto: () => (passi.push('ricaricaTutto'), Promise.resolve()),
+}));
+vi.mock('../../../src/cloud/viste/account.ts', () => ({
   nuovaPassword: () => (passi.push('nuovaPassword'), Promise.resolve()),
-  utenteCambiato: eventi.crea('utenteCambiato'),
-  recuperoPassword: eventi.crea('recuperoPassword'),
 }));
 
 import { avvia, MINUTO } from '../../../src/site/avvio.ts';
 import { modoGestione, paginaMostrata } from '../../../src/site/shell.ts';
-import { recuperoPassword, utenteCambiato } from '../../../src/cloud/index.ts';
+import { recuperoPassword, utenteCambiato } from '../../../src/cloud/client.ts';
 
 function pagina(hash: string, search: string) {
   const marquee = { innerHTML: '' };

@@ -1,53 +1,6 @@
-// State records of the accounts and the reserved area, and the shape of a cloud client.
-
-export type Ruolo = 'titolare' | 'istruttore' | 'atleta';
-
-/** A row of the table `profili`. */
-export interface RigaProfilo {
-  id: string;
-  email: string;
-  nome: string;
-  ruolo: Ruolo;
-  istruttore: string | null;
-  creato: string;
-}
-
-/** The roles with their labels, in this order. */
-export const RUOLI: readonly { id: Ruolo; nome: string }[] = [
-  { id: 'titolare', nome: 'Titolare' },
-  { id: 'istruttore', nome: 'Istruttore' },
-  { id: 'atleta', nome: 'Atleta' },
-];
-
-export function nomeRuolo(r: unknown): string {
-  return RUOLI.find((x) => x.id === r)?.nome ?? String(r ?? '');
-}
-
-/** The reserved area's state (one per page). */
-export interface StatoArea {
-  profilo: RigaProfilo | null;
-  profili: RigaProfilo[];
-  schede: Record<string, number | null>;
-  cerca: string;
-  errore: string;
-  /** already escaped for display */
-  msg: string;
-  tipoMsg: '' | 'ok' | 'ko';
-  pronta: boolean;
-}
-
-export const area: StatoArea = {
-  profilo: null,
-  profili: [],
-  schede: {},
-  cerca: '',
-  errore: '',
-  msg: '',
-  tipoMsg: '',
-  pronta: false,
-};
-
-// ---------------------------------------------------------------- client shape
+// The shape of a cloud client (the service's library and the demo cloud answer the same
+// calls), and the text of the service's failures.
+import type { RigaProfilo } from '../stato/area.ts';
 
 export interface ErroreServizio {
   message: string;
@@ -111,4 +64,17 @@ export function testoErrore(e: unknown): string {
     if (m) return m;
   }
   return String(e);
+}
+
+/** The Italian text of an account failure. */
+export function erroreAccount(e: unknown): string {
+  const m = testoErrore(e);
+  const l = m.toLowerCase();
+  if (l.includes('invalid login')) return 'Email o password sbagliate.';
+  if (l.includes('not confirmed')) return "Prima conferma l'account dal link che ti è arrivato per email.";
+  if (l.includes('already')) return "Con questa email c'è già un account: premi «Entra».";
+  if (l.includes('rate limit') || l.includes('too many')) return 'Troppi tentativi: aspetta qualche minuto e riprova.';
+  if (l.includes('password')) return 'La password deve avere almeno 6 caratteri.';
+  if (l.includes('email')) return "Controlla l'email: sembra scritta male.";
+  return 'Non ci riesco: ' + m;
 }

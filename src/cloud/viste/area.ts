@@ -1,6 +1,7 @@
-// The reserved area: the profiles the cloud lets the user read, the area drawn for each
-// role, the owner's account list, changes of role, instructor and name, and opening the
-// sheets of another account on the «Schede» page.
+// The reserved area and the account box: connecting at start-up and after a change of
+// user, the account box of the «Schede» page, the profiles the cloud lets the user read,
+// the area drawn for each role, the owner's account list, changes of role, instructor and name, the demo card's
+// commands, and opening the sheets of another account on the «Schede» page.
 import {
   sk,
   caricaScheda,
@@ -8,53 +9,123 @@ import {
   diretto,
   pausa,
   lasciaPosto,
-} from '../workspace/index.ts';
-import { confermaTabulo } from '../spreadsheet/index.ts';
-import { go } from '../site/shell.ts';
-import { esc, html, metti, raw, type Markup } from '../base/html.ts';
-import { PROVA_PASSWORD } from './impostazioni.ts';
-import { area, RUOLI, nomeRuolo, testoErrore, type RigaProfilo, type Ruolo } from './stato.ts';
-import { clientCloud, apriCloud, cloudAcceso, cloudElenco } from './client.ts';
-import { provaAccesa, accendiProva, spegniProva, entraProva, PROVA_ACCOUNT, emailProva } from './prova.ts';
+} from '../../workspace/index.ts';
+import { confermaTabulo } from '../../spreadsheet/index.ts';
+import { go } from '../../site/shell.ts';
+import { esc, html, metti, raw, type Markup } from '../../base/html.ts';
+import { area, type RigaProfilo, type Ruolo } from '../../stato/area.ts';
+import { PROVA_PASSWORD } from '../impostazioni.ts';
+import { testoErrore, erroreAccount } from '../servizio.ts';
+import { RUOLI, nomeRuolo, nomeDi, iniziali, quanteSchede } from '../profili.ts';
+import { clientCloud, apriCloud, cloudAcceso, cloudElenco, lasciaClient, utenteDi } from '../client.ts';
 import {
-  renderAccount,
-  avviaCloud,
-  entraAccount,
-  registraAccount,
-  passwordDimenticata,
-  esciAccount,
-  badgeRuolo,
-} from './account.ts';
+  provaAccesa,
+  provaDati,
+  provaIniziale,
+  segnaProvaAccesa,
+  cancellaProva,
+  PROVA_ACCOUNT,
+  emailProva,
+} from '../prova.ts';
+import { entraAccount, registraAccount, passwordDimenticata, esciAccount } from './account.ts';
 import { collega } from './dom.ts';
+
+// ---------------------------------------------------------------- connection and account box
+
+/** Connects and finds who is signed in, then draws the account, the area and the sheet. */
+export async function avviaCloud(): Promise<void> {
+  sk.cloudErrore = '';
+  if (cloudAcceso()) {
+    // while connecting: «Collegamento al cloud…»
+    renderAccount();
+    renderArea();
+    try {
+      const c = await apriCloud();
+      if (c) {
+        const { data, error } = await c.auth.getSession();
+        if (error) throw error;
+        sk.utente = utenteDi(data?.session);
+      }
+    } catch (e) {
+      sk.cloudErrore = `Il cloud non risponde (${testoErrore(e)}).`;
+    }
+  }
+  area.pronta = true;
+  await ricaricaTutto();
+}
+
+/** After a change of user: the account box, the area, then the sheet, reloaded in that order. */
+export async function ricaricaTutto(): Promise<void> {
+  renderAccount();
+  await caricaArea();
+  sk.sel = -1;
+  await caricaScheda();
+}
+
+export function badgeRuolo(ruolo: unknown): Markup {
+  return html`<span class="badge-ruolo r-${String(ruolo ?? '')}">${nomeRuolo(ruolo)}</span>`;
+}
+
+/** The account box and the line saying whose sheets are being viewed. */
+export function renderAccount(): void {
+  if (typeof document === 'undefined') return;
+  const guardo = document.getElementById('guardo');
+  if (guardo) {
+    const p = sk.utente ? sk.proprietario : null;
+    guardo.hidden = !p;
+    if (p) {
+      metti(
+        guardo,
+        html`<span>👀 Stai guardando le schede di <b>${nomeDi(p as Partial<RigaProfilo>)}</b></span>
+          ${badgeRuolo(p.ruolo)}
+          <button type="button" class="btn" data-az="tornaAlleMie">⟵ Torna alle mie schede</button>`,
+      );
+      collega(guardo, { tornaAlleMie: () => void tornaAlleMie() });
+    } else guardo.innerHTML = '';
+  }
+  const box = document.getElementById('accountBox');
+  if (!box) return;
+  if (!cloudAcceso()) {
+    box.hidden = true;
+    box.innerHTML = '';
+    return;
+  }
+  box.hidden = false;
+  let m: Markup;
+  if (!clientCloud()) {
+    const stato = sk.cloudErrore || 'Collegamento al cloud…';
+    m = html`<div class="acc-testo"><b class="acc-titolo">☁ Account</b>
+        <p>${stato} Intanto le schede restano su questo dispositivo.</p></div>
+      <div class="acc-bottoni"><button type="button" class="btn" data-az="riprova">Riprova</button></div>`;
+  } else if (sk.utente) {
+    const pr = area.profilo;
+    const nome = pr?.nome || sk.utente.email || 'Il tuo account';
+    const testo = provaAccesa()
+      ? "Prova dell'area riservata: account e schede di esempio, solo in questo browser."
+      : 'Le schede sono nel tuo account: le ritrovi su telefono e computer.';
+    m = html`<div class="acc-testo"><b class="acc-titolo">☁ ${nome}</b> ${pr ? badgeRuolo(pr.ruolo) : ''}
+        <p>${testo}</p></div>
+      <div class="acc-bottoni">
+        <button type="button" class="btn primario" data-az="area">🔒 Area riservata</button>
+        <button type="button" class="btn" data-az="esci">Esci</button>
+      </div>`;
+  } else {
+    m = html`<div class="acc-testo"><b class="acc-titolo">☁ Le tue schede su ogni dispositivo</b>
+        <p>Entra col tuo account, o creane uno, nell'Area riservata: le schede si salvano nel cloud e le ritrovi su telefono e computer.</p></div>
+      <div class="acc-bottoni"><button type="button" class="btn primario" data-az="area">🔒 Entra</button></div>`;
+  }
+  metti(box, m);
+  collega(box, {
+    riprova: () => void avviaCloud(),
+    area: () => go('area'),
+    esci: () => void esciAccount(),
+  });
+}
+
+// ---------------------------------------------------------------- the area
 
 export const MSG_SETUP =
   'Nel cloud manca ancora l\'area riservata: in Supabase va eseguito una volta il file SUPABASE-area-riservata.sql.';
-
-// ---------------------------------------------------------------- display helpers
-
-export function nomeDi(p: Partial<RigaProfilo> | null | undefined): string {
-  if (!p) return '';
-  return p.nome || p.email || 'senza nome';
-}
-
-export function iniziali(testo: string): string {
-  const s = String(testo ?? '')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => Array.from(w)[0]!.toUpperCase())
-    .join('');
-  return s || '?';
-}
-
-export function quanteSchede(id: string): string {
-  const n = area.schede[id];
-  if (n === undefined || n === null) return '';
-  if (n === 0) return 'nessuna scheda';
-  if (n === 1) return '1 scheda';
-  return `${n} schede`;
-}
 
 function seguiti(id: string): RigaProfilo[] {
   return area.profili.filter((p) => p.ruolo === 'atleta' && p.istruttore === id);
@@ -422,6 +493,62 @@ export async function aggiornaProfilo(id: string, valori: Partial<RigaProfilo>, 
     area.tipoMsg = 'ko';
   }
   await caricaArea();
+}
+
+// ---------------------------------------------------------------- the demo card
+
+function messaggioArea(testo: string): void {
+  const box = typeof document !== 'undefined' ? document.getElementById('areaBox') : null;
+  metti(box, html`<div class="card area-card centro"><p>${testo}</p></div>`);
+}
+
+/** The demo card's «▶ Prova l'area riservata». */
+export async function accendiProva(): Promise<void> {
+  messaggioArea('Preparo gli account e le schede di esempio…');
+  try {
+    if (!provaDati()) await provaIniziale();
+    if (!segnaProvaAccesa()) throw new Error('lo spazio del browser è pieno');
+  } catch (e) {
+    alert('Non riesco a preparare la prova: ' + testoErrore(e));
+    renderArea();
+    return;
+  }
+  lasciaClient();
+  area.msg = '';
+  area.tipoMsg = '';
+  await avviaCloud();
+}
+
+/** The demo card's «Chiudi la prova e cancella i dati di esempio». */
+export async function spegniProva(): Promise<void> {
+  if (!confirm('Chiudo la prova dell\'area riservata e cancello account e schede di esempio di questo browser?')) return;
+  if (sk.utente && !(await lasciaScheda())) return;
+  await cancellaProva();
+  lasciaClient();
+  sk.utente = null;
+  area.profilo = null;
+  area.profili = [];
+  area.msg = '';
+  area.tipoMsg = '';
+  impostaProprietario(null);
+  await avviaCloud();
+}
+
+/** A sign-in button of the demo card. */
+export async function entraProva(email: string): Promise<void> {
+  if (sk.utente && !(await lasciaScheda())) return;
+  area.msg = '';
+  area.tipoMsg = '';
+  try {
+    const c = await apriCloud();
+    if (!c) throw new Error('il cloud non è collegato');
+    const { error } = await c.auth.signInWithPassword({ email, password: PROVA_PASSWORD });
+    if (error) throw error;
+  } catch (e) {
+    area.msg = esc(erroreAccount(e));
+    area.tipoMsg = 'ko';
+    renderArea();
+  }
 }
 
 // ---------------------------------------------------------------- whose sheets

@@ -1,5 +1,5 @@
-// Who is signed in: connecting at start-up, the account box of the «Schede» page, the
-// account form's operations, signing out and bringing the device's sheets into the account.
+// The account form's operations, choosing a new password after a reset link, signing out
+// and bringing the device's sheets into the account.
 import {
   sk,
   caricaScheda,
@@ -9,121 +9,13 @@ import {
   spiegaErrore,
   statoSalva,
   salvaNelFile,
-} from '../workspace/index.ts';
-import { scriviCelle } from '../workbook/index.ts';
-import { confermaTabulo } from '../spreadsheet/index.ts';
-import { go } from '../site/shell.ts';
-import { html, metti, type Markup } from '../base/html.ts';
-import { area, nomeRuolo, testoErrore, type RigaProfilo } from './stato.ts';
-import { apriCloud, cloudAcceso, clientCloud, cloudScrivi, utenteDi } from './client.ts';
-import { provaAccesa } from './prova.ts';
-import { caricaArea, renderArea, tornaAlleMie, nomeDi } from './area.ts';
-import { collega } from './dom.ts';
-
-/** Connects and finds who is signed in, then draws the account, the area and the sheet. */
-export async function avviaCloud(): Promise<void> {
-  sk.cloudErrore = '';
-  if (cloudAcceso()) {
-    // while connecting: «Collegamento al cloud…»
-    renderAccount();
-    renderArea();
-    try {
-      const c = await apriCloud();
-      if (c) {
-        const { data, error } = await c.auth.getSession();
-        if (error) throw error;
-        sk.utente = utenteDi(data?.session);
-      }
-    } catch (e) {
-      sk.cloudErrore = `Il cloud non risponde (${testoErrore(e)}).`;
-    }
-  }
-  area.pronta = true;
-  await ricaricaTutto();
-}
-
-/** After a change of user: the account box, the area, then the sheet, reloaded in that order. */
-export async function ricaricaTutto(): Promise<void> {
-  renderAccount();
-  await caricaArea();
-  sk.sel = -1;
-  await caricaScheda();
-}
-
-export function badgeRuolo(ruolo: unknown): Markup {
-  return html`<span class="badge-ruolo r-${String(ruolo ?? '')}">${nomeRuolo(ruolo)}</span>`;
-}
-
-/** The account box and the line saying whose sheets are being viewed. */
-export function renderAccount(): void {
-  if (typeof document === 'undefined') return;
-  const guardo = document.getElementById('guardo');
-  if (guardo) {
-    const p = sk.utente ? sk.proprietario : null;
-    guardo.hidden = !p;
-    if (p) {
-      metti(
-        guardo,
-        html`<span>👀 Stai guardando le schede di <b>${nomeDi(p as Partial<RigaProfilo>)}</b></span>
-          ${badgeRuolo(p.ruolo)}
-          <button type="button" class="btn" data-az="tornaAlleMie">⟵ Torna alle mie schede</button>`,
-      );
-      collega(guardo, { tornaAlleMie: () => void tornaAlleMie() });
-    } else guardo.innerHTML = '';
-  }
-  const box = document.getElementById('accountBox');
-  if (!box) return;
-  if (!cloudAcceso()) {
-    box.hidden = true;
-    box.innerHTML = '';
-    return;
-  }
-  box.hidden = false;
-  let m: Markup;
-  if (!clientCloud()) {
-    const stato = sk.cloudErrore || 'Collegamento al cloud…';
-    m = html`<div class="acc-testo"><b class="acc-titolo">☁ Account</b>
-        <p>${stato} Intanto le schede restano su questo dispositivo.</p></div>
-      <div class="acc-bottoni"><button type="button" class="btn" data-az="riprova">Riprova</button></div>`;
-  } else if (sk.utente) {
-    const pr = area.profilo;
-    const nome = pr?.nome || sk.utente.email || 'Il tuo account';
-    const testo = provaAccesa()
-      ? "Prova dell'area riservata: account e schede di esempio, solo in questo browser."
-      : 'Le schede sono nel tuo account: le ritrovi su telefono e computer.';
-    m = html`<div class="acc-testo"><b class="acc-titolo">☁ ${nome}</b> ${pr ? badgeRuolo(pr.ruolo) : ''}
-        <p>${testo}</p></div>
-      <div class="acc-bottoni">
-        <button type="button" class="btn primario" data-az="area">🔒 Area riservata</button>
-        <button type="button" class="btn" data-az="esci">Esci</button>
-      </div>`;
-  } else {
-    m = html`<div class="acc-testo"><b class="acc-titolo">☁ Le tue schede su ogni dispositivo</b>
-        <p>Entra col tuo account, o creane uno, nell'Area riservata: le schede si salvano nel cloud e le ritrovi su telefono e computer.</p></div>
-      <div class="acc-bottoni"><button type="button" class="btn primario" data-az="area">🔒 Entra</button></div>`;
-  }
-  metti(box, m);
-  collega(box, {
-    riprova: () => void avviaCloud(),
-    area: () => go('area'),
-    esci: () => void esciAccount(),
-  });
-}
-
-// ---------------------------------------------------------------- account form
-
-/** The Italian text of an account failure. */
-export function erroreAccount(e: unknown): string {
-  const m = testoErrore(e);
-  const l = m.toLowerCase();
-  if (l.includes('invalid login')) return 'Email o password sbagliate.';
-  if (l.includes('not confirmed')) return "Prima conferma l'account dal link che ti è arrivato per email.";
-  if (l.includes('already')) return "Con questa email c'è già un account: premi «Entra».";
-  if (l.includes('rate limit') || l.includes('too many')) return 'Troppi tentativi: aspetta qualche minuto e riprova.';
-  if (l.includes('password')) return 'La password deve avere almeno 6 caratteri.';
-  if (l.includes('email')) return "Controlla l'email: sembra scritta male.";
-  return 'Non ci riesco: ' + m;
-}
+} from '../../workspace/index.ts';
+import { scriviCelle } from '../../workbook/index.ts';
+import { confermaTabulo } from '../../spreadsheet/index.ts';
+import { go } from '../../site/shell.ts';
+import { html, metti } from '../../base/html.ts';
+import { erroreAccount } from '../servizio.ts';
+import { apriCloud, clientCloud, cloudScrivi } from '../client.ts';
 
 /** The form's message line; nothing when the form is not shown. */
 export function accMsg(testo: string, tipo: '' | 'ok' | 'ko' = ''): void {

@@ -1,0 +1,37 @@
+// The reserved area's record, and the rows of the table `profili` it holds.
+
+export type Ruolo = 'titolare' | 'istruttore' | 'atleta';
+
+/** A row of the table `profili`. */
+export interface RigaProfilo {
+  id: string;
+  email: string;
+  nome: string;
+  ruolo: Ruolo;
+  istruttore: string | null;
+  creato: string;
+}
+
+/** The reserved area's state (one per page). */
+export interface StatoArea {
+  profilo: RigaProfilo | null;
+  profili: RigaProfilo[];
+  schede: Record<string, number | null>;
+  cerca: string;
+  errore: string;
+  /** already escaped for display */
+  msg: string;
+  tipoMsg: '' | 'ok' | 'ko';
+  pronta: boolean;
+}
+
+export const area: StatoArea = {
+  profilo: null,
+  profili: [],
+  schede: {},
+  cerca: '',
+  errore: '',
+  msg: '',
+  tipoMsg: '',
+  pronta: false,
+};
