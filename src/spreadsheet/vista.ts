@@ -2,7 +2,8 @@
 // and the cover of the spreadsheet panel.
 import { load } from '../site/store.ts';
 import { sk } from '../workspace/index.ts';
-import { TB, inApp } from './stato.ts';
+import { appScaricata } from '../base/pagina.ts';
+import { TB } from './stato.ts';
 import {
   applicaVista,
   applicaIntero,
@@ -18,7 +19,7 @@ export type NomeVista = 'tabulo' | 'tabella';
 
 /** The view at page start: never the spreadsheet in the app, else the stored one, else by width. */
 export function vistaIniziale(): NomeVista {
-  if (inApp()) return 'tabella';
+  if (appScaricata()) return 'tabella';
   const v = load<unknown>(CHIAVE_VISTA, null);
   if (v === 'tabulo' || v === 'tabella') return v;
   return larghezzaFinestra() >= 900 ? 'tabulo' : 'tabella';
@@ -30,7 +31,7 @@ export function mostraVista(): void {
   const S = !!sk.x;
   applicaVista({
     barra: S,
-    scambio: !inApp(),
+    scambio: !appScaricata(),
     tabulo: T,
     intero: T && S && !TB.errore,
     attrezzi: !T && S && sk.sett.length > 0,
