@@ -56,6 +56,7 @@ export {
   accendiProva,
   spegniProva,
   entraProva,
+  byteSchedaEsempio,
 } from './viste/area.ts';
 export {
   provaAccesa,
@@ -63,7 +64,6 @@ export {
   provaSalva,
   provaIniziale,
   creaProva,
-  byteSchedaEsempio,
   nuovoId,
   PROVA_ACCOUNT,
 } from './prova.ts';

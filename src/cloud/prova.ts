@@ -1,9 +1,8 @@
 // The demo cloud: sample accounts, profiles and sheets kept in this browser, and a client
 // that answers the same calls as the real service with the same access rules.
-import { db, FILE_SCHEDA, nonScheda, schedaInclusa, daBase64, XLSX_TIPO } from '../workspace/index.ts';
+import { db, XLSX_TIPO } from '../workspace/index.ts';
 import { conAtleta } from '../workbook/index.ts';
 import { leggiTesto, scriviTesto, togli } from '../base/store.ts';
-import { fileIncluso } from '../base/pagina.ts';
 import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
 import type { RigaProfilo, Ruolo } from '../stato/area.ts';
 import {
@@ -81,7 +80,7 @@ export function provaSalva(d: DatiProva): void {
   scriviTesto(CHIAVE_DATI, JSON.stringify(d));
 }
 
-// ---------------------------------------------------------------- ids and the sample sheet
+// ---------------------------------------------------------------- ids
 
 /** A random id in the UUID version 4 form. */
 export function nuovoId(): string {
@@ -96,43 +95,13 @@ export function nuovoId(): string {
   return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
 }
 
-async function byteDa(r: Response): Promise<Uint8Array> {
-  return new Uint8Array(await r.arrayBuffer());
-}
-
-/** The sample sheet: the app's, the site's, or the one included in the page; else none. */
-export async function byteSchedaEsempio(): Promise<Uint8Array | null> {
-  const dallApp = fileIncluso('scheda.xlsx');
-  if (dallApp !== null) {
-    try {
-      return await byteDa(await fetch(dallApp));
-    } catch {
-      /* try the next source */
-    }
-  }
-  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
-    try {
-      const r = await fetch(encodeURIComponent(FILE_SCHEDA), { cache: 'no-store' });
-      if (r.ok && !nonScheda(r)) return await byteDa(r);
-    } catch {
-      /* offline: no site sheet */
-    }
-  }
-  const inc = schedaInclusa();
-  if (inc) {
-    try {
-      return daBase64(inc.dati);
-    } catch {
-      /* a broken included sheet is no sheet */
-    }
-  }
-  return null;
-}
-
 // ---------------------------------------------------------------- building, on and off
 
-/** Builds the demo data: the roster with hashed passwords, and a sheet per athlete. */
-export async function provaIniziale(): Promise<DatiProva> {
+/**
+ * Builds the demo data: the roster with hashed passwords, and for each athlete a copy of the
+ * sample sheet (when there is one) with the athlete's and the instructor's names.
+ */
+export async function provaIniziale(esempio: Uint8Array | null = null): Promise<DatiProva> {
   const ora = Date.now();
   const giorno = 86400000;
   const hash = await Promise.all(PROVA_ACCOUNT.map(() => hashPassword(PROVA_PASSWORD, PROVA_ITERAZIONI)));
@@ -153,7 +122,6 @@ export async function provaIniziale(): Promise<DatiProva> {
   PROVA_ACCOUNT.forEach((a, i) => {
     if (a.segue) d.profili[i]!.istruttore = d.profili.find((p) => p.nome === a.segue)?.id ?? null;
   });
-  const esempio = await byteSchedaEsempio();
   if (esempio) {
     for (const p of d.profili) {
       if (p.ruolo !== 'atleta') continue;

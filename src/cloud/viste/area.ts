@@ -4,6 +4,10 @@
 // commands, and opening the sheets of another account on the «Schede» page.
 import {
   sk,
+  FILE_SCHEDA,
+  nonScheda,
+  schedaInclusa,
+  daBase64,
   caricaScheda,
   salvaNelFile,
   diretto,
@@ -13,6 +17,7 @@ import {
 import { confermaTabulo } from '../../spreadsheet/index.ts';
 import { go } from '../../site/shell.ts';
 import { esc, html, metti, raw, type Markup } from '../../base/html.ts';
+import { fileIncluso } from '../../base/pagina.ts';
 import { area, type RigaProfilo, type Ruolo } from '../../stato/area.ts';
 import { PROVA_PASSWORD } from '../impostazioni.ts';
 import { testoErrore, erroreAccount } from '../servizio.ts';
@@ -502,11 +507,44 @@ function messaggioArea(testo: string): void {
   metti(box, html`<div class="card area-card centro"><p>${testo}</p></div>`);
 }
 
+async function byteDa(r: Response): Promise<Uint8Array> {
+  return new Uint8Array(await r.arrayBuffer());
+}
+
+/** The sample sheet: the app's, the site's, or the one included in the page; else none. */
+export async function byteSchedaEsempio(): Promise<Uint8Array | null> {
+  const dallApp = fileIncluso('scheda.xlsx');
+  if (dallApp !== null) {
+    try {
+      return await byteDa(await fetch(dallApp));
+    } catch {
+      /* try the next source */
+    }
+  }
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
+    try {
+      const r = await fetch(encodeURIComponent(FILE_SCHEDA), { cache: 'no-store' });
+      if (r.ok && !nonScheda(r)) return await byteDa(r);
+    } catch {
+      /* offline: no site sheet */
+    }
+  }
+  const inc = schedaInclusa();
+  if (inc) {
+    try {
+      return daBase64(inc.dati);
+    } catch {
+      /* a broken included sheet is no sheet */
+    }
+  }
+  return null;
+}
+
 /** The demo card's «▶ Prova l'area riservata». */
 export async function accendiProva(): Promise<void> {
   messaggioArea('Preparo gli account e le schede di esempio…');
   try {
-    if (!provaDati()) await provaIniziale();
+    if (!provaDati()) await provaIniziale(await byteSchedaEsempio());
     if (!segnaProvaAccesa()) throw new Error('lo spazio del browser è pieno');
   } catch (e) {
     alert('Non riesco a preparare la prova: ' + testoErrore(e));
