@@ -34,7 +34,8 @@ import {
   renderSedi,
 } from './screens/index.ts';
 import { preparaSchede } from '../workspace/index.ts';
-import { paginaCambiata, preparaTabulo } from '../spreadsheet/index.ts';
+import { registraEditore, schedaCambiata } from '../workspace/editore.ts';
+import { aggiornaTabulo, editoreTabulo, paginaCambiata, preparaTabulo } from '../spreadsheet/index.ts';
 import { recuperoPassword, utenteCambiato } from '../cloud/client.ts';
 import { avviaCloud, caricaArea, pulisciMsgArea, ricaricaTutto } from '../cloud/viste/area.ts';
 import { nuovaPassword } from '../cloud/viste/account.ts';
@@ -137,8 +138,13 @@ export function preparaGestione(): void {
   listaConPredefiniti(K.news, getNews);
 }
 
-/** The spreadsheet runs only while the «Schede» screen is shown in its view: it hears of every switch. */
-export function seguiPagineTabulo(): void {
+/**
+ * The spreadsheet host is the workspace's editor; it hears of every sheet loaded or rewritten,
+ * and of every screen switch (it runs only while the «Schede» screen is shown in its view).
+ */
+export function collegaTabulo(): void {
+  registraEditore(editoreTabulo);
+  schedaCambiata.ascolta(() => void aggiornaTabulo());
   paginaMostrata.ascolta(() => paginaCambiata());
 }
 
@@ -214,7 +220,7 @@ export function avvia(): void {
   passo('viewer', preparaViewer);
   passo('schede', preparaSchede);
   passo('tabulo', preparaTabulo);
-  passo('tabulo, pagine', seguiPagineTabulo);
+  passo('tabulo, editore', collegaTabulo);
   passo('cloud, eventi', seguiCloud);
   passo('renderSedi', renderSedi);
   passo('renderGal', renderGal);

@@ -21,3 +21,4 @@ export { vistaIniziale, mostraVista, schermoIntero, statoTabulo, caricoTabulo, t
 export { senzaSalti } from './pannello.ts';
 export { salvaDalTabulo, scriviDalTabulo, postoCambiato, prendiByte, seguiTabulo } from './salva.ts';
 export { preparaTabulo } from './ganci.ts';
+export { editoreTabulo } from './editore.ts';

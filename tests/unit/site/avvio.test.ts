@@ -57,9 +57,15 @@ vi.mock('../../../src/site/screens/index.ts', () => ({
   getNews: () => [],
 }));
 vi.mock('../../../src/workspace/index.ts', () => ({ preparaSchede: segna('preparaSchede') }));
+vi.mock('../../../src/workspace/editore.ts', () => ({
+  registraEditore: (e: { nome: string }) => passi.push(`registraEditore ${e.nome}`),
+  schedaCambiata: eventi.crea('schedaCambiata'),
+}));
 vi.mock('../../../src/spreadsheet/index.ts', () => ({
   preparaTabulo: segna('preparaTabulo'),
   paginaCambiata: segna('paginaCambiata'),
+  aggiornaTabulo: () => (passi.push('aggiornaTabulo'), Promise.resolve()),
+  editoreTabulo: { nome: 'Tabulo' },
 }));
 vi.mock('../../../src/cloud/client.ts', () => ({
   utenteCambiato: eventi.crea('utenteCambiato'),
@@ -78,6 +84,7 @@ vi.mock('../../../src/cloud/viste/account.ts', () => ({
 import { avvia, MINUTO } from '../../../src/site/avvio.ts';
 import { modoGestione, paginaMostrata } from '../../../src/site/shell.ts';
 import { recuperoPassword, utenteCambiato } from '../../../src/cloud/client.ts';
+import { schedaCambiata } from '../../../src/workspace/editore.ts';
 
 function pagina(hash: string, search: string) {
   const marquee = { innerHTML: '' };
@@ -146,6 +153,8 @@ describe('start-up', () => {
     for (const lettore of LETTORI_DEL_NEGOZIO) expect(prima('copiaSeme', lettore), lettore).toBe(true);
     expect(prima('preparaSchede', 'avviaCloud')).toBe(true);
     expect(prima('preparaTabulo', 'avviaCloud')).toBe(true);
+    // the sheet the cloud start-up loads already reaches the spreadsheet host
+    expect(prima('registraEditore Tabulo', 'avviaCloud')).toBe(true);
   });
 
   it.each(['copiaSeme', 'impostaInApp', 'preparaSchede', 'preparaTabulo', 'renderSedi', 'renderContatti'])(
@@ -218,6 +227,11 @@ describe('what the start-up wires', () => {
     paginaMostrata.emetti('area');
     expect(passi).toEqual(['paginaCambiata', 'pulisciMsgArea', 'caricaArea']);
     await vi.waitFor(() => expect(passi.at(-1)).toBe('warn'));
+  });
+
+  it('a sheet loaded or rewritten reaches the spreadsheet host', () => {
+    schedaCambiata.emetti(undefined);
+    expect(passi).toEqual(['aggiornaTabulo']);
   });
 
   it('a change of user reloads account, area and sheet; a reset link asks for the new password', () => {
