@@ -2,6 +2,7 @@
 // user, the account box of the «Schede» page, the profiles the cloud lets the user read,
 // the area drawn for each role, the owner's account list, changes of role, instructor and name, the demo card's
 // commands, and opening the sheets of another account on the «Schede» page.
+import './cloud.css';
 import {
   sk,
   FILE_SCHEDA,

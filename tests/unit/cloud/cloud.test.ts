@@ -2,8 +2,8 @@
 // account messages, the display helpers and the demo's ids and password hashes.
 import { svuota } from './ambiente.ts';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { CLOUD } from '../../../src/cloud/impostazioni.ts';
 import {
-  CLOUD,
   chiaveCloud,
   cloudElenco,
   cloudLeggi,
@@ -11,16 +11,14 @@ import {
   cloudTogli,
   cloud,
   lasciaClient,
-  erroreAccount,
   erroreCloud,
-  iniziali,
-  nomeDi,
-  quanteSchede,
-  area,
-  nuovoId,
   cartellaCloud,
   percorsoCloud,
-} from '../../../src/cloud/index.ts';
+} from '../../../src/cloud/client.ts';
+import { erroreAccount } from '../../../src/cloud/servizio.ts';
+import { iniziali, nomeDi, quanteSchede } from '../../../src/cloud/profili.ts';
+import { area } from '../../../src/stato/area.ts';
+import { nuovoId } from '../../../src/cloud/prova.ts';
 import { hashPassword, verificaPassword } from '../../../src/cloud/parola.ts';
 import { sk, spiegaErrore, XLSX_TIPO } from '../../../src/workspace/index.ts';
 

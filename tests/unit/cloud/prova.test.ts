@@ -1,17 +1,15 @@
 // The demo cloud's data and the behaviour of its client outside the access rules.
 import { svuota } from './ambiente.ts';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { CLOUD, PROVA_PASSWORD, PROVA_DOMINIO } from '../../../src/cloud/impostazioni.ts';
 import {
-  CLOUD,
   creaProva,
   provaAccesa,
   provaDati,
   provaIniziale,
   provaSalva,
   PROVA_ACCOUNT,
-  PROVA_PASSWORD,
-  PROVA_DOMINIO,
-} from '../../../src/cloud/index.ts';
+} from '../../../src/cloud/prova.ts';
 
 const GIORNO = 86400000;
 let iniziale = '';

@@ -3,7 +3,7 @@ import { svuota } from './ambiente.ts';
 import { beforeAll, describe, test } from 'vitest';
 import { CASI, CHI, FILE, NESSUNO, type Caso, type Chi, type Stato } from '../../sql/casi.ts';
 import { verifica, localeDi, type Esito } from '../../sql/verifica.ts';
-import { creaProva, provaIniziale, provaDati, provaSalva } from '../../../src/cloud/index.ts';
+import { creaProva, provaIniziale, provaDati, provaSalva } from '../../../src/cloud/prova.ts';
 import { db } from '../../../src/workspace/index.ts';
 
 let iniziale = '';
