@@ -1,7 +1,7 @@
 // Builds the page's scripts into sito/ as classic scripts (IIFE), so the page also
 // runs when opened from disk. Each entry is built only when its source exists.
 import { build } from 'esbuild';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -26,14 +26,17 @@ const impostazioni = Object.fromEntries(
 
 const production = process.env.NODE_ENV !== 'development';
 
-// The offline worker is built last: it pre-caches the page's own script, styles and fonts
-// (their names carry hashes), and a digest of them makes every release a new worker script.
+// The offline worker is built last, over the finished folder: its cache is named after a
+// fingerprint of every file it may store, so any change to any of them (a photo, the logo,
+// Tabulo, the page, its script, styles or fonts…) is a new release with a new worker script.
 const WORKER = 'sito/sw.js';
+/** The name the cache of every release begins with; the fingerprint follows it. */
+export const CACHE_BASE = 'zentora-v23';
 
-function buildOne(e, extra = {}) {
+function buildOne(e, extra = {}, outfile = r(e.out)) {
   return build({
     entryPoints: [r(e.in)],
-    outfile: r(e.out),
+    outfile,
     bundle: true,
     format: 'iife',
     globalName: e.globalName,
@@ -57,32 +60,71 @@ function buildOne(e, extra = {}) {
   });
 }
 
-/** Files of the page entry (sito/app.js) the worker stores at installation, relative to sito/. */
-function fileDellaPagina(meta) {
-  const sito = r('sito');
-  return Object.keys(meta.outputs)
-    .map((o) => path.relative(sito, path.resolve(process.cwd(), o)).split(path.sep).join('/'))
-    .filter((o) => /^(app\.js|app\.css|fonts\/.+\.woff2)$/.test(o))
+/** Every file of the folder, relative to it with '/' separators, in name order. */
+function fileDi(cartella, sotto = '') {
+  return readdirSync(path.join(cartella, sotto), { withFileTypes: true })
+    .flatMap((d) => {
+      const rel = sotto ? sotto + '/' + d.name : d.name;
+      if (d.isDirectory()) return fileDi(cartella, rel);
+      return d.isFile() ? [rel] : [];
+    })
     .sort();
+}
+
+/**
+ * The files a release of the site consists of, as the worker sees them: everything in the folder
+ * except the worker itself, the app installers it never stores (app/), the training sheets it
+ * always asks the network for (.xlsx, .xls, .csv), source maps and hidden files.
+ */
+export function fileDelRilascio(sito) {
+  return fileDi(sito).filter(
+    (f) => f !== 'sw.js' && !f.startsWith('app/') && !/(^|\/)\./.test(f) && !/\.(xlsx|xls|csv|map)$/i.test(f),
+  );
+}
+
+/** The page's own script, styles and the fonts its styles use, stored by the worker at installation. */
+function fileDellaPagina(sito) {
+  const c = path.join(sito, 'app.css');
+  const css = existsSync(c) ? readFileSync(c, 'utf8') : '';
+  const font = [...css.matchAll(/url\("?\.?\/?(fonts\/[^")]+\.woff2)"?\)/g)].map((m) => m[1]);
+  return [...new Set(['app.js', 'app.css', ...font])].filter((f) => existsSync(path.join(sito, f))).sort();
+}
+
+/** Fingerprint of a release: the names and bytes of its files. */
+export function impronta(sito) {
+  const h = createHash('sha256');
+  for (const f of fileDelRilascio(sito)) h.update(f + '\0').update(readFileSync(path.join(sito, f))).update('\0');
+  return h.digest('hex').slice(0, 16);
+}
+
+/**
+ * Writes the offline worker into a built site folder (default sito/): its cache name is
+ * CACHE_BASE and the folder's fingerprint; it pre-caches the page's script, styles and fonts
+ * besides its own fixed list. Returns the cache name.
+ */
+export async function scriviWorker(sito = r('sito')) {
+  const worker = entries.find((e) => e.out === WORKER);
+  const cache = `${CACHE_BASE}-${impronta(sito)}`;
+  await buildOne(
+    worker,
+    {
+      define: {
+        PRECACHE_BUILD: JSON.stringify(fileDellaPagina(sito).map((f) => './' + f)),
+        NOME_CACHE: JSON.stringify(cache),
+      },
+      banner: { js: `/* ${cache} */` },
+    },
+    path.join(sito, 'sw.js'),
+  );
+  return cache;
 }
 
 export async function buildAll() {
   const todo = entries.filter((e) => existsSync(r(e.in)));
   // the spreadsheet's two scripts in sito/foglio/ (its WebAssembly built from source)
   const tabulo = await buildTabulo(production);
-  const prima = todo.filter((e) => e.out !== WORKER);
-  const risultati = await Promise.all(prima.map((e) => buildOne(e)));
-  const pagina = prima.findIndex((e) => e.out === 'sito/app.js');
-  const file = pagina >= 0 ? fileDellaPagina(risultati[pagina].metafile) : [];
-  const impronta = createHash('sha256');
-  for (const f of file) impronta.update(f).update(readFileSync(r('sito/' + f)));
-  const worker = todo.find((e) => e.out === WORKER);
-  if (worker) {
-    await buildOne(worker, {
-      define: { PRECACHE_BUILD: JSON.stringify(file.map((f) => './' + f)) },
-      banner: { js: `/* ${impronta.digest('hex').slice(0, 16)} */` },
-    });
-  }
+  await Promise.all(todo.filter((e) => e.out !== WORKER).map((e) => buildOne(e)));
+  if (todo.some((e) => e.out === WORKER)) await scriviWorker();
   return [...todo.map((e) => e.out), ...tabulo];
 }
 

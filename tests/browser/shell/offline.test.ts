@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 test.use({ serviceWorkers: 'allow' });
@@ -29,11 +29,14 @@ async function primaVisita(page: Page, url = '/'): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** The cache of the built release: zentora-v23 and the fingerprint, as the build names it in sw.js. */
+const CACHE = /\/\* (zentora-v23-[0-9a-f]+) \*\//.exec(readFileSync(path.join(SITO, 'sw.js'), 'utf8'))![1]!;
+
 const chiavi = (page: Page) =>
-  page.evaluate(async () => {
-    const c = await caches.open('zentora-v23');
+  page.evaluate(async (nome) => {
+    const c = await caches.open(nome);
     return (await c.keys()).map((r) => r.url.replace(location.origin, ''));
-  });
+  }, CACHE);
 
 /** Fetch from the page: status and text, or 'errore' for a network failure. */
 const prendi = (page: Page, url: string, init?: RequestInit) =>
@@ -169,10 +172,11 @@ test('activation leaves only the cache of the current release', async ({ page })
   await page.addInitScript(() => {
     if (navigator.serviceWorker.controller) return;
     void caches.open('zentora-v22').then((c) => c.put('/vecchio', new Response('vecchio')));
+    void caches.open('zentora-v23').then((c) => c.put('/vecchio', new Response('vecchio')));
     void caches.open('altra-cache').then((c) => c.put('/altro', new Response('altro')));
   });
   await primaVisita(page);
-  expect(await page.evaluate(() => caches.keys())).toEqual(['zentora-v23']);
+  expect(await page.evaluate(() => caches.keys())).toEqual([CACHE]);
 });
 
 test('what the first visit fetched before the worker took control is kept: offline the sheet opens, also in the spreadsheet', async ({ page, context }) => {

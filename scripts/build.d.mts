@@ -1,0 +1,5 @@
+export const CACHE_BASE: string;
+export function fileDelRilascio(sito: string): string[];
+export function impronta(sito: string): string;
+export function scriviWorker(sito?: string): Promise<string>;
+export function buildAll(): Promise<string[]>;
