@@ -17,4 +17,8 @@ if [ "$me" != postgres ]; then
   runuser -u postgres -- psql -qAt -c "select 1 from pg_database where datname = '$me'" | grep -q 1 ||
     runuser -u postgres -- createdb -O "$me" "$me"
 fi
-psql -qAt -c 'select version()'
+if [ "$me" = "$(id -un)" ]; then
+  psql -qAt -c 'select version()'
+else
+  runuser -u "$me" -- psql -qAt -d postgres -c 'select version()'
+fi
