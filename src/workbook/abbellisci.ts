@@ -7,9 +7,6 @@
 import {
   analizza,
   apriXlsx,
-  cella,
-  colLett,
-  colNum,
   docStili,
   MESI,
   P_STILI,
@@ -19,6 +16,7 @@ import {
   type Byte,
   type Settimana,
 } from './leggi.ts';
+import { areaDi, cella, colLett, colNum, colonnaDi } from './rif.ts';
 import { larghezzaDaPx, lineaPt, parolaPiuLunga, pxColonna, righeTesto } from './misure.ts';
 import { STILE, stiliScheda, type StileSpec, type TabellaStili } from './stili.ts';
 import { zipCambia, zipScrivi } from './zip.ts';
@@ -223,17 +221,6 @@ interface Lavoro {
 const K = 20000; // more than the largest column number (16384)
 const chiave = (r: number, c: number) => r * K + c;
 
-function leggiRif(ref: string): { r1: number; c1: number; r2: number; c2: number } | null {
-  const parti = ref.split(':');
-  if (parti.length > 2) return null;
-  const a = cella(parti[0]);
-  const b = parti.length === 2 ? cella(parti[1]) : a;
-  if (!a || !b) return null;
-  const ca = colNum(a.col);
-  const cb = colNum(b.col);
-  return { r1: Math.min(a.r, b.r), c1: Math.min(ca, cb), r2: Math.max(a.r, b.r), c2: Math.max(ca, cb) };
-}
-
 // ---------------------------------------------------------------- cells and rows
 
 function cellaIn(L: Lavoro, r: number, c: number): XEl | undefined {
@@ -263,11 +250,10 @@ function numeroRiga(row: XEl): number {
 /** Column numbers of cells once read; a cell whose `r` changes here is updated at once. */
 const colonne = new WeakMap<XEl, number>();
 
-function colonnaDi(c: XEl): number {
+function colonnaCella(c: XEl): number {
   const gia = colonne.get(c);
   if (gia !== undefined) return gia;
-  const rif = cella(leggiAttr(c, 'r') ?? '');
-  const n = rif ? colNum(rif.col) : NaN;
+  const n = colonnaDi(leggiAttr(c, 'r'));
   colonne.set(c, n);
   return n;
 }
@@ -292,7 +278,7 @@ function riga(L: Lavoro, r: number): XEl {
 function mettiInRiga(row: XEl, c: XEl, col: number): void {
   let dopo: XEl | null = null;
   for (const el of elementi(row)) {
-    if (el !== c && el.locale === 'c' && colonnaDi(el) > col) {
+    if (el !== c && el.locale === 'c' && colonnaCella(el) > col) {
       dopo = el;
       break;
     }
@@ -527,7 +513,7 @@ function nuovoLavoro(a: Analisi, radice: XEl): Lavoro {
   L.elUnioni = figlio(L.radice, 'mergeCells');
   for (const el of elementi(L.elUnioni)) {
     if (el.locale !== 'mergeCell') continue;
-    const u = leggiRif(leggiAttr(el, 'ref') ?? '');
+    const u = areaDi(leggiAttr(el, 'ref'));
     if (u) nuovaUnione(L, { ...u, el });
   }
   return L;
@@ -779,7 +765,7 @@ function scriviDimensione(L: Lavoro): void {
     if (row.locale !== 'row') continue;
     const r = numeroRiga(row);
     if (r > maxR) maxR = r;
-    for (const c of elementi(row)) if (c.locale === 'c' && colonnaDi(c) > maxC) maxC = colonnaDi(c);
+    for (const c of elementi(row)) if (c.locale === 'c' && colonnaCella(c) > maxC) maxC = colonnaCella(c);
   }
   poniAttr(dim, 'ref', 'A1:' + colLett(maxC) + maxR);
 }

@@ -24,9 +24,6 @@ import {
   apriXlsx,
   analizza,
   settimaneDelFoglio,
-  cella,
-  colNum,
-  colonnaDi,
   docStili,
   numeroRiga,
   RE_DA_RIEMPIRE,
@@ -36,6 +33,7 @@ import {
   type Analisi,
   type Settimana,
 } from './leggi.ts';
+import { cella, colNum, colonnaDi } from './rif.ts';
 
 /** Cell reference (A1) → text to write, in the order the entries were added. */
 export type Modifiche = Record<string, string> | Map<string, string> | Iterable<readonly [string, string]>;

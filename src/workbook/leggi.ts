@@ -2,6 +2,7 @@
 // weeks and workouts, and the dates of the weeks.
 import { Errore } from '../base/errori.ts';
 import { zipLeggi, zipTesto, ERR_NON_XLSX, type VoceZip } from './zip.ts';
+import { colonnaDi, colLett, colNum } from './rif.ts';
 import {
   xmlDa,
   figli,
@@ -124,56 +125,6 @@ export const MESI = [
   'NOVEMBRE',
   'DICEMBRE',
 ];
-
-// ---------------------------------------------------------------- cell references
-
-export interface RifCella {
-  col: string;
-  r: number;
-}
-
-const RE_RIF = /^([A-Z]+)([0-9]+)$/;
-
-/** Column letters and row number of an A1 reference, or null. */
-export function cella(rif: string): RifCella | null {
-  const m = RE_RIF.exec(rif);
-  return m ? { col: m[1], r: parseInt(m[2], 10) } : null;
-}
-
-/** The column number of an A1 reference, or 0 when the text is not a cell reference (no allocation). */
-export function colonnaDi(rif: string | null): number {
-  if (rif === null) return 0;
-  const n = rif.length;
-  let col = 0;
-  let i = 0;
-  for (; i < n; i++) {
-    const c = rif.charCodeAt(i);
-    if (c < 65 || c > 90) break;
-    col = col * 26 + (c - 64);
-  }
-  if (i === 0 || i === n) return 0;
-  for (; i < n; i++) {
-    const c = rif.charCodeAt(i);
-    if (c < 48 || c > 57) return 0;
-  }
-  return col;
-}
-
-export function colNum(lettere: string): number {
-  let n = 0;
-  for (let i = 0; i < lettere.length; i++) n = n * 26 + (lettere.charCodeAt(i) - 64);
-  return n;
-}
-
-export function colLett(n: number): string {
-  let s = '';
-  while (n > 0) {
-    const m = (n - 1) % 26;
-    s = String.fromCharCode(65 + m) + s;
-    n = (n - 1 - m) / 26;
-  }
-  return s;
-}
 
 // ---------------------------------------------------------------- opening
 

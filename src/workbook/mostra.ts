@@ -199,16 +199,28 @@ export function valoreMostrato(c: XEl | null | undefined, stili: Stili | null | 
     const v = ve ? testoDi(ve) : '';
     if (t === 'str' || t === 'e') return v;
     if (t === 'b') return v === '1' ? 'VERO' : 'FALSO';
-    if (v === '') return '';
-    const n = Number(v);
-    if (!Number.isFinite(n)) return v;
-    const s = Number(leggiAttr(c, 's') ?? '0');
-    const id = (stili && Number.isInteger(s) && s >= 0 ? stili.xf[s] : undefined) ?? 0;
-    const codice = stili?.fmts.get(String(id)) ?? FMT_DATE[id] ?? '';
-    return numeroMostrato(n, id, codice);
+    return numeroScritto(v, Number(leggiAttr(c, 's') ?? '0'), stili);
   } catch {
     return '';
   }
+}
+
+/** The displayed text of a number value, as written, in a cell of style s; never fails. */
+export function numeroInStile(v: string, s: number, stili: Stili | null | undefined): string {
+  try {
+    return numeroScritto(v, s, stili);
+  } catch {
+    return '';
+  }
+}
+
+function numeroScritto(v: string, s: number, stili: Stili | null | undefined): string {
+  if (v === '') return '';
+  const n = Number(v);
+  if (!Number.isFinite(n)) return v;
+  const id = (stili && Number.isInteger(s) && s >= 0 ? stili.xf[s] : undefined) ?? 0;
+  const codice = stili?.fmts.get(String(id)) ?? FMT_DATE[id] ?? '';
+  return numeroMostrato(n, id, codice);
 }
 
 /** The displayed text of a cell of a sheet: its analysis (or its shared strings) and its style summary. */

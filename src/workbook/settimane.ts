@@ -13,7 +13,8 @@ import {
   togli,
   type XEl,
 } from './xml.ts';
-import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, cella, numeroRiga, type Byte } from './leggi.ts';
+import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, numeroRiga, type Byte } from './leggi.ts';
+import { cella, colLett, intervallo } from './rif.ts';
 import { scriviCartella, svuotaCella, poniStringa, colonneDaRiempire, celleDaRiempire, allungaDimensione } from './celle.ts';
 
 export const ERR_NESSUNA_SETTIMANA = 'nel file non trovo nessuna riga «1° SETTIMANA …» da copiare';
@@ -30,31 +31,15 @@ export interface SettimanaTolta {
   scritte: number;
 }
 
-interface Intervallo {
-  c1: string;
-  r1: number;
-  c2: string;
-  r2: number;
-}
-
-function leggiIntervallo(ref: string | null): Intervallo | null {
-  if (ref === null) return null;
-  const p = ref.split(':');
-  const a = cella(p[0]);
-  const b = p.length > 1 ? cella(p[1]) : a;
-  if (!a || !b || p.length > 2) return null;
-  return { c1: a.col, r1: a.r, c2: b.col, r2: b.r };
-}
-
 /** Removes the merged ranges that overlap rows da..a; the element goes when none is left. */
 function chiudiUnioni(unioni: XEl | null, aggiunte: XEl[], da: number, a: number, copia?: { F: number; L: number; spost: number }): void {
   if (!unioni) return;
   for (const m of figli(unioni, 'mergeCell')) {
-    const k = leggiIntervallo(leggiAttr(m, 'ref'));
+    const k = intervallo(leggiAttr(m, 'ref'));
     if (!k) continue;
     if (k.r2 >= da && k.r1 <= a) togli(m);
     else if (copia && k.r1 >= copia.F && k.r2 <= copia.L)
-      aggiunte.push(creaEl('mergeCell', { ref: `${k.c1}${k.r1 + copia.spost}:${k.c2}${k.r2 + copia.spost}` }));
+      aggiunte.push(creaEl('mergeCell', { ref: `${colLett(k.c1)}${k.r1 + copia.spost}:${colLett(k.c2)}${k.r2 + copia.spost}` }));
   }
   for (const m of aggiunte) aggiungi(unioni, m);
   const n = figli(unioni, 'mergeCell').length;

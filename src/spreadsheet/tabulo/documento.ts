@@ -2,32 +2,18 @@
 // texts, sizes of rows and columns, merges, view settings, and the workbook's names.
 import { TEMA_PREDEFINITO } from './colori.ts';
 import { intero, leggiAspetti, leggiTema, type Aspetto } from './stile.ts';
-import { leggiArea, type Area } from './riferimenti.ts';
+import type { Area } from './riferimenti.ts';
 import {
-  apriXlsx,
-  attrNs,
-  colonnaDi,
-  discendenti,
-  docStili,
-  figli,
-  figlio,
-  leggiAttr,
+  leggiCartella,
+  leggiFoglio,
   lineaPt,
-  primoDiscendente,
   pxColonna,
   righeTesto,
-  testoDi,
-  vero,
-  xmlDa,
-  zipTesto,
-  NS_MAIN,
-  NS_PKG_REL,
-  NS_REL,
   type Cartella,
-  type XDoc,
-  type XEl,
+  type CellaLetta,
+  type FoglioLetto,
 } from './motore.ts';
-import { mostraCella, nuovoMostra, type Mostra } from './valori.ts';
+import { nuovoMostra, type Mostra } from './valori.ts';
 import { formulaDa, riferimenti, type Nodo, type Valore } from './formule.ts';
 
 export interface Cella {
@@ -124,59 +110,40 @@ export function foglioVuoto(nome: string, scrivibile: boolean): Foglio {
   };
 }
 
-async function parte(cart: Cartella, percorso: string): Promise<XDoc | null> {
-  const v = cart.voce(percorso);
-  return v ? xmlDa(await zipTesto(v)) : null;
-}
-
 /** Reads a workbook's bytes; the active sheet at once, the others when first shown. */
 export async function leggiDocumento(byte: Uint8Array): Promise<Documento> {
-  const cart = await apriXlsx(byte);
-  const wb = await parte(cart, 'xl/workbook.xml');
-  const rels = await parte(cart, 'xl/_rels/workbook.xml.rels');
-  const stiliDoc = docStili(cart);
-  const percorsi = new Map<string, string>();
-  let temaPercorso: string | null = null;
-  for (const r of rels ? discendenti(rels, NS_PKG_REL, 'Relationship') : []) {
-    const t = leggiAttr(r, 'Target') ?? '';
-    const p = t.startsWith('/') ? t.slice(1) : 'xl/' + t;
-    percorsi.set(leggiAttr(r, 'Id') ?? '', p);
-    if ((leggiAttr(r, 'Type') ?? '').endsWith('/theme')) temaPercorso = p;
-  }
-  const tema = leggiTema(temaPercorso ? await parte(cart, temaPercorso) : null, TEMA_PREDEFINITO);
-  const aspetti = leggiAspetti(stiliDoc, tema);
-  const mostra = nuovoMostra(cart);
+  const letta = await leggiCartella(byte);
+  const tema = leggiTema(letta.tema, TEMA_PREDEFINITO);
+  const aspetti = leggiAspetti(letta.aspetti, tema);
+  const mostra = nuovoMostra(letta.stili, letta.formatiNumero);
   const fogli: Foglio[] = [];
   let attivo = 0;
-  const sheet = wb ? discendenti(wb, NS_MAIN, 'sheet') : [];
-  sheet.forEach((s, i) => {
-    const nome = leggiAttr(s, 'name') ?? 'Foglio' + (i + 1);
-    const id = attrNs(s, NS_REL, 'id');
-    const p = id !== null ? percorsi.get(id) ?? null : null;
-    const f = foglioVuoto(nome, false);
+  letta.fogli.forEach((s, i) => {
+    const p = s.percorso;
+    const f = foglioVuoto(s.nome ?? 'Foglio' + (i + 1), false);
     f.percorso = p;
     f.pronto = false;
-    if (p === cart.vFoglio.nome && !fogli.some((x) => x.scrivibile)) {
+    if (p === letta.percorsoAttivo && !fogli.some((x) => x.scrivibile)) {
       f.scrivibile = true;
       attivo = i;
     }
-    f.nascosto = leggiAttr(s, 'state') === 'hidden' || leggiAttr(s, 'state') === 'veryHidden';
+    f.nascosto = s.nascosto;
     fogli.push(f);
   });
-  if (!fogli.length) fogli.push(foglioVuoto(cart.foglio || 'Foglio1', true));
-  riempiFoglio(fogli[attivo], cart.doc, mostra, aspetti);
+  if (!fogli.length) fogli.push(foglioVuoto(letta.nomeAttivo || 'Foglio1', true));
+  riempiFoglio(fogli[attivo], letta.attivo, aspetti);
   fogli[attivo].scrivibile = true;
   const nomi = new Map<string, { foglio: number | null; testo: string }>();
-  for (const dn of wb ? discendenti(wb, NS_MAIN, 'definedName') : []) {
-    const nome = leggiAttr(dn, 'name');
+  for (const dn of letta.nomi) {
+    const nome = dn.nome;
     if (!nome || nome.startsWith('_xlnm.')) continue;
-    const loc = leggiAttr(dn, 'localSheetId');
+    const loc = dn.foglio;
     const k = nome.toLowerCase();
-    const voce = { foglio: loc !== null ? intero(loc, 0) : null, testo: testoDi(dn) };
+    const voce = { foglio: loc !== null ? intero(loc, 0) : null, testo: dn.testo };
     // a workbook-wide name wins over one of a single sheet
     if (!nomi.has(k) || voce.foglio === null) nomi.set(k, voce);
   }
-  return { cart, fogli, attivo, aspetti, nomi, mostra };
+  return { cart: letta.cartella, fogli, attivo, aspetti, nomi, mostra };
 }
 
 /** Reads a sheet that is not the active one, the first time it is shown. */
@@ -185,30 +152,29 @@ export async function preparaFoglio(d: Documento, i: number): Promise<void> {
   if (f.pronto || !d.cart) return;
   f.pronto = true;
   if (!f.percorso) return;
-  const doc = await parte(d.cart, f.percorso);
-  if (doc && doc.radice.locale === 'worksheet') riempiFoglio(f, doc, d.mostra, d.aspetti);
+  const letto = await leggiFoglio(d.cart, f.percorso, d.mostra.stili);
+  if (letto) riempiFoglio(f, letto, d.aspetti);
 }
 
-function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra, aspetti: Aspetto[]): void {
-  const rad = doc.radice;
+function riempiFoglio(f: Foglio, letto: FoglioLetto, aspetti: Aspetto[]): void {
   f.pronto = true;
-  const fmt = figlio(rad, 'sheetFormatPr');
+  const fmt = letto.formato;
   if (fmt) {
-    const h = parseFloat(leggiAttr(fmt, 'defaultRowHeight') ?? '');
+    const h = fmt.altezza;
     if (h > 0) f.altDef = Math.round((h * 4) / 3);
-    const w = parseFloat(leggiAttr(fmt, 'defaultColWidth') ?? '');
+    const w = fmt.larghezza;
     if (w > 0) f.largDef = pxColonna(w);
     else {
-      const base = parseFloat(leggiAttr(fmt, 'baseColWidth') ?? '');
+      const base = fmt.base;
       if (base > 0) f.largDef = pxColonna(base + 1.14);
     }
   } else f.altDef = Math.round((lineaPt(11) * 4) / 3);
-  for (const col of figli(figlio(rad, 'cols'), 'col')) {
-    const a = intero(leggiAttr(col, 'min'), 0);
-    const b = Math.min(intero(leggiAttr(col, 'max'), a), 16384);
-    const w = parseFloat(leggiAttr(col, 'width') ?? '');
-    const px = vero(leggiAttr(col, 'hidden')) ? 0 : w >= 0 ? pxColonna(w) : f.largDef;
-    const st = leggiAttr(col, 'style');
+  for (const col of letto.colonne) {
+    const a = col.da;
+    const b = Math.min(col.a, 16384);
+    const w = col.larghezza;
+    const px = col.nascoste ? 0 : w >= 0 ? pxColonna(w) : f.largDef;
+    const st = col.stile;
     if (a < 1 || b < a) continue;
     // a range to the last column (a common "rest of the sheet" entry) sets the default
     if (b - a > 1000) {
@@ -220,25 +186,15 @@ function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra, aspetti: Aspetto[]):
       if (st !== null) f.stileCol.set(c, intero(st, 0));
     }
   }
-  const testo = (c: XEl) => mostraCella(mostra, c);
   const condivise = new Map<string, { n: Nodo; r: number; c: number }>();
-  // rows and cells without a number stand right after the ones before them
-  let rPrima = 0;
-  for (const row of figli(figlio(rad, 'sheetData'), 'row')) {
-    const r = leggiAttr(row, 'r') === null ? rPrima + 1 : intero(leggiAttr(row, 'r'), 0);
-    if (r < 1 || r > 1048576) continue;
-    rPrima = r;
-    let cPrima = 0;
-    const ht = parseFloat(leggiAttr(row, 'ht') ?? '');
-    if (vero(leggiAttr(row, 'hidden'))) f.alt.set(r, 0);
-    else if (ht >= 0) f.alt.set(r, Math.round((ht * 4) / 3));
-    if (vero(leggiAttr(row, 'customFormat')) && leggiAttr(row, 's') !== null) f.stileRiga.set(r, intero(leggiAttr(row, 's'), 0));
-    for (const c of figli(row, 'c')) {
-      const rif = leggiAttr(c, 'r');
-      const col = rif === null ? cPrima + 1 : colonnaDi(rif);
-      if (col < 1 || col > 16384) continue;
-      cPrima = col;
-      const cella = leggiCella(c, testo);
+  for (const row of letto.righe) {
+    const r = row.r;
+    if (row.nascosta) f.alt.set(r, 0);
+    else if (row.ht >= 0) f.alt.set(r, Math.round((row.ht * 4) / 3));
+    if (row.stile !== null) f.stileRiga.set(r, intero(row.stile, 0));
+    for (const c of row.celle) {
+      const col = c.c;
+      const cella = leggiCella(c);
       f.celle.set(chiave(r, col), cella);
       if (cella.formula) leggiFormula(f, c, r, col, condivise);
       if (cella.testo !== '') {
@@ -247,66 +203,60 @@ function riempiFoglio(f: Foglio, doc: XDoc, mostra: Mostra, aspetti: Aspetto[]):
       }
     }
   }
-  for (const mc of figli(figlio(rad, 'mergeCells'), 'mergeCell')) {
-    const a = leggiArea(leggiAttr(mc, 'ref') ?? '');
-    if (!a || (a.r1 === a.r2 && a.c1 === a.c2) || (a.r2 - a.r1 + 1) * (a.c2 - a.c1 + 1) > 200000) continue;
+  for (const a of letto.unioni) {
+    if ((a.r1 === a.r2 && a.c1 === a.c2) || (a.r2 - a.r1 + 1) * (a.c2 - a.c1 + 1) > 200000) continue;
     f.unioni.push(a);
     for (let r = a.r1; r <= a.r2; r++) for (let c = a.c1; c <= a.c2; c++) f.inUnione.set(chiave(r, c), a);
   }
   adattaRighe(f, aspetti);
-  const vista = primoDiscendente(doc, NS_MAIN, 'sheetView');
+  const vista = letto.vista;
   if (vista) {
-    if (leggiAttr(vista, 'showGridLines') === '0' || leggiAttr(vista, 'showGridLines') === 'false') f.griglia = false;
-    const z = intero(leggiAttr(vista, 'zoomScale'), 100);
+    if (!vista.griglia) f.griglia = false;
+    const z = vista.zoom;
     if (z >= 10 && z <= 400) f.zoom = z / 100;
-    const tl = leggiArea(leggiAttr(vista, 'topLeftCell') ?? '');
-    if (tl) f.inizio = { r: tl.r1, c: tl.c1 };
-    const pane = figlio(vista, 'pane');
-    if (pane && (leggiAttr(pane, 'state') === 'frozen' || leggiAttr(pane, 'state') === 'frozenSplit')) {
-      f.fisseC = Math.max(0, intero(leggiAttr(pane, 'xSplit'), 0));
-      f.fisseR = Math.max(0, intero(leggiAttr(pane, 'ySplit'), 0));
-      const tp = leggiArea(leggiAttr(pane, 'topLeftCell') ?? '');
-      if (tp) f.inizio = { r: tp.r1, c: tp.c1 };
+    if (vista.inizio) f.inizio = { ...vista.inizio };
+    const fisse = vista.fisse;
+    if (fisse) {
+      f.fisseC = Math.max(0, fisse.x);
+      f.fisseR = Math.max(0, fisse.y);
+      if (fisse.inizio) f.inizio = { ...fisse.inizio };
     }
-    const sel = figli(vista, 'selection');
-    const s = sel.find((x) => leggiAttr(x, 'activeCell')) ?? null;
-    const ac = s ? leggiArea(leggiAttr(s, 'activeCell') ?? '') : null;
-    if (ac) f.attiva = { r: ac.r1, c: ac.c1 };
+    if (vista.attiva) f.attiva = { ...vista.attiva };
   }
 }
 
-function leggiCella(c: XEl, testo: (c: XEl) => string): Cella {
-  const t = leggiAttr(c, 't');
-  const s = intero(leggiAttr(c, 's'), 0);
-  const fe = figlio(c, 'f');
+function leggiCella(c: CellaLetta): Cella {
+  const t = c.t;
+  const s = intero(c.s, 0);
+  const fe = c.f;
   const formula = !!fe;
-  const mostrato = testo(c);
-  const v = figlio(c, 'v');
+  const mostrato = c.testo;
+  const v = c.v;
   let tipo: Cella['tipo'] = 't';
   let modifica = mostrato;
   if (t === 'b') tipo = 'b';
   else if (t === 'e') tipo = 'e';
-  else if (t !== 's' && t !== 'inlineStr' && t !== 'str' && v && testoDi(v).trim() !== '') {
+  else if (t !== 's' && t !== 'inlineStr' && t !== 'str' && v !== null && v.trim() !== '') {
     tipo = 'n';
-    const raw = testoDi(v).trim();
+    const raw = v.trim();
     // the editor shows the plain number, with the decimal comma; dates as shown
     if (/^-?\d+(\.\d+)?(E[-+]?\d+)?$/i.test(raw) && !/[/:a-z]/i.test(mostrato)) modifica = String(Number(raw)).replace('.', ',');
   }
-  if (fe && testoDi(fe).trim()) modifica = '=' + testoDi(fe).trim();
-  const raw = v ? testoDi(v).trim() : '';
+  if (fe && fe.testo.trim()) modifica = '=' + fe.testo.trim();
+  const raw = v !== null ? v.trim() : '';
   const val: Valore =
     tipo === 'n' ? Number(raw) : tipo === 'b' ? raw === '1' : tipo === 'e' ? { err: raw } : mostrato === '' ? null : mostrato;
   return { testo: mostrato, modifica, tipo, s, formula, val };
 }
 
 /** Keeps a formula the component can recalculate; a shared one is read from its first cell. */
-function leggiFormula(f: Foglio, c: XEl, r: number, col: number, condivise: Map<string, { n: Nodo; r: number; c: number }>): void {
-  const fe = figlio(c, 'f');
+function leggiFormula(f: Foglio, c: CellaLetta, r: number, col: number, condivise: Map<string, { n: Nodo; r: number; c: number }>): void {
+  const fe = c.f;
   if (!fe) return;
-  const t = leggiAttr(fe, 't');
+  const t = fe.t;
   if (t === 'array' || t === 'dataTable') return;
-  const testo = testoDi(fe).trim();
-  const si = t === 'shared' ? leggiAttr(fe, 'si') : null;
+  const testo = fe.testo.trim();
+  const si = t === 'shared' ? fe.si : null;
   let base: { n: Nodo; r: number; c: number } | undefined;
   if (testo) {
     const n = formulaDa(testo);
