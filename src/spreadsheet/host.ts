@@ -1,6 +1,7 @@
 // The spreadsheet queue and the steps that bring the component to what the page
 // needs: start, reload, stop, saving everything, switching view.
 import { save } from '../site/store.ts';
+import { inCodaSu } from '../base/coda.ts';
 import { scriviCelle } from '../workbook/index.ts';
 import {
   sk,
@@ -26,12 +27,7 @@ export const ERR_TABELLA_NON_SALVATA =
 
 /** Appends an operation to the spreadsheet queue; a failed turn does not stop the queue. */
 export function inCoda<T>(fn: () => Promise<T> | T): Promise<T> {
-  const esito = TB.coda.then(fn);
-  TB.coda = esito.then(
-    () => undefined,
-    () => undefined,
-  );
-  return esito;
+  return inCodaSu(TB, fn);
 }
 
 /** Queues one step; called after every sheet load and on every change of page. */

@@ -1,5 +1,6 @@
 // Writing what the spreadsheet saves to the sheet's place, never over a version
 // changed elsewhere meanwhile: such a save is set aside instead.
+import { CHIAVI } from '../base/negozio.ts';
 import { esc, html } from '../base/html.ts';
 import { apriXlsx, leggiStili, crc32 } from '../workbook/index.ts';
 import { cloudScrivi } from '../cloud/index.ts';
@@ -73,8 +74,8 @@ export async function postoCambiato(modo: Modo, nome: string, h: FileSystemFileH
     return !sk.buf || crc32(dati) !== crcDi(sk.buf);
   }
   if (modo === 'copia') {
-    const copia = byteDi(await leggiDb('copia:' + nome)) ?? byteDi(await leggiDb('cache:' + nome));
-    const celle = comeCelle(await leggiDb('mod:' + nome));
+    const copia = byteDi(await leggiDb(CHIAVI.copia(nome))) ?? byteDi(await leggiDb(CHIAVI.cache(nome)));
+    const celle = comeCelle(await leggiDb(CHIAVI.mod(nome)));
     if (copia) {
       const c = crcDi(copia);
       // the fallback the sheet in memory was made from (possibly restyled) is not a change
@@ -174,7 +175,7 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
         const r: Bak = { nome, dove: doveBak(modo), dati: TB.inizio, quando: Date.now(), perche: 'tabulo' };
         sk.bak = r;
         try {
-          await db.set('bak_foglio:' + nome, r);
+          await db.set(CHIAVI.bak(nome), r);
         } catch {
           /* the backup is bookkeeping */
         }
@@ -188,9 +189,9 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
       await tieniRiserva(nome, ab);
     } else {
       await nasceCopia(nome);
-      await db.set('copia:' + nome, ab);
+      await db.set(CHIAVI.copia(nome), ab);
       try {
-        await db.del('mod:' + nome);
+        await db.del(CHIAVI.mod(nome));
       } catch {
         /* the cells are inside the bytes now */
       }

@@ -1,19 +1,14 @@
 // The file bar at the top of «Schede» (name or selector, status, buttons, the
 // athlete chips), switching, adding and removing sheets, and downloading.
+import { crcDi, fileXlsx, inBase64, XLSX_TIPO } from '../base/byte.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import { save } from '../site/store.ts';
+import { CHIAVI, CHIAVI_DI_SCHEDA, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { apriXlsx, figli, leggiAttr, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
 import { cloudScrivi, cloudTogli, chiaveCloud, nomeDi } from '../cloud/index.ts';
 import { confermaTabulo } from '../spreadsheet/index.ts';
 import {
   sk,
-  db,
-  leggiDb,
-  scriviDb,
-  togliDb,
-  crcDi,
-  fileXlsx,
-  inBase64,
   nomeScheda,
   nomePosto,
   chiaveNome,
@@ -22,11 +17,10 @@ import {
   ricordaScheda,
   scriviFile,
   spiegaErrore,
-  pausa,
   FILE_SCHEDA,
   PUO_SCRIVERE,
-  XLSX_TIPO,
 } from './posti.ts';
+import { finitoConLaScheda } from './coda.ts';
 import { caricaScheda, spiegaBak, byteSchedaAttuale } from './carica.ts';
 import { statoSalva, salvaNelFile, type Ricco, type Tipo } from './salva.ts';
 import { wkMsg } from './settimane.ts';
@@ -254,7 +248,7 @@ export async function apriScheda(nome: string): Promise<void> {
     renderFileBar();
     return;
   }
-  while (sk.salvo) await pausa(150);
+  await finitoConLaScheda();
   if (diretto() && Object.keys(sk.pend).length) await salvaNelFile();
   if (
     Object.keys(sk.pend).length &&
@@ -323,9 +317,9 @@ export async function aggiungiScheda(): Promise<void> {
     if (sk.modo === 'cloud') {
       await cloudScrivi(nome, fileXlsx(b));
     } else {
-      await db.set('copia:' + nome, b);
-      await db.set('base:' + nome, crcDi(b));
-      await togliDb('mod:' + nome);
+      await db.set(CHIAVI.copia(nome), b);
+      await db.set(CHIAVI.base(nome), crcDi(b));
+      await togliDb(CHIAVI.mod(nome));
       await ricordaScheda(nome);
     }
     await apriScheda(nome);
@@ -361,10 +355,10 @@ export async function eliminaScheda(): Promise<void> {
   ) {
     return;
   }
-  await Promise.all(['copia:', 'mod:', 'base:', 'cache:', 'handle:', 'bak_foglio:'].map((k) => togliDb(k + nome)));
-  const salvate = await leggiDb<unknown>('schede');
+  await Promise.all(CHIAVI_DI_SCHEDA.map((chiave) => togliDb(chiave(nome))));
+  const salvate = await leggiDb<unknown>(CHIAVI.schede);
   const lista = Array.isArray(salvate) ? salvate.filter((n) => typeof n === 'string' && n !== nome) : [];
-  await scriviDb('schede', lista);
+  await scriviDb(CHIAVI.schede, lista);
   await apriScheda(FILE_SCHEDA);
 }
 

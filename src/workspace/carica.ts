@@ -1,20 +1,14 @@
 // Loading the current sheet into memory through the sheet queue, the version
 // signature, the birth record of the device copy, the backups behind «↶ Com'era
 // prima» and the bytes of the sheet in its present state.
+import { comeByte, byteDi, crcDi, fileXlsx, type Byte } from '../base/byte.ts';
+import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { save } from '../site/store.ts';
 import { apriXlsx, leggiStili, abbellisciScheda, scriviCelle } from '../workbook/index.ts';
 import { clientCloud, cloudElenco, cloudLeggi, cloudScrivi, cartellaCloud } from '../cloud/index.ts';
 import { aggiornaTabulo, confermaTabulo } from '../spreadsheet/index.ts';
 import {
   sk,
-  db,
-  leggiDb,
-  scriviDb,
-  togliDb,
-  comeByte,
-  byteDi,
-  crcDi,
-  fileXlsx,
   nomeScheda,
   chiaveNome,
   chiaveCopia,
@@ -34,7 +28,6 @@ import {
   PUO_SCRIVERE,
   type Bak,
   type Batch,
-  type Byte,
   type Modo,
 } from './posti.ts';
 import { indicizza, renderTabella } from './tabella.ts';
@@ -42,18 +35,9 @@ import { statoSalva, salvaNelFile } from './salva.ts';
 import { renderSettimana, wkMsg } from './settimane.ts';
 import { handleDi, riconcilia, renderAvviso, armaPermesso, disarmaPermesso } from './file.ts';
 import { renderFileBar } from './barra.ts';
+import { inCodaScheda, conLaScheda } from './coda.ts';
 
-// ---------------------------------------------------------------- the sheet queue
-
-/** Runs the operation after everything queued before it; its own outcome reaches the caller. */
-export function inCodaScheda<T>(operazione: () => Promise<T>): Promise<T> {
-  const esito = sk.coda.then(operazione);
-  sk.coda = esito.then(
-    () => undefined,
-    () => undefined,
-  );
-  return esito;
-}
+// ---------------------------------------------------------------- loading
 
 /** Queued load; a failure is shown in the file bar. */
 export async function caricaScheda(): Promise<void> {
@@ -216,7 +200,7 @@ async function nuovoAspetto(buf: Byte, modo: Modo): Promise<Byte> {
   const assestata = () => {
     if (appena) versioneDaTenere = null;
   };
-  if ((await leggiDb('vecchio_aspetto:' + nome)) === true) {
+  if ((await leggiDb(CHIAVI.vecchioAspetto(nome))) === true) {
     assestata();
     return buf;
   }
@@ -242,7 +226,7 @@ async function nuovoAspetto(buf: Byte, modo: Modo): Promise<Byte> {
       await cloudScrivi(nome, fileXlsx(nuovo));
       scritto = true;
     } else if (modo === 'copia' && sk.origine === null) {
-      await db.set('copia:' + nome, nuovo);
+      await db.set(CHIAVI.copia(nome), nuovo);
       scritto = true;
     } else if (modo === 'copia' && sk.origine !== null) {
       (sk.belle ??= new Map()).set(sk.origine, nuovo);
@@ -283,14 +267,14 @@ export function segnaVersione(): void {
 export async function nasceCopia(nome: string = nomeScheda()): Promise<void> {
   if (sk.origine === null) return;
   const [copia, mod, base] = await Promise.all([
-    leggiDb('copia:' + nome),
-    leggiDb('mod:' + nome),
-    leggiDb('base:' + nome),
+    leggiDb(CHIAVI.copia(nome)),
+    leggiDb(CHIAVI.mod(nome)),
+    leggiDb(CHIAVI.base(nome)),
   ]);
   if (copia) return;
   if (mod && typeof mod === 'object' && Object.keys(mod).length) return;
   if (base !== undefined && base !== null) return;
-  await scriviDb('base:' + nome, sk.origine);
+  await scriviDb(CHIAVI.base(nome), sk.origine);
 }
 
 // ---------------------------------------------------------------- backups
@@ -310,12 +294,12 @@ function comeBak(v: unknown): Bak | null {
 }
 
 export async function bakDi(nome: string): Promise<Bak | null> {
-  const r = comeBak(await leggiDb('bak_foglio:' + nome));
+  const r = comeBak(await leggiDb(CHIAVI.bak(nome)));
   if (r) return r;
-  const vecchio = comeBak(await leggiDb('bak_foglio'));
+  const vecchio = comeBak(await leggiDb(CHIAVI.bakVecchio));
   if (vecchio && vecchio.nome === nome) {
-    await scriviDb('bak_foglio:' + nome, vecchio);
-    await togliDb('bak_foglio');
+    await scriviDb(CHIAVI.bak(nome), vecchio);
+    await togliDb(CHIAVI.bakVecchio);
     return vecchio;
   }
   return null;
@@ -326,7 +310,7 @@ export async function tieniDaParte(nome: string, dati: Byte, perche: string, dov
   else if (versioneDaTenere?.nome === nome) versioneDaTenere = null;
   const r: Bak = { nome, dove, dati, quando: Date.now(), perche };
   sk.bak = r;
-  await scriviDb('bak_foglio:' + nome, r);
+  await scriviDb(CHIAVI.bak(nome), r);
 }
 
 export function doveBak(modo: Modo = sk.modo): string {
@@ -367,12 +351,12 @@ export async function ripristinaPrimaDelFoglio(): Promise<void> {
       await scriviPosto(fileXlsx(bak.dati));
     } else {
       await nasceCopia();
-      await db.set('copia:' + nomeScheda(), bak.dati);
+      await db.set(CHIAVI.copia(nomeScheda()), bak.dati);
       sk.overlay = {};
       await togliDb(chiaveCopia());
     }
-    await db.del('bak_foglio:' + bak.nome);
-    if (bak.perche === 'stile') await scriviDb('vecchio_aspetto:' + bak.nome, true);
+    await db.del(CHIAVI.bak(bak.nome));
+    if (bak.perche === 'stile') await scriviDb(CHIAVI.vecchioAspetto(bak.nome), true);
     sk.bak = null;
     // what the week area said was about the sheet that has just been replaced
     wkMsg();

@@ -2,20 +2,14 @@
 // (asked at the first touch on the sheet), reconciling what was done in this browser
 // meanwhile, the version choice, the one-time notice and re-reading the file when the
 // user comes back to the page.
+import { comeByte, byteDi, crcDi, fileXlsx, XLSX_TIPO, type Byte } from '../base/byte.ts';
+import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import { load, save } from '../site/store.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { confermaTabulo, aggiornaTabulo, prendiByte, postoCambiato, TB } from '../spreadsheet/index.ts';
 import {
   sk,
-  db,
-  leggiDb,
-  scriviDb,
-  togliDb,
-  comeByte,
-  byteDi,
-  crcDi,
-  fileXlsx,
   nomeScheda,
   chiaveNome,
   diretto,
@@ -28,14 +22,12 @@ import {
   scriviFile,
   tieniRiserva,
   spiegaErrore,
-  pausa,
   FILE_SCHEDA,
   PUO_SCRIVERE,
-  XLSX_TIPO,
   type Batch,
-  type Byte,
 } from './posti.ts';
-import { caricaScheda, inCodaScheda, tieniDaParte } from './carica.ts';
+import { finitoConLaScheda, inCodaScheda } from './coda.ts';
+import { caricaScheda, tieniDaParte } from './carica.ts';
 import { statoSalva, salvaNelFile } from './salva.ts';
 import { wkMsg } from './settimane.ts';
 import { renderFileBar } from './barra.ts';
@@ -111,13 +103,13 @@ export async function collegaFile(): Promise<void> {
     'Alcune modifiche fatte in Tabulo non sono ancora salvate. Collego lo stesso il file? Quelle modifiche si perdono.',
   );
   if (!ok) return;
-  while (sk.salvo) await pausa(150);
+  await finitoConLaScheda();
   if (diretto() && Object.keys(sk.pend).length) await salvaNelFile();
   try {
     const { file, b } = await byteDelFile(h);
     await apriXlsx(b);
     if (daDisco() && !(await controllaFileScelto(h, file, b))) return;
-    await db.set('handle:' + h.name, h);
+    await db.set(CHIAVI.handle(h.name), h);
     sk.handle = h;
     wkMsg();
     if (h.name !== nomeScheda()) save(chiaveNome(), h.name);
@@ -156,12 +148,12 @@ export async function controllaFileScelto(h: FileSystemFileHandle, file: File, b
 
 /** The stored handle of a sheet, moving the older single handle to its name. */
 export async function handleDi(nome: string): Promise<FileSystemFileHandle | null> {
-  const h = await leggiDb<FileSystemFileHandle>('handle:' + nome);
+  const h = await leggiDb<FileSystemFileHandle>(CHIAVI.handle(nome));
   if (h) return h;
-  const vecchio = await leggiDb<FileSystemFileHandle>('handle');
+  const vecchio = await leggiDb<FileSystemFileHandle>(CHIAVI.handleVecchio);
   if (vecchio && vecchio.name === nome) {
-    await scriviDb('handle:' + nome, vecchio);
-    await togliDb('handle');
+    await scriviDb(CHIAVI.handle(nome), vecchio);
+    await togliDb(CHIAVI.handleVecchio);
     return vecchio;
   }
   return null;
@@ -227,7 +219,7 @@ export function disarmaPermesso(): void {
 // ---------------------------------------------------------------- device changes and reconciling
 
 export async function modificheDispositivo(nome: string): Promise<ModificheDispositivo | null> {
-  const [c, m, b] = await Promise.all([leggiDb('copia:' + nome), leggiDb('mod:' + nome), leggiDb('base:' + nome)]);
+  const [c, m, b] = await Promise.all([leggiDb(CHIAVI.copia(nome)), leggiDb(CHIAVI.mod(nome)), leggiDb(CHIAVI.base(nome))]);
   const copia = byteDi(c);
   const mod = comeBatch(m);
   const nMod = Object.keys(mod).length;
@@ -242,7 +234,7 @@ export async function versioneDispositivo(ch: ModificheDispositivo, daFile: Byte
 }
 
 export async function dimenticaDispositivo(nome: string): Promise<void> {
-  await Promise.all([togliDb('copia:' + nome), togliDb('mod:' + nome), togliDb('base:' + nome)]);
+  await Promise.all([togliDb(CHIAVI.copia(nome)), togliDb(CHIAVI.mod(nome)), togliDb(CHIAVI.base(nome))]);
 }
 
 /** Brings what was done in this browser into the linked file, or sets up the choice. */
@@ -357,7 +349,7 @@ export function avvisoPrimaModifica(): void {
 /** Re-reads the linked file when it changed outside; true when the new bytes were taken. */
 export function rileggiFile(): Promise<boolean> {
   return inCodaScheda(async () => {
-    if (sk.modo !== 'file' || !sk.handle || !sk.buf || sk.salvo || Object.keys(sk.pend).length) return false;
+    if (sk.modo !== 'file' || !sk.handle || !sk.buf || Object.keys(sk.pend).length) return false;
     if (tabuloDaSalvare()) return false;
     try {
       if ((await statoPermesso(sk.handle)) !== 'granted') return false;

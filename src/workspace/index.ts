@@ -14,6 +14,7 @@ import { preparaTesta } from './testa.ts';
 
 export * from './posti.ts';
 export * from './carica.ts';
+export * from './coda.ts';
 export * from './salva.ts';
 export * from './file.ts';
 export * from './settimane.ts';

@@ -1,101 +1,17 @@
 // Device store, the workspace state `sk`, the chosen sheet and the places a sheet
 // lives in (linked file, cloud folder, copy in this browser), with the primitives
 // that read and write the current place.
-import { createStore, get, set, del, type UseStore } from 'idb-keyval';
 import { load, K } from '../site/store.ts';
 import { esc, html, type Markup } from '../base/html.ts';
-import { crc32, type XEl } from '../workbook/index.ts';
+import { leggiDb, scriviDb, CHIAVI } from '../base/negozio.ts';
+import { comeByte, byteDi, crcDi, daBase64, type Byte } from '../base/byte.ts';
+import { caricaScript } from '../base/script.ts';
+import type { XEl } from '../workbook/index.ts';
 import { cloudLeggi, cloudScrivi, cartellaCloud } from '../cloud/index.ts';
 import type { Aperto, Analisi, Settimana, Stili } from './tipi.ts';
 
-// ---------------------------------------------------------------- device store
-
-let negozio: UseStore | null = null;
-function kv(): UseStore {
-  // opened at the first operation, then shared
-  return (negozio ??= createStore('zentora', 'kv'));
-}
-
-/** The object database `zentora`, store `kv`: one transaction per operation. */
-export const db = {
-  get<T = unknown>(chiave: string): Promise<T | undefined> {
-    return get<T>(chiave, kv());
-  },
-  set(chiave: string, valore: unknown): Promise<void> {
-    return set(chiave, valore, kv());
-  },
-  del(chiave: string): Promise<void> {
-    return del(chiave, kv());
-  },
-};
-
-/** A read that never fails: a failure is a missing value. */
-export async function leggiDb<T = unknown>(chiave: string): Promise<T | undefined> {
-  try {
-    return await db.get<T>(chiave);
-  } catch {
-    return undefined;
-  }
-}
-
-/** A bookkeeping write: failures ignored. */
-export async function scriviDb(chiave: string, valore: unknown): Promise<void> {
-  try {
-    await db.set(chiave, valore);
-  } catch {
-    /* bookkeeping */
-  }
-}
-
-/** A bookkeeping removal: failures ignored. */
-export async function togliDb(chiave: string): Promise<void> {
-  try {
-    await db.del(chiave);
-  } catch {
-    /* bookkeeping */
-  }
-}
-
-// ---------------------------------------------------------------- bytes
-
-export type Byte = Uint8Array;
-
-/** Bytes of a stored or received value (Uint8Array, ArrayBuffer, Blob), or null. */
-export async function comeByte(v: unknown): Promise<Byte | null> {
-  if (v instanceof Uint8Array) return v;
-  if (v instanceof ArrayBuffer) return new Uint8Array(v);
-  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-  if (typeof Blob !== 'undefined' && v instanceof Blob) return new Uint8Array(await v.arrayBuffer());
-  return null;
-}
-
-/** A stored value as bytes, synchronously when it already is bytes. */
-export function byteDi(v: unknown): Byte | null {
-  if (v instanceof Uint8Array) return v;
-  if (v instanceof ArrayBuffer) return new Uint8Array(v);
-  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-  return null;
-}
-
-/** A .xlsx file object of these bytes. */
-export function fileXlsx(b: Byte): Blob {
-  return new Blob([b as BlobPart], { type: XLSX_TIPO });
-}
-
-const firme = new WeakMap<Byte, number>();
-/** CRC-32 of a whole sheet, remembered per buffer (buffers are never edited in place). */
-export function crcDi(b: Byte): number {
-  let c = firme.get(b);
-  if (c === undefined) {
-    c = crc32(b);
-    firme.set(b, c);
-  }
-  return c;
-}
-
 // ---------------------------------------------------------------- constants
 
-export const XLSX_TIPO = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const FILE_SCHEDA_BASE = 'La mia scheda.xlsx';
 /** The device's default sheet name; the included sheet's name on a page opened from disk. */
 export let FILE_SCHEDA = FILE_SCHEDA_BASE;
@@ -268,16 +184,7 @@ export function idScheda(): string {
 }
 
 export function chiaveCopia(): string {
-  return 'mod:' + nomeScheda();
-}
-
-export function pausa(ms: number): Promise<void> {
-  return new Promise((ok) => setTimeout(ok, ms));
-}
-
-/** Waits while a write to the place is under way. */
-export async function aspettaSalvo(): Promise<void> {
-  while (sk.salvo) await pausa(150);
+  return CHIAVI.mod(nomeScheda());
 }
 
 // ---------------------------------------------------------------- included sheet
@@ -287,20 +194,6 @@ export interface SchedaInclusa {
   dati: string;
   modificato?: string;
   crc?: number;
-}
-
-/** Loads and runs a script file beside the page. */
-export function caricaScript(src: string): Promise<void> {
-  return new Promise((ok, ko) => {
-    const s = document.createElement('script');
-    s.src = src;
-    s.onload = () => ok();
-    s.onerror = () => {
-      s.remove();
-      ko(new Error('non trovo ' + src));
-    };
-    document.head.appendChild(s);
-  });
 }
 
 /** Finished once the included sheet has been looked for. */
@@ -328,19 +221,6 @@ export function cercaSchedaInclusa(): Promise<void> {
     if (s) FILE_SCHEDA = s.nome;
   })();
   return schedaInclusaPronta;
-}
-
-export function daBase64(testo: string): Byte {
-  const bin = atob(testo);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-export function inBase64(b: Byte): string {
-  let s = '';
-  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
-  return btoa(s);
 }
 
 /** The page's folder as the computer's file manager writes it. */
@@ -377,9 +257,9 @@ async function daIndirizzo(indirizzo: string): Promise<Byte> {
 
 /** The device copy of a sheet, or the first of its fallbacks. */
 export async function sorgenteCopia(nome: string = nomeScheda()): Promise<Sorgente | null> {
-  const copia = byteDi(await leggiDb('copia:' + nome));
+  const copia = byteDi(await leggiDb(CHIAVI.copia(nome)));
   if (copia) return { buf: copia, da: 'copia' };
-  const riserva = byteDi(await leggiDb('cache:' + nome));
+  const riserva = byteDi(await leggiDb(CHIAVI.cache(nome)));
   if (riserva) return { buf: riserva, da: 'riserva' };
   const files = (globalThis as { __ZB_FILES__?: Record<string, string> }).__ZB_FILES__;
   if (files && typeof files['scheda.xlsx'] === 'string') {
@@ -414,16 +294,16 @@ export async function bufferCopia(nome: string = nomeScheda()): Promise<Byte | n
 // ---------------------------------------------------------------- sheets of the device
 
 export async function elencoSchede(): Promise<string[]> {
-  const salvate = await leggiDb<unknown>('schede');
+  const salvate = await leggiDb<unknown>(CHIAVI.schede);
   const lista = [FILE_SCHEDA, ...(Array.isArray(salvate) ? salvate.filter((n) => typeof n === 'string') : []), nomeScheda()];
   return [...new Set(lista)];
 }
 
 export async function ricordaScheda(nome: string): Promise<void> {
-  const salvate = await leggiDb<unknown>('schede');
+  const salvate = await leggiDb<unknown>(CHIAVI.schede);
   const lista = Array.isArray(salvate) ? salvate.filter((n): n is string => typeof n === 'string') : [];
   if (lista.includes(nome)) return;
-  await scriviDb('schede', [...lista, nome]);
+  await scriviDb(CHIAVI.schede, [...lista, nome]);
 }
 
 // ---------------------------------------------------------------- the direct place
@@ -455,7 +335,7 @@ export async function scriviPosto(file: Blob): Promise<void> {
 }
 
 export async function tieniRiserva(nome: string, b: Byte): Promise<void> {
-  await scriviDb('cache:' + nome, b);
+  await scriviDb(CHIAVI.cache(nome), b);
 }
 
 type ConPermesso = FileSystemFileHandle & {
@@ -530,3 +410,9 @@ export function spiegaErrore(e: unknown): string {
 }
 
 export { esc };
+
+// the ground's helpers, under the names the rest of the page knows them by
+export { db, leggiDb, scriviDb, togliDb, CHIAVI } from '../base/negozio.ts';
+export { comeByte, byteDi, crcDi, fileXlsx, daBase64, inBase64, XLSX_TIPO, type Byte } from '../base/byte.ts';
+export { caricaScript } from '../base/script.ts';
+export { pausa } from '../base/coda.ts';

@@ -1,21 +1,21 @@
 // Typing into the table and saving by itself: registering a cell after a pause or on
 // leaving it, the pending batch of the direct places, the overlay of the device copy,
 // the save status line and the guard before the page is closed.
+import { comeByte } from '../base/byte.ts';
+import { db } from '../base/negozio.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { TB } from '../spreadsheet/index.ts';
 import {
   sk,
-  db,
-  comeByte,
   diretto,
   chiaveCopia,
   leggiPosto,
   scriviPosto,
   spiegaErrore,
-  pausa,
 } from './posti.ts';
 import { segnaVersione, nasceCopia } from './carica.ts';
+import { conLaScheda } from './coda.ts';
 import { indicizza } from './tabella.ts';
 import { avvisoPrimaModifica } from './file.ts';
 import { renderFileBar } from './barra.ts';
@@ -129,14 +129,16 @@ export async function registra(ref: string, testo: string): Promise<void> {
 }
 
 /** Writes the pending batch into the place's current bytes, one write at a time. */
-export async function salvaNelFile(): Promise<void> {
-  while (sk.salvo) await pausa(150);
+export function salvaNelFile(): Promise<void> {
+  return conLaScheda(scriviBatch);
+}
+
+async function scriviBatch(): Promise<void> {
   if (sk.timer) clearTimeout(sk.timer);
   sk.timer = null;
   if (!Object.keys(sk.pend).length) return;
   const batch = sk.pend;
   sk.pend = {};
-  sk.salvo = true;
   try {
     const letti = await leggiPosto();
     const file = await scriviCelle(letti, batch);
@@ -158,8 +160,6 @@ export async function salvaNelFile(): Promise<void> {
       'Quello che hai scritto non è ancora nel file, non chiudere la pagina:',
     );
     statoSalva(html`${raw(spiegato)} <button type="button" class="btn piccolo" data-sk="riprova-salva">Riprova a salvare</button>`, 'ko');
-  } finally {
-    sk.salvo = false;
   }
 }
 

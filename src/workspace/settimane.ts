@@ -1,5 +1,7 @@
 // The week commands «+ Nuova settimana», «− Togli settimana» and «↶ Annulla», with the
 // undo record, and the week message area under the buttons.
+import { comeByte, byteDi, crcDi, fileXlsx, type Byte } from '../base/byte.ts';
+import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import {
   nuovaSettimana,
@@ -11,14 +13,6 @@ import { cloudScrivi } from '../cloud/index.ts';
 import { confermaTabulo, statoTabulo, TB } from '../spreadsheet/index.ts';
 import {
   sk,
-  db,
-  leggiDb,
-  scriviDb,
-  togliDb,
-  comeByte,
-  byteDi,
-  crcDi,
-  fileXlsx,
   diretto,
   nomePosto,
   nomeScheda,
@@ -29,10 +23,9 @@ import {
   tieniRiserva,
   permesso,
   spiegaErrore,
-  pausa,
-  type Byte,
 } from './posti.ts';
 import { caricaScheda, nasceCopia, byteSchedaAttuale } from './carica.ts';
+import { conLaScheda } from './coda.ts';
 import { salvaNelFile, type Ricco, type Tipo } from './salva.ts';
 import { riapriFile, avvisoPrimaModifica } from './file.ts';
 import type { TitoloSettimana } from './tipi.ts';
@@ -74,7 +67,7 @@ export function wkMsg(messaggio?: Ricco | null, tipo?: Tipo): void {
 // ---------------------------------------------------------------- undo record
 
 async function leggiUndo(): Promise<Undo | null> {
-  const r = await leggiDb<Partial<Undo> & { dati?: unknown }>('undo');
+  const r = await leggiDb<Partial<Undo> & { dati?: unknown }>(CHIAVI.undo);
   if (!r || typeof r !== 'object') return null;
   const dati = byteDi(r.dati);
   if (!dati || typeof r.nome !== 'string') return null;
@@ -177,9 +170,7 @@ async function cambiaSettimane(
 ): Promise<string> {
   if (diretto()) {
     if (Object.keys(sk.pend).length) await salvaNelFile();
-    while (sk.salvo) await pausa(150);
-    sk.salvo = true;
-    try {
+    return conLaScheda(async () => {
       const prima = await leggiPosto();
       const r = await costruisci(prima);
       if (tipo === 'togli' && !confermaTogli(r.titolo, r.scritte ?? 0)) throw new Annullato();
@@ -188,23 +179,21 @@ async function cambiaSettimane(
       const scritto = sk.modo === 'file' ? await ultimaModifica() : null;
       const u: Undo = { dove: sk.modo as 'file' | 'cloud', nome: nomePosto(), dati: prima, titolo: r.titolo, scritto, dopo };
       if (tipo === 'togli') u.tipo = 'togli';
-      await scriviDb('undo', u);
+      await scriviDb(CHIAVI.undo, u);
       return r.titolo;
-    } finally {
-      sk.salvo = false;
-    }
+    });
   }
   const prima = await byteSchedaAttuale();
   const r = await costruisci(prima);
   if (tipo === 'togli' && !confermaTogli(r.titolo, r.scritte ?? 0)) throw new Annullato();
   const nuovi = (await comeByte(r.blob))!;
   await nasceCopia();
-  await db.set('copia:' + nomeScheda(), nuovi);
+  await db.set(CHIAVI.copia(nomeScheda()), nuovi);
   sk.overlay = {};
   await togliDb(chiaveCopia());
   const u: Undo = { dove: 'copia', nome: nomeScheda(), dati: prima, titolo: r.titolo, dopo: crcDi(nuovi) };
   if (tipo === 'togli') u.tipo = 'togli';
-  await scriviDb('undo', u);
+  await scriviDb(CHIAVI.undo, u);
   avvisoPrimaModifica();
   return r.titolo;
 }
@@ -326,11 +315,11 @@ export async function annullaSettimana(): Promise<void> {
     } else if (dove === 'cloud') {
       await cloudScrivi(u.nome, fileXlsx(u.dati));
     } else {
-      await db.set('copia:' + u.nome, u.dati);
+      await db.set(CHIAVI.copia(u.nome), u.dati);
       sk.overlay = {};
-      await togliDb('mod:' + u.nome);
+      await togliDb(CHIAVI.mod(u.nome));
     }
-    await db.del('undo');
+    await db.del(CHIAVI.undo);
     wkMsg(
       togli
         ? html`↶ Annullato: la «${u.titolo}» è di nuovo nella scheda.`

@@ -12,7 +12,7 @@ import {
   caricaScheda,
   salvaNelFile,
   diretto,
-  pausa,
+  finitoConLaScheda,
   lasciaPosto,
 } from '../../workspace/index.ts';
 import { confermaTabulo } from '../../spreadsheet/index.ts';
@@ -601,7 +601,7 @@ export async function lasciaScheda(): Promise<boolean> {
   ) {
     return false;
   }
-  while (sk.salvo) await pausa(150);
+  await finitoConLaScheda();
   if (diretto() && Object.keys(sk.pend).length) {
     try {
       await salvaNelFile();
