@@ -1,6 +1,6 @@
 // The spreadsheet queue and the steps that bring the component to what the page
 // needs: start, reload, stop, saving everything, switching view.
-import { save } from '../site/store.ts';
+import { save } from '../base/store.ts';
 import { inCodaSu } from '../base/coda.ts';
 import { scriviCelle } from '../workbook/index.ts';
 import {

@@ -1,6 +1,6 @@
 // The two views of the sheet (table or spreadsheet), full screen, the status line
 // and the cover of the spreadsheet panel.
-import { load } from '../site/store.ts';
+import { load } from '../base/store.ts';
 import { sk } from '../workspace/index.ts';
 import { appScaricata } from '../base/pagina.ts';
 import { TB } from './stato.ts';

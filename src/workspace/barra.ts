@@ -2,7 +2,7 @@
 // athlete chips), switching, adding and removing sheets, and downloading.
 import { crcDi, fileXlsx, inBase64, XLSX_TIPO } from '../base/byte.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
-import { save } from '../site/store.ts';
+import { save } from '../base/store.ts';
 import { CHIAVI, CHIAVI_DI_SCHEDA, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { apriXlsx, figli, leggiAttr, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
 import { cloudScrivi, cloudTogli, chiaveCloud, nomeDi } from '../cloud/index.ts';

@@ -3,7 +3,7 @@
 // prima» and the bytes of the sheet in its present state.
 import { comeByte, byteDi, crcDi, fileXlsx, type Byte } from '../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
-import { save } from '../site/store.ts';
+import { save } from '../base/store.ts';
 import { apriXlsx, leggiStili, abbellisciScheda, scriviCelle } from '../workbook/index.ts';
 import { clientCloud, cloudElenco, cloudLeggi, cloudScrivi, cartellaCloud } from '../cloud/index.ts';
 import { aggiornaTabulo, confermaTabulo } from '../spreadsheet/index.ts';

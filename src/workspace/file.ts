@@ -5,7 +5,7 @@
 import { comeByte, byteDi, crcDi, fileXlsx, XLSX_TIPO, type Byte } from '../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
-import { load, save } from '../site/store.ts';
+import { load, save } from '../base/store.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { confermaTabulo, aggiornaTabulo, prendiByte, postoCambiato, TB } from '../spreadsheet/index.ts';
 import {

@@ -1,7 +1,7 @@
 // Device store, the workspace state `sk`, the chosen sheet and the places a sheet
 // lives in (linked file, cloud folder, copy in this browser), with the primitives
 // that read and write the current place.
-import { load, K } from '../site/store.ts';
+import { load, K } from '../base/store.ts';
 import { esc, html, type Markup } from '../base/html.ts';
 import { leggiDb, scriviDb, CHIAVI } from '../base/negozio.ts';
 import { comeByte, byteDi, crcDi, daBase64, type Byte } from '../base/byte.ts';
