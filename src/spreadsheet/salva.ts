@@ -2,26 +2,17 @@
 // changed elsewhere meanwhile: such a save is set aside instead.
 import { CHIAVI } from '../base/negozio.ts';
 import { esc, html } from '../base/html.ts';
-import { apriXlsx, leggiStili, crc32 } from '../workbook/index.ts';
-import { cloudScrivi } from '../cloud/index.ts';
+import { apriXlsx, leggiStili } from '../workbook/index.ts';
 import {
   sk,
   db,
-  leggiDb,
-  byteDi,
-  crcDi,
-  fileXlsx,
   idScheda,
   nomeScheda,
+  postoDi,
   inCodaScheda,
   caricaScheda,
   tieniDaParte,
-  doveBak,
-  nasceCopia,
   segnaVersione,
-  statoPermesso,
-  scriviFile,
-  tieniRiserva,
   spiegaErrore,
   statoSalva,
   wkMsg,
@@ -39,12 +30,6 @@ import { statoTabulo } from './vista.ts';
 export const MSG_CONFLITTO = html`La scheda era stata cambiata in un'altra finestra o fuori dal sito: adesso vedi quella. Quello che avevi appena scritto in Tabulo l'ho messo da parte: «↶ Com'era prima» lo rimette.`;
 export const STATO_CONFLITTO = 'Cambiata altrove: quello che avevi scritto è messo da parte';
 
-function permessoNegato(): Error {
-  const e = new Error('permesso negato');
-  e.name = 'NotAllowedError';
-  return e;
-}
-
 /** Hours and minutes, two digits each (09:05). */
 export function oraCorta(d: Date = new Date()): string {
   return String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0');
@@ -61,30 +46,9 @@ export function motivoDi(e: unknown): string {
     .trim();
 }
 
-function comeCelle(v: unknown): Record<string, string> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : {};
-}
-
 /** Whether the place no longer holds the sheet this page has in memory. */
 export async function postoCambiato(modo: Modo, nome: string, h: FileSystemFileHandle | null): Promise<boolean> {
-  if (modo === 'file') {
-    if (!h) return false;
-    if ((await statoPermesso(h)) !== 'granted') throw permessoNegato();
-    const dati = new Uint8Array(await (await h.getFile()).arrayBuffer());
-    return !sk.buf || crc32(dati) !== crcDi(sk.buf);
-  }
-  if (modo === 'copia') {
-    const copia = byteDi(await leggiDb(CHIAVI.copia(nome))) ?? byteDi(await leggiDb(CHIAVI.cache(nome)));
-    const celle = comeCelle(await leggiDb(CHIAVI.mod(nome)));
-    if (copia) {
-      const c = crcDi(copia);
-      // the fallback the sheet in memory was made from (possibly restyled) is not a change
-      const origine = c === sk.origine;
-      if (!origine && (!sk.buf || c !== crcDi(sk.buf))) return true;
-    }
-    return JSON.stringify(celle) !== JSON.stringify(sk.overlay);
-  }
-  return false;
+  return (await postoDi(modo, nome, h)?.cambiato()) ?? false;
 }
 
 /** The sheet in memory takes these bytes, and the page redraws. */
@@ -136,8 +100,6 @@ export function salvaDalTabulo(dati: Uint8Array | ArrayBuffer): Promise<void> {
   return inCodaScheda(() => scriviDalTabulo(ab, ver, id));
 }
 
-const DOVE: Record<string, string> = { cloud: 'nel tuo account', file: 'nel file' };
-
 /**
  * One save from the component. `idChiamata` is the sheet the component showed when it
  * called: a save made for another sheet than the current one is written nowhere.
@@ -161,7 +123,8 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
       esito(true, '');
       return;
     }
-    if (modo !== 'cloud' && (versioneSeguita(ver) !== sk.ver || (await postoCambiato(modo, nome, h)))) {
+    const posto = postoDi(modo, nome, h)!;
+    if (!posto.senzaConflitti && (versioneSeguita(ver) !== sk.ver || (await posto.cambiato()))) {
       await tieniDaParte(nome, ab, 'conflitto');
       esito(true, '');
       wkMsg(MSG_CONFLITTO.__html, 'ko');
@@ -172,7 +135,7 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
     if (TB.salvati === 0 && TB.inizio) {
       const b = sk.bak;
       if (!(b && b.nome === nome && b.perche !== 'tabulo')) {
-        const r: Bak = { nome, dove: doveBak(modo), dati: TB.inizio, quando: Date.now(), perche: 'tabulo' };
+        const r: Bak = { nome, dove: posto.doveBak, dati: TB.inizio, quando: Date.now(), perche: 'tabulo' };
         sk.bak = r;
         try {
           await db.set(CHIAVI.bak(nome), r);
@@ -181,32 +144,17 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
         }
       }
     }
-    if (modo === 'cloud') {
-      await cloudScrivi(nome, fileXlsx(ab));
-    } else if (modo === 'file') {
-      if (!h || (await statoPermesso(h)) !== 'granted') throw permessoNegato();
-      await scriviFile(h, fileXlsx(ab));
-      await tieniRiserva(nome, ab);
-    } else {
-      await nasceCopia(nome);
-      await db.set(CHIAVI.copia(nome), ab);
-      try {
-        await db.del(CHIAVI.mod(nome));
-      } catch {
-        /* the cells are inside the bytes now */
-      }
-      sk.overlay = {};
-    }
+    await posto.scrivi(ab);
     TB.salvati++;
     try {
       await seguiTabulo(ab);
     } catch (e) {
       console.warn('la scheda non segue Tabulo:', e);
     }
-    const testo = `Salvato ${DOVE[modo] ?? 'in questo browser'} ✓ alle ${oraCorta()}`;
+    const testo = `Salvato ${posto.dove} ✓ alle ${oraCorta()}`;
     statoSalva(esc(testo), 'ok');
     statoTabulo(testo, 'ok');
-    if (modo !== 'cloud' && modo !== 'file') avvisoPrimaModifica();
+    if (!posto.diretto) avvisoPrimaModifica();
     esito(true, '');
   } catch (e) {
     const motivo = motivoDi(e);

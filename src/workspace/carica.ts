@@ -1,28 +1,21 @@
 // Loading the current sheet into memory through the sheet queue, the version
-// signature, the birth record of the device copy, the backups behind «↶ Com'era
-// prima» and the bytes of the sheet in its present state.
-import { comeByte, byteDi, crcDi, fileXlsx, type Byte } from '../base/byte.ts';
+// signature, the backups behind «↶ Com'era prima» and the bytes of the sheet in its
+// present state.
+import { comeByte, byteDi, crcDi, type Byte } from '../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { save } from '../base/store.ts';
-import { apriXlsx, leggiStili, abbellisciScheda, scriviCelle } from '../workbook/index.ts';
-import { clientCloud, cloudElenco, cloudLeggi, cloudScrivi, cartellaCloud } from '../cloud/index.ts';
+import { apriXlsx, leggiStili, abbellisciScheda } from '../workbook/index.ts';
+import { clientCloud, cloudElenco } from '../cloud/index.ts';
 import { aggiornaTabulo, confermaTabulo } from '../spreadsheet/index.ts';
 import {
   sk,
   nomeScheda,
   chiaveNome,
   chiaveCopia,
-  idScheda,
-  diretto,
   elencoSchede,
   sorgenteCopia,
-  bufferCopia,
   tieniRiserva,
   statoPermesso,
-  permesso,
-  scriviFile,
-  scriviPosto,
-  leggiPosto,
   spiegaErrore,
   schedaInclusaPronta,
   PUO_SCRIVERE,
@@ -30,6 +23,7 @@ import {
   type Batch,
   type Modo,
 } from './posti.ts';
+import { postoDi, postoAttuale, diretto, idScheda, type Posto } from './posto/index.ts';
 import { indicizza, renderTabella } from './tabella.ts';
 import { statoSalva, salvaNelFile } from './salva.ts';
 import { renderSettimana, wkMsg } from './settimane.ts';
@@ -49,12 +43,6 @@ export async function caricaScheda(): Promise<void> {
   }
 }
 
-function permessoNegato(): Error {
-  const e = new Error('permesso negato');
-  e.name = 'NotAllowedError';
-  return e;
-}
-
 function comeBatch(v: unknown): Batch {
   const out: Batch = {};
   if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
@@ -66,113 +54,138 @@ function comeBatch(v: unknown): Batch {
 let versioneDaTenere: { nome: string; dove: string } | null = null;
 const VERSIONI_UTENTE = new Set(['collega', 'scartata', 'conflitto']);
 
-/** The load itself. */
+/** What a load found: the bytes, where they come from, and the error text to show. */
+interface Trovata {
+  buf: Byte | null;
+  modo: Modo;
+  errore: string;
+}
+
+/** The load itself: find the bytes, give them the new look, open them, then redraw. */
 export async function caricaSchedaOra(): Promise<void> {
   await schedaInclusaPronta;
-  let buf: Byte | null = null;
-  let modo: Modo = '';
-  let errore = '';
   sk.cloudVuoto = false;
   sk.attesa = false;
   sk.origine = null;
+  const t = sk.utente && clientCloud() ? await dalCloud() : await dalDispositivo();
+  if (t.buf) t.buf = await nuovoAspetto(t.buf, t.modo);
+  await apri(t);
+  await riprendiIntorno(t.modo);
+  await ridisegna(t.errore);
+}
 
-  if (sk.utente && clientCloud()) {
-    modo = 'cloud';
-    sk.handle = null;
-    sk.scelta = null;
-    try {
-      const elenco = await cloudElenco();
-      sk.elenco = elenco;
-      if (elenco.length && !elenco.includes(nomeScheda())) save(chiaveNome(), elenco[0]);
-      if (elenco.length) buf = await comeByte(await cloudLeggi(nomeScheda()));
-      else sk.cloudVuoto = true;
-    } catch (e) {
-      errore = spiegaErrore(e);
-      sk.elenco = [];
-      buf = null;
-    }
-  } else {
-    const nome = nomeScheda();
-    if (PUO_SCRIVERE && !sk.handle) sk.handle = await handleDi(nome);
-    sk.elenco = await elencoSchede();
-    if (sk.scelta && sk.scelta.nome !== nome) sk.scelta = null;
-    if (sk.handle) {
-      let stato = '';
-      try {
-        stato = await statoPermesso(sk.handle);
-      } catch {
-        stato = '';
-      }
-      if (stato === 'granted') {
-        try {
-          if (!sk.scelta) {
-            const msg = await riconcilia(nome, sk.handle);
-            if (msg) wkMsg(msg, 'ok');
-          }
-          if (!sk.scelta) {
-            buf = new Uint8Array(await (await sk.handle.getFile()).arrayBuffer());
-            modo = 'file';
-            void tieniRiserva(nome, buf);
-            sk.rifiutato = false;
-          }
-        } catch (e) {
-          errore = spiegaErrore(e);
-          buf = null;
-          modo = '';
-        }
-      } else if (stato === 'denied') {
-        sk.rifiutato = true;
-      } else if (!sk.rifiutato) {
-        sk.attesa = true;
-      }
-    }
-    if (!buf) {
-      let s = null;
-      try {
-        s = await sorgenteCopia(nome);
-      } catch {
-        s = null;
-      }
-      if (s) {
-        buf = s.buf;
-        modo = 'copia';
-        if (s.da !== 'copia') sk.origine = crcDi(s.buf);
-      }
-    }
+/** The signed-in user's folder (or the athlete's being viewed): the chosen sheet, or the first. */
+async function dalCloud(): Promise<Trovata> {
+  const t: Trovata = { buf: null, modo: 'cloud', errore: '' };
+  sk.handle = null;
+  sk.scelta = null;
+  try {
+    const elenco = await cloudElenco();
+    sk.elenco = elenco;
+    if (elenco.length && !elenco.includes(nomeScheda())) save(chiaveNome(), elenco[0]);
+    if (elenco.length) t.buf = await postoDi('cloud')!.leggi();
+    else sk.cloudVuoto = true;
+  } catch (e) {
+    t.errore = spiegaErrore(e);
+    sk.elenco = [];
+    t.buf = null;
   }
+  return t;
+}
 
-  if (buf) buf = await nuovoAspetto(buf, modo);
+/** The linked file when its permission is granted, else the device copy or its fallbacks. */
+async function dalDispositivo(): Promise<Trovata> {
+  const t: Trovata = { buf: null, modo: '', errore: '' };
+  const nome = nomeScheda();
+  if (PUO_SCRIVERE && !sk.handle) sk.handle = await handleDi(nome);
+  sk.elenco = await elencoSchede();
+  if (sk.scelta && sk.scelta.nome !== nome) sk.scelta = null;
+  if (sk.handle) await dalFileCollegato(nome, sk.handle, t);
+  if (!t.buf) await dallaCopia(nome, t);
+  return t;
+}
 
-  sk.modo = modo;
+async function dalFileCollegato(nome: string, h: FileSystemFileHandle, t: Trovata): Promise<void> {
+  let stato = '';
+  try {
+    stato = await statoPermesso(h);
+  } catch {
+    stato = '';
+  }
+  if (stato === 'granted') {
+    try {
+      if (!sk.scelta) {
+        const msg = await riconcilia(nome, h);
+        if (msg) wkMsg(msg, 'ok');
+      }
+      if (!sk.scelta) {
+        t.buf = new Uint8Array(await (await h.getFile()).arrayBuffer());
+        t.modo = 'file';
+        void tieniRiserva(nome, t.buf);
+        sk.rifiutato = false;
+      }
+    } catch (e) {
+      t.errore = spiegaErrore(e);
+      t.buf = null;
+      t.modo = '';
+    }
+  } else if (stato === 'denied') {
+    sk.rifiutato = true;
+  } else if (!sk.rifiutato) {
+    // permission can only be asked after a gesture: at the first touch on the sheet
+    sk.attesa = true;
+  }
+}
+
+async function dallaCopia(nome: string, t: Trovata): Promise<void> {
+  let s = null;
+  try {
+    s = await sorgenteCopia(nome);
+  } catch {
+    s = null;
+  }
+  if (!s) return;
+  t.buf = s.buf;
+  t.modo = 'copia';
+  if (s.da !== 'copia') sk.origine = crcDi(s.buf);
+}
+
+/** The sheet in memory becomes these bytes, opened and indexed; or none. */
+async function apri(t: Trovata): Promise<void> {
+  sk.modo = t.modo;
   sk.x = null;
   sk.a = null;
   sk.sett = [];
   sk.buf = null;
   sk.celle = new Map();
   sk.merge = [];
-  if (buf) {
-    try {
-      const x = await apriXlsx(buf);
-      sk.stili = leggiStili(x);
-      sk.x = x;
-      indicizza();
-      sk.buf = buf;
-    } catch (e) {
-      sk.x = null;
-      sk.a = null;
-      sk.sett = [];
-      sk.celle = new Map();
-      sk.merge = [];
-      errore = spiegaErrore(e);
-    }
+  if (!t.buf) return;
+  try {
+    const x = await apriXlsx(t.buf);
+    sk.stili = leggiStili(x);
+    sk.x = x;
+    indicizza();
+    sk.buf = t.buf;
+  } catch (e) {
+    sk.x = null;
+    sk.a = null;
+    sk.sett = [];
+    sk.celle = new Map();
+    sk.merge = [];
+    t.errore = spiegaErrore(e);
   }
+}
 
+/** The typed cells, the backup offered, the week shown and the version of the sheet just opened. */
+async function riprendiIntorno(modo: Modo): Promise<void> {
   sk.overlay = diretto() ? {} : comeBatch(await leggiDb(chiaveCopia()));
   const bak = await bakDi(nomeScheda());
   sk.bak = bak && bak.nome === nomeScheda() && bakQui(bak, modo) ? bak : null;
   if (sk.sel < 0 || sk.sel >= sk.sett.length) sk.sel = sk.sett.length - 1;
   segnaVersione();
+}
 
+async function ridisegna(errore: string): Promise<void> {
   renderFileBar(errore);
   renderTabella();
   await renderSettimana();
@@ -212,27 +225,14 @@ async function nuovoAspetto(buf: Byte, modo: Modo): Promise<Byte> {
     console.warn('aspetto della scheda:', e);
     nuovo = null;
   }
-  if (!nuovo) {
+  const posto = postoDi(modo, nome);
+  if (!nuovo || !posto) {
     assestata();
     return buf;
   }
   try {
-    let scritto = false;
-    if (modo === 'file' && sk.handle) {
-      await scriviFile(sk.handle, fileXlsx(nuovo));
-      void tieniRiserva(nome, nuovo);
-      scritto = true;
-    } else if (modo === 'cloud') {
-      await cloudScrivi(nome, fileXlsx(nuovo));
-      scritto = true;
-    } else if (modo === 'copia' && sk.origine === null) {
-      await db.set(CHIAVI.copia(nome), nuovo);
-      scritto = true;
-    } else if (modo === 'copia' && sk.origine !== null) {
-      (sk.belle ??= new Map()).set(sk.origine, nuovo);
-    } else {
-      return buf;
-    }
+    // runs inside the load's turn of the sheet queue: the place is held already
+    const scritto = await posto.scrivi(nuovo, { automatica: true });
     if (scritto && tieni) {
       assestata();
     } else if (scritto) {
@@ -260,21 +260,6 @@ export function segnaVersione(): void {
     sk.firma = f;
     sk.ver++;
   }
-}
-
-// ---------------------------------------------------------------- birth of the device copy
-
-export async function nasceCopia(nome: string = nomeScheda()): Promise<void> {
-  if (sk.origine === null) return;
-  const [copia, mod, base] = await Promise.all([
-    leggiDb(CHIAVI.copia(nome)),
-    leggiDb(CHIAVI.mod(nome)),
-    leggiDb(CHIAVI.base(nome)),
-  ]);
-  if (copia) return;
-  if (mod && typeof mod === 'object' && Object.keys(mod).length) return;
-  if (base !== undefined && base !== null) return;
-  await scriviDb(CHIAVI.base(nome), sk.origine);
 }
 
 // ---------------------------------------------------------------- backups
@@ -314,13 +299,12 @@ export async function tieniDaParte(nome: string, dati: Byte, perche: string, dov
 }
 
 export function doveBak(modo: Modo = sk.modo): string {
-  return modo === 'cloud' && sk.utente ? 'cloud:' + cartellaCloud() : '';
+  return postoDi(modo)?.doveBak ?? '';
 }
 
 export function bakQui(r: { dove?: string }, modo: Modo = sk.modo): boolean {
   const dove = r.dove ?? '';
-  if (dove === doveBak(modo)) return true;
-  return dove === 'cloud' && modo === 'cloud' && !sk.proprietario;
+  return postoDi(modo)?.bakQui(dove) ?? dove === '';
 }
 
 export function spiegaBak(r: { perche?: string }): string {
@@ -346,15 +330,8 @@ export async function ripristinaPrimaDelFoglio(): Promise<void> {
   const quando = new Date(bak.quando).toLocaleString('it-IT');
   if (!confirm(`Rimetto ${spiegaBak(bak)} (${quando})?\n\nQuello che hai cambiato dopo si perde.`)) return;
   try {
-    if (diretto()) {
-      if (sk.modo === 'file' && (!sk.handle || !(await permesso(sk.handle)))) throw permessoNegato();
-      await scriviPosto(fileXlsx(bak.dati));
-    } else {
-      await nasceCopia();
-      await db.set(CHIAVI.copia(nomeScheda()), bak.dati);
-      sk.overlay = {};
-      await togliDb(chiaveCopia());
-    }
+    // the click is the gesture the linked file's permission may need
+    await conLaScheda(() => postoDelFoglio().scrivi(bak.dati, { chiedi: true }));
     await db.del(CHIAVI.bak(bak.nome));
     if (bak.perche === 'stile') await scriviDb(CHIAVI.vecchioAspetto(bak.nome), true);
     sk.bak = null;
@@ -369,14 +346,13 @@ export async function ripristinaPrimaDelFoglio(): Promise<void> {
 
 // ---------------------------------------------------------------- the present sheet
 
+/** The place of the sheet in memory; with none loaded, the device copy. */
+function postoDelFoglio(): Posto {
+  return postoAttuale() ?? postoDi('copia')!;
+}
+
 /** The sheet in its present state, with everything typed. */
 export async function byteSchedaAttuale(): Promise<Byte> {
-  if (diretto()) {
-    if (Object.keys(sk.pend).length) await salvaNelFile();
-    return leggiPosto();
-  }
-  const b = await bufferCopia();
-  if (!b) throw new Error('la scheda non è stata caricata');
-  if (Object.keys(sk.overlay).length) return (await comeByte(await scriviCelle(b, sk.overlay)))!;
-  return b;
+  if (Object.keys(sk.pend).length) await salvaNelFile();
+  return postoDelFoglio().leggi();
 }

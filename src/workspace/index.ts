@@ -15,6 +15,7 @@ import { preparaTesta } from './testa.ts';
 export * from './posti.ts';
 export * from './carica.ts';
 export * from './coda.ts';
+export * from './posto/index.ts';
 export * from './salva.ts';
 export * from './file.ts';
 export * from './settimane.ts';

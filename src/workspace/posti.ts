@@ -4,10 +4,9 @@
 import { load, K } from '../base/store.ts';
 import { esc, html, type Markup } from '../base/html.ts';
 import { leggiDb, scriviDb, CHIAVI } from '../base/negozio.ts';
-import { comeByte, byteDi, crcDi, daBase64, type Byte } from '../base/byte.ts';
+import { byteDi, crcDi, daBase64, type Byte } from '../base/byte.ts';
 import { caricaScript } from '../base/script.ts';
 import type { XEl } from '../workbook/index.ts';
-import { cloudLeggi, cloudScrivi, cartellaCloud } from '../cloud/index.ts';
 import type { Aperto, Analisi, Settimana, Stili } from './tipi.ts';
 
 // ---------------------------------------------------------------- constants
@@ -168,21 +167,6 @@ export function nomeScheda(): string {
   return typeof v === 'string' && v ? v : FILE_SCHEDA;
 }
 
-export function diretto(): boolean {
-  return sk.modo === 'file' || sk.modo === 'cloud';
-}
-
-/** In mode `file` the linked file's own name, else the sheet name. */
-export function nomePosto(): string {
-  if (sk.modo === 'file' && sk.handle) return sk.handle.name;
-  return nomeScheda();
-}
-
-export function idScheda(): string {
-  const dove = sk.modo === 'cloud' ? 'cloud:' + (sk.utente ? cartellaCloud() : '') : 'dispositivo';
-  return dove + '|' + nomeScheda();
-}
-
 export function chiaveCopia(): string {
   return CHIAVI.mod(nomeScheda());
 }
@@ -308,32 +292,6 @@ export async function ricordaScheda(nome: string): Promise<void> {
 
 // ---------------------------------------------------------------- the direct place
 
-function permessoNegato(): Error {
-  const e = new Error('permesso negato');
-  e.name = 'NotAllowedError';
-  return e;
-}
-
-export async function leggiPosto(): Promise<Byte> {
-  if (sk.modo === 'cloud') return (await comeByte(await cloudLeggi(nomeScheda())))!;
-  const h = sk.handle;
-  if (!h) throw new Error('nessun file collegato');
-  if (!(await permesso(h))) throw permessoNegato();
-  const b = new Uint8Array(await (await h.getFile()).arrayBuffer());
-  void tieniRiserva(nomeScheda(), b);
-  return b;
-}
-
-export async function scriviPosto(file: Blob): Promise<void> {
-  if (sk.modo === 'cloud') {
-    await cloudScrivi(nomeScheda(), file);
-    return;
-  }
-  if (!sk.handle) throw new Error('nessun file collegato');
-  await scriviFile(sk.handle, file);
-  await tieniRiserva(nomeScheda(), (await comeByte(file))!);
-}
-
 export async function tieniRiserva(nome: string, b: Byte): Promise<void> {
   await scriviDb(CHIAVI.cache(nome), b);
 }
@@ -410,6 +368,9 @@ export function spiegaErrore(e: unknown): string {
 }
 
 export { esc };
+
+// the current place (its kinds are told apart only there)
+export { diretto, nomePosto, idScheda } from './posto/index.ts';
 
 // the ground's helpers, under the names the rest of the page knows them by
 export { db, leggiDb, scriviDb, togliDb, CHIAVI } from '../base/negozio.ts';

@@ -10,11 +10,10 @@ import {
   sk,
   diretto,
   chiaveCopia,
-  leggiPosto,
-  scriviPosto,
   spiegaErrore,
 } from './posti.ts';
-import { segnaVersione, nasceCopia } from './carica.ts';
+import { segnaVersione } from './carica.ts';
+import { postoAttuale, nasceCopia } from './posto/index.ts';
 import { conLaScheda } from './coda.ts';
 import { indicizza } from './tabella.ts';
 import { avvisoPrimaModifica } from './file.ts';
@@ -140,18 +139,16 @@ async function scriviBatch(): Promise<void> {
   const batch = sk.pend;
   sk.pend = {};
   try {
-    const letti = await leggiPosto();
-    const file = await scriviCelle(letti, batch);
-    await scriviPosto(file);
-    const nuovi = (await comeByte(file))!;
+    const posto = postoAttuale();
+    if (!posto) throw new Error('la scheda non è stata caricata');
+    const letti = await posto.leggi();
+    const nuovi = (await comeByte(await scriviCelle(letti, batch)))!;
+    await posto.scrivi(nuovi);
     sk.x = await apriXlsx(nuovi);
     indicizza();
     sk.buf = nuovi;
     segnaVersione();
-    statoSalva(
-      (sk.modo === 'cloud' ? 'Salvato nel tuo account ✓ alle ' : 'Salvato nel file ✓ alle ') + ora(),
-      'ok',
-    );
+    statoSalva(`Salvato ${posto.dove} ✓ alle ${ora()}`, 'ok');
   } catch (e) {
     console.warn('salvataggio:', e);
     sk.pend = { ...batch, ...sk.pend };

@@ -1,7 +1,7 @@
 // The week commands «+ Nuova settimana», «− Togli settimana» and «↶ Annulla», with the
 // undo record, and the week message area under the buttons.
-import { comeByte, byteDi, crcDi, fileXlsx, type Byte } from '../base/byte.ts';
-import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
+import { comeByte, byteDi, crcDi, type Byte } from '../base/byte.ts';
+import { CHIAVI, db, leggiDb, scriviDb } from '../base/negozio.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import {
   nuovaSettimana,
@@ -9,22 +9,15 @@ import {
   inizioDalTitolo,
   inizioProposto,
 } from '../workbook/index.ts';
-import { cloudScrivi } from '../cloud/index.ts';
 import { confermaTabulo, statoTabulo, TB } from '../spreadsheet/index.ts';
 import {
   sk,
   diretto,
   nomePosto,
-  nomeScheda,
-  chiaveCopia,
-  leggiPosto,
-  scriviPosto,
-  scriviFile,
-  tieniRiserva,
-  permesso,
   spiegaErrore,
 } from './posti.ts';
-import { caricaScheda, nasceCopia, byteSchedaAttuale } from './carica.ts';
+import { caricaScheda, byteSchedaAttuale } from './carica.ts';
+import { postoDi, postoAttuale } from './posto/index.ts';
 import { conLaScheda } from './coda.ts';
 import { salvaNelFile, type Ricco, type Tipo } from './salva.ts';
 import { riapriFile, avvisoPrimaModifica } from './file.ts';
@@ -99,7 +92,7 @@ export async function renderSettimana(): Promise<void> {
   } catch {
     u = null;
   }
-  const posto = diretto() ? sk.modo : 'copia';
+  const posto = postoAttuale()?.modo ?? 'copia';
   const nome = nomePosto();
   const intatto = !!u && u.dopo !== undefined && !!sk.buf && crcDi(sk.buf) === u.dopo && !qualcosaInAttesa();
   const offri = intatto && (u!.dove ?? 'file') === posto && u!.nome === nome;
@@ -158,44 +151,29 @@ function scorriAllaBarra(): void {
   scrollTo({ top: y, behavior: 'smooth' });
 }
 
-async function ultimaModifica(): Promise<number | null> {
-  if (sk.modo !== 'file' || !sk.handle) return null;
-  return (await sk.handle.getFile()).lastModified;
-}
-
-/** Reads, changes and writes a direct place holding it; or the device copy. */
+/** Reads, changes and writes the sheet at its place, holding it; keeps the undo record. */
 async function cambiaSettimane(
   tipo: 'nuova' | 'togli',
   costruisci: (b: Byte) => Promise<{ blob: Blob; titolo: string; scritte?: number }>,
 ): Promise<string> {
-  if (diretto()) {
-    if (Object.keys(sk.pend).length) await salvaNelFile();
-    return conLaScheda(async () => {
-      const prima = await leggiPosto();
-      const r = await costruisci(prima);
-      if (tipo === 'togli' && !confermaTogli(r.titolo, r.scritte ?? 0)) throw new Annullato();
-      await scriviPosto(r.blob);
-      const dopo = crcDi((await comeByte(r.blob))!);
-      const scritto = sk.modo === 'file' ? await ultimaModifica() : null;
-      const u: Undo = { dove: sk.modo as 'file' | 'cloud', nome: nomePosto(), dati: prima, titolo: r.titolo, scritto, dopo };
-      if (tipo === 'togli') u.tipo = 'togli';
-      await scriviDb(CHIAVI.undo, u);
-      return r.titolo;
-    });
-  }
-  const prima = await byteSchedaAttuale();
-  const r = await costruisci(prima);
-  if (tipo === 'togli' && !confermaTogli(r.titolo, r.scritte ?? 0)) throw new Annullato();
-  const nuovi = (await comeByte(r.blob))!;
-  await nasceCopia();
-  await db.set(CHIAVI.copia(nomeScheda()), nuovi);
-  sk.overlay = {};
-  await togliDb(chiaveCopia());
-  const u: Undo = { dove: 'copia', nome: nomeScheda(), dati: prima, titolo: r.titolo, dopo: crcDi(nuovi) };
-  if (tipo === 'togli') u.tipo = 'togli';
-  await scriviDb(CHIAVI.undo, u);
+  // with nothing loaded the week goes into the device copy
+  const posto = postoAttuale() ?? postoDi('copia')!;
+  if (Object.keys(sk.pend).length) await salvaNelFile();
+  const titolo = await conLaScheda(async () => {
+    const prima = await posto.leggi();
+    const r = await costruisci(prima);
+    if (tipo === 'togli' && !confermaTogli(r.titolo, r.scritte ?? 0)) throw new Annullato();
+    const nuovi = (await comeByte(r.blob))!;
+    await posto.scrivi(nuovi);
+    const u: Undo = { dove: posto.modo, nome: posto.nomeMostrato, dati: prima, titolo: r.titolo, dopo: crcDi(nuovi) };
+    const scritto = await posto.segno();
+    if (scritto !== undefined) u.scritto = scritto;
+    if (tipo === 'togli') u.tipo = 'togli';
+    await scriviDb(CHIAVI.undo, u);
+    return r.titolo;
+  });
   avvisoPrimaModifica();
-  return r.titolo;
+  return titolo;
 }
 
 function confermaTogli(titolo: string, n: number): boolean {
@@ -269,17 +247,7 @@ async function cambiataDopo(u: Undo): Promise<boolean> {
       return false;
     }
   }
-  const dove = u.dove ?? 'file';
-  if (dove === 'file') {
-    if (!u.scritto) return false;
-    try {
-      return (await ultimaModifica()) !== u.scritto;
-    } catch {
-      return false;
-    }
-  }
-  if (dove === 'cloud') return true;
-  return Object.keys(sk.overlay).length > 0;
+  return postoDi(u.dove ?? 'file', u.nome)!.cambiatoDa(u.scritto);
 }
 
 /** «↶ Annulla». */
@@ -303,22 +271,9 @@ export async function annullaSettimana(): Promise<void> {
     : `Tolgo la «${u.titolo}» e rimetto la scheda com'era prima?`;
   if (!confirm(q)) return;
   try {
-    const dove = u.dove ?? 'file';
-    if (dove === 'file') {
-      if (!sk.handle || !(await permesso(sk.handle))) {
-        const e = new Error('permesso negato');
-        e.name = 'NotAllowedError';
-        throw e;
-      }
-      await scriviFile(sk.handle, fileXlsx(u.dati));
-      await tieniRiserva(nomeScheda(), u.dati);
-    } else if (dove === 'cloud') {
-      await cloudScrivi(u.nome, fileXlsx(u.dati));
-    } else {
-      await db.set(CHIAVI.copia(u.nome), u.dati);
-      sk.overlay = {};
-      await togliDb(CHIAVI.mod(u.nome));
-    }
+    // «↶ Annulla» is offered only while the record's place and name are the current ones
+    const posto = postoDi(u.dove ?? 'file', u.nome)!;
+    await conLaScheda(() => posto.scrivi(u.dati, { chiedi: true }));
     await db.del(CHIAVI.undo);
     wkMsg(
       togli

@@ -100,8 +100,70 @@ async function scrittura(): Promise<void> {
   }
 }
 
+function permessoNegato(): Error {
+  return Object.assign(new Error('permesso negato'), { name: 'NotAllowedError' });
+}
+
+/** The three places as the host sees them, over the stand-ins above. */
+function postoDi(modo: Modo, nome: string = w.nome, h: unknown = sk.handle) {
+  if (!modo) return null;
+  const base = {
+    modo,
+    nome,
+    diretto: modo !== 'copia',
+    senzaConflitti: modo === 'cloud',
+    dove: { cloud: 'nel tuo account', file: 'nel file', copia: 'in questo browser' }[modo],
+    doveBak: modo === 'cloud' ? 'cloud:' + w.cartella : '',
+  };
+  const uguale = (b: Uint8Array | null) => !!b && !!sk.buf && hash(b) === hash(sk.buf);
+  if (modo === 'cloud') {
+    return {
+      ...base,
+      cambiato: async () => false,
+      scrivi: async (b: Uint8Array) => {
+        await nuvola.cloudScrivi(nome, workspace.fileXlsx(b) as never);
+        return true;
+      },
+    };
+  }
+  if (modo === 'file') {
+    return {
+      ...base,
+      cambiato: async () => {
+        if (!h) return false;
+        if (w.permesso !== 'granted') throw permessoNegato();
+        const f = h as { getFile: () => Promise<Blob> };
+        return !uguale(new Uint8Array(await (await f.getFile()).arrayBuffer()));
+      },
+      scrivi: async (b: Uint8Array) => {
+        if (!h || w.permesso !== 'granted') throw permessoNegato();
+        await workspace.scriviFile(h, { bytes: b });
+        await workspace.tieniRiserva(nome, b);
+        return true;
+      },
+    };
+  }
+  return {
+    ...base,
+    cambiato: async () => {
+      const b = w.store.get('copia:' + nome) ?? w.store.get('cache:' + nome);
+      const copia = b instanceof Uint8Array ? b : null;
+      if (copia && hash(copia) !== sk.origine && !uguale(copia)) return true;
+      return JSON.stringify(w.store.get('mod:' + nome) ?? {}) !== JSON.stringify(sk.overlay);
+    },
+    scrivi: async (b: Uint8Array) => {
+      await workspace.nasceCopia(nome);
+      await workspace.db.set('copia:' + nome, b);
+      sk.overlay = {};
+      await workspace.db.del('mod:' + nome);
+      return true;
+    },
+  };
+}
+
 export const workspace = {
   sk,
+  postoDi,
   db: {
     get: async (k: string) => w.store.get(k),
     set: async (k: string, v: unknown) => {
@@ -138,7 +200,7 @@ export const workspace = {
     w.store.set('bak_foglio:' + nome, sk.bak);
   }),
   doveBak: (modo: Modo = sk.modo) => (modo === 'cloud' ? 'cloud:' + w.cartella : ''),
-  nasceCopia: vi.fn(async () => undefined),
+  nasceCopia: vi.fn(async (_nome?: string) => undefined),
   statoPermesso: async () => w.permesso,
   scriviFile: vi.fn(async (_h: unknown, f: { bytes: Uint8Array }) => {
     await scrittura();

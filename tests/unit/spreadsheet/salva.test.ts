@@ -10,7 +10,6 @@ import { azzeraTB, fino, negozioFinto } from './aiuto.ts';
 import { TB, type ModuloTabulo } from '../../../src/spreadsheet/stato.ts';
 import { passoTabulo } from '../../../src/spreadsheet/host.ts';
 import {
-  postoCambiato,
   motivoDi,
   oraCorta,
   STATO_CONFLITTO,
@@ -232,41 +231,6 @@ describe('a save from the spreadsheet', () => {
       [true, ''],
     ]);
     expect(TB.salvati).toBe(2);
-  });
-});
-
-describe('has the place changed', () => {
-  const h = (s: string) => ({ getFile: async () => new Blob([byte(s) as BlobPart]) }) as unknown as FileSystemFileHandle;
-  it.each([
-    ['copia', 'same copy, no cells', { copia: 'v1' }, {}, false],
-    ['copia', 'other copy', { copia: 'v2' }, {}, true],
-    ['copia', 'no copy, reserve copy differs', { cache: 'v2' }, {}, true],
-    ['copia', 'nothing stored, from the site', {}, {}, false],
-    ['copia', 'cells typed in another tab', { copia: 'v1', mod: { A1: 'x' } }, {}, true],
-    ['copia', 'same cells', { copia: 'v1', mod: { A1: 'x' } }, { A1: 'x' }, false],
-    ['copia', 'the reserve copy the sheet was restyled from', { cache: 'grezza', origine: 'grezza' }, {}, false],
-  ] as const)('%s: %s → %s', async (modo, _n, stored, overlay, atteso) => {
-    apri('v1', modo);
-    const s = stored as { copia?: string; cache?: string; mod?: object; origine?: string };
-    if (s.copia) w.store.set('copia:' + NOME, byte(s.copia));
-    if (s.cache) w.store.set('cache:' + NOME, byte(s.cache));
-    if (s.mod) w.store.set('mod:' + NOME, s.mod);
-    if (s.origine) sk.origine = workspace.crcDi(byte(s.origine));
-    sk.overlay = { ...overlay };
-    await expect(postoCambiato(modo, NOME, null)).resolves.toBe(atteso);
-  });
-
-  it.each([
-    ['v1', false],
-    ['v2', true],
-  ])('file holding %s → %s', async (nelFile, atteso) => {
-    apri('v1', 'file');
-    await expect(postoCambiato('file', NOME, h(nelFile))).resolves.toBe(atteso);
-  });
-
-  it('never for the cloud', async () => {
-    apri('v1', 'cloud');
-    await expect(postoCambiato('cloud', NOME, null)).resolves.toBe(false);
   });
 });
 

@@ -1,0 +1,82 @@
+// The copy of the sheet kept in this browser: `copia:` holds whole-file changes, `mod:` the
+// cells typed in the table on top of them, `base:` what the copy was born from.
+import { byteDi, comeByte, crcDi, type Byte } from '../../base/byte.ts';
+import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../../base/negozio.ts';
+import { scriviCelle } from '../../workbook/index.ts';
+import { sk, bufferCopia } from '../posti.ts';
+import type { Posto, Regole } from './tipo.ts';
+
+/**
+ * Records where the device copy was born (`base:`), right before its first write, when the
+ * sheet came from a fallback source; never changed by later writes.
+ */
+export async function nasceCopia(nome: string): Promise<void> {
+  if (sk.origine === null) return;
+  const [copia, mod, base] = await Promise.all([
+    leggiDb(CHIAVI.copia(nome)),
+    leggiDb(CHIAVI.mod(nome)),
+    leggiDb(CHIAVI.base(nome)),
+  ]);
+  if (copia) return;
+  if (mod && typeof mod === 'object' && Object.keys(mod).length) return;
+  if (base !== undefined && base !== null) return;
+  await scriviDb(CHIAVI.base(nome), sk.origine);
+}
+
+function comeCelle(v: unknown): Record<string, string> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : {};
+}
+
+export function postoCopia(nome: string): Posto {
+  return {
+    modo: 'copia',
+    nome,
+    diretto: false,
+    senzaConflitti: false,
+    dove: 'in questo browser',
+    identita: 'dispositivo',
+    doveBak: '',
+    bakQui: (dove) => dove === '',
+    nomeMostrato: nome,
+    /** the copy (or its fallback, restyled when it was) with the typed cells written in */
+    async leggi() {
+      const b = await bufferCopia(nome);
+      if (!b) throw new Error('la scheda non è stata caricata');
+      if (Object.keys(sk.overlay).length) return (await comeByte(await scriviCelle(b, sk.overlay)))!;
+      return b;
+    },
+    async scrivi(b: Byte, regole: Regole = {}) {
+      if (regole.automatica && sk.origine !== null) {
+        // the site's or app's sheet changes only in memory until the user edits it
+        (sk.belle ??= new Map()).set(sk.origine, b);
+        return false;
+      }
+      await nasceCopia(nome);
+      await db.set(CHIAVI.copia(nome), b);
+      if (!regole.automatica) {
+        // the typed cells are inside these bytes now
+        sk.overlay = {};
+        await togliDb(CHIAVI.mod(nome));
+      }
+      return true;
+    },
+    /** from the store only, never the network, so that it answers offline */
+    async cambiato() {
+      const copia = byteDi(await leggiDb(CHIAVI.copia(nome))) ?? byteDi(await leggiDb(CHIAVI.cache(nome)));
+      const celle = comeCelle(await leggiDb(CHIAVI.mod(nome)));
+      if (copia) {
+        const c = crcDi(copia);
+        // the fallback the sheet in memory was made from (possibly restyled) is not a change
+        const origine = c === sk.origine;
+        if (!origine && (!sk.buf || c !== crcDi(sk.buf))) return true;
+      }
+      return JSON.stringify(celle) !== JSON.stringify(sk.overlay);
+    },
+    async cambiatoDa() {
+      return Object.keys(sk.overlay).length > 0;
+    },
+    async segno() {
+      return undefined;
+    },
+  };
+}

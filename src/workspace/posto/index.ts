@@ -1,0 +1,62 @@
+// The current sheet's place: one of three implementations of `Posto`, chosen by the mode.
+import { sk, nomeScheda, type Modo } from '../posti.ts';
+import type { Byte } from '../../base/byte.ts';
+import type { Posto } from './tipo.ts';
+import { postoFile } from './file.ts';
+import { postoCloud } from './cloud.ts';
+import { postoCopia, nasceCopia as nasce } from './copia.ts';
+
+export type { Posto, Regole, Luogo } from './tipo.ts';
+
+const POSTI: Record<Exclude<Modo, ''>, (nome: string, h: FileSystemFileHandle | null) => Posto> = {
+  file: postoFile,
+  cloud: postoCloud,
+  copia: postoCopia,
+};
+
+/** The place of that kind for the sheet `nome` (the current sheet's by default); null for none. */
+export function postoDi(modo: Modo, nome: string = nomeScheda(), h: FileSystemFileHandle | null = sk.handle): Posto | null {
+  const fa = modo ? POSTI[modo] : undefined;
+  return fa ? fa(nome, h) : null;
+}
+
+/** The place of the sheet in memory, or null when none is loaded. */
+export function postoAttuale(): Posto | null {
+  return postoDi(sk.modo);
+}
+
+function caricato(): Posto {
+  const p = postoAttuale();
+  if (!p) throw new Error('la scheda non è stata caricata');
+  return p;
+}
+
+/** Each save rewrites the place itself: the linked file or the cloud. */
+export function diretto(): boolean {
+  return postoAttuale()?.diretto ?? false;
+}
+
+/** In mode `file` the linked file's own name, else the sheet name. */
+export function nomePosto(): string {
+  return postoAttuale()?.nomeMostrato ?? nomeScheda();
+}
+
+/** The identity of the sheet for the spreadsheet: the place, then the sheet name. */
+export function idScheda(): string {
+  return (postoAttuale()?.identita ?? 'dispositivo') + '|' + nomeScheda();
+}
+
+/** Reads the current place. */
+export function leggiPosto(): Promise<Byte> {
+  return caricato().leggi();
+}
+
+/** Writes these bytes to the current place (an .xlsx file object or bytes). */
+export async function scriviPosto(b: Byte): Promise<void> {
+  await caricato().scrivi(b);
+}
+
+/** Records the device copy's birth (`base:`) right before its first write; see `nasceCopia` of the copy. */
+export function nasceCopia(nome: string = nomeScheda()): Promise<void> {
+  return nasce(nome);
+}

@@ -1,0 +1,54 @@
+// The place a sheet lives in, as the rest of the workspace sees it: whatever the place,
+// the same few operations. Each kind of place is one implementation beside this file.
+import type { Byte } from '../../base/byte.ts';
+
+export type Luogo = 'file' | 'cloud' | 'copia';
+
+/** How a write is made. */
+export interface Regole {
+  /** the user just clicked: the browser may be asked for the linked file's permission */
+  chiedi?: boolean;
+  /**
+   * an automatic rewrite (the new look given on opening): it does not carry the cells typed
+   * on the device copy, which stay on top; a sheet taken from a fallback source is changed
+   * only in memory; the reserve copy of the linked file is not waited for
+   */
+  automatica?: boolean;
+}
+
+export interface Posto {
+  readonly modo: Luogo;
+  /** the sheet name, under which the place keeps its records */
+  readonly nome: string;
+  /** each save rewrites the place itself (linked file, cloud) instead of the device copy */
+  readonly diretto: boolean;
+  /**
+   * the place keeps no version to compare (the cloud): a save from the spreadsheet is
+   * written even when the sheet in memory changed after the spreadsheet made it
+   */
+  readonly senzaConflitti: boolean;
+  /** where a save went, for «Salvato {dove} ✓» */
+  readonly dove: string;
+  /** the part of the sheet's identity that tells the places apart */
+  readonly identita: string;
+  /** the `dove` of the backups made here: "cloud:" + folder id in a cloud folder, else empty */
+  readonly doveBak: string;
+  /** a backup record with that `dove` belongs to this place */
+  bakQui(dove: string): boolean;
+  /** the name shown for the sheet: the linked file's own name, else the sheet name */
+  readonly nomeMostrato: string;
+  /** the sheet as the place holds it now */
+  leggi(): Promise<Byte>;
+  /**
+   * Replaces the sheet at its place with these bytes, with the place's own safeguards
+   * (reserve copy of the linked file, birth record of the device copy). True when the place
+   * was written; false when the bytes were kept in memory only (`automatica` on a fallback).
+   */
+  scrivi(b: Byte, regole?: Regole): Promise<boolean>;
+  /** the place no longer holds the sheet this page has in memory (another tab, another program) */
+  cambiato(): Promise<boolean>;
+  /** for undo records without a fingerprint: changed since the write marked `segno` */
+  cambiatoDa(segno: number | null | undefined): Promise<boolean>;
+  /** a mark of the last write, compared by `cambiatoDa`: the file's last-modified time; null in the cloud; none on the device copy */
+  segno(): Promise<number | null | undefined>;
+}
