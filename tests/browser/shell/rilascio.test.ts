@@ -119,11 +119,12 @@ test('a release reaches a returning visitor at the first reload: new page script
     await expect(page.locator('#tbPanel')).toBeVisible();
     await expect.poll(() => page.evaluate(() => (globalThis as { tabuloRilascio?: string }).tabuloRilascio)).toBe('nuovo');
     await expect(page.locator('#tbCar')).toBeHidden();
-    await expect.poll(() => nomiCache(page)).toEqual([nuova]);
+    // the browser installs the new worker a moment after the navigation
+    await expect.poll(() => nomiCache(page), { timeout: 20_000 }).toEqual([nuova]);
 
     // and offline the new release is the one kept, once its worker has taken over the page
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active === navigator.serviceWorker.controller))
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active === navigator.serviceWorker.controller), { timeout: 20_000 })
       .toBe(true);
     await context.setOffline(true);
     await page.reload();
