@@ -216,6 +216,8 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
       righe: new Map(),
       avviso: null,
       trascina: null,
+      dita: new Map(),
+      pizzico: null,
       riempi: null,
       togli: [],
       ultimoClic: { t: -Infinity, r: 0, c: 0 },

@@ -105,6 +105,10 @@ export interface Stato {
   righe: Map<string, string[]>;
   avviso: { testo: string; ko: boolean; fino: number } | null;
   trascina: Trascina | null;
+  /** touch pointers on the sheet, by id, where they are now */
+  dita: Map<number, { x: number; y: number }>;
+  /** two fingers zooming: their distance and the zoom when the second one came down */
+  pizzico: { d0: number; z0: number } | null;
   /** the fill handle being dragged: the block and where it goes */
   riempi: { fonte: Area; meta: Area } | null;
   togli: (() => void)[];
