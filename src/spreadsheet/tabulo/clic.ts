@@ -1,6 +1,6 @@
 // A click on a cell: telling a double click, and selecting the cell (a merge by its first cell).
 import { chiave } from './documento.ts';
-import { mostraCella } from './comandi.ts';
+import { mostraCella } from './scorri.ts';
 import { foglioVisto, type Stato } from './stato.ts';
 
 /** Within this many milliseconds, a second click on the same place is a double click. */

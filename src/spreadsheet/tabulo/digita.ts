@@ -1,7 +1,8 @@
 // Typing into the hidden input: the first character starts an edit, a composition too;
 // pasted text with line breaks keeps them; leaving the page's focus ends the edit.
-import { aCapo, confermaModifica, iniziaModifica, posizionaInput, ridisegna } from './comandi.ts';
-import { perEditor, type Stato } from './stato.ts';
+import { posizionaInput } from './campo.ts';
+import { aCapo, confermaModifica, iniziaModifica } from './modifica.ts';
+import { ridisegna, perEditor, type Stato } from './stato.ts';
 
 export function scritto(st: Stato): void {
   if (!st.vivo) return;

@@ -4,6 +4,9 @@ import { chiave, type Cella, type Foglio } from './documento.ts';
 import { ASPETTO_BASE, type Aspetto, type Linea } from './stile.ts';
 import { MAX_COLONNE, MAX_RIGHE, nomeCella, type Area } from './riferimenti.ts';
 import { colLett, lineaPt } from './motore.ts';
+import { FONT, fontCss } from './font.ts';
+import { areaSelezione } from './selezione.ts';
+import { sommaSelezione } from './somma.ts';
 import {
   BARRA,
   BARRA_F,
@@ -21,7 +24,6 @@ import {
   type Stato,
 } from './stato.ts';
 
-export const FONT = 'Carlito, Calibri, "Liberation Sans", Arial, sans-serif';
 const GRIGLIA = '#d4d4d8';
 const ACCENTO = '#1d6b45';
 const TINTA = 'rgba(29, 107, 69, 0.12)';
@@ -39,10 +41,6 @@ export const PRIMA = -1;
 export const DOPO = -2;
 const FRECCIA = 22;
 
-/** The status text of the selection (sum and count), given by the commands. */
-export const sommaDi = new WeakMap<Stato, (st: Stato) => string>();
-
-
 interface Riquadro {
   r1: number;
   r2: number;
@@ -54,11 +52,6 @@ interface Riquadro {
   y: number;
   w: number;
   h: number;
-}
-
-export function fontCss(a: Aspetto, z: number): string {
-  const px = Math.round(((a.pt * 4) / 3) * z * 100) / 100;
-  return (a.i ? 'italic ' : '') + (a.b ? 'bold ' : '') + px + 'px ' + FONT;
 }
 
 function misura(st: Stato, font: string, t: string): number {
@@ -459,29 +452,6 @@ function pulisciGriglia(st: Stato, f: Foglio, t: DaScrivere, x: number, cs: numb
   ctx.fillStyle = prima;
 }
 
-/** The selected area on screen, merged cells widening it. */
-export function areaSelezione(st: Stato): Area {
-  const s = st.sel;
-  let a: Area = { r1: Math.min(s.r, s.r2), c1: Math.min(s.c, s.c2), r2: Math.max(s.r, s.r2), c2: Math.max(s.c, s.c2) };
-  const f = foglioVisto(st);
-  // whole rows or columns stay as chosen; other areas take in the merges they cut
-  if (!f.unioni.length || (a.r1 === 1 && a.r2 >= MAX_RIGHE) || (a.c1 === 1 && a.c2 >= MAX_COLONNE)) return a;
-  // grow until no merge crosses the border
-  for (let giro = 0; giro < 20; giro++) {
-    let cambiato = false;
-    for (const u of f.unioni) {
-      if (u.r2 < a.r1 || u.r1 > a.r2 || u.c2 < a.c1 || u.c1 > a.c2) continue;
-      const b = { r1: Math.min(a.r1, u.r1), c1: Math.min(a.c1, u.c1), r2: Math.max(a.r2, u.r2), c2: Math.max(a.c2, u.c2) };
-      if (b.r1 !== a.r1 || b.c1 !== a.c1 || b.r2 !== a.r2 || b.c2 !== a.c2) {
-        a = b;
-        cambiato = true;
-      }
-    }
-    if (!cambiato) break;
-  }
-  return a;
-}
-
 function disegnaSelezione(st: Stato, g: Geometria): void {
   const ctx = st.ctx;
   const f = foglioVisto(st);
@@ -747,7 +717,7 @@ function disegnaSchede(st: Stato): void {
     ctx.fillStyle = av.ko ? '#c0121f' : '#3a3a44';
     ctx.fillText(av.testo, st.w - 56, y + 18, Math.max(60, st.w - 56 - x - 10));
   } else {
-    const somma = sommaDi.get(st)?.(st) ?? '';
+    const somma = sommaSelezione(st);
     if (somma) {
       ctx.fillStyle = '#3a3a44';
       ctx.fillText(somma, st.w - 56, y + 18, Math.max(60, st.w - 56 - x - 10));

@@ -1,7 +1,7 @@
 // The page events a running component listens to, each handed to its own module.
 import { copia, incollato, taglia } from './appunti.ts';
 import { ascolta } from './ascolta.ts';
-import { posizionaInput, ridisegna } from './comandi.ts';
+import { posizionaInput } from './campo.ts';
 import { composizione, incollaNellaCella, scritto, uscito } from './digita.ts';
 import { canvasAlFuoco } from './fuoco.ts';
 import { premi } from './premi.ts';
@@ -10,7 +10,7 @@ import { rotella } from './rotella.ts';
 import { tasto, tastoSulCanvas } from './tasti.ts';
 import { trascina } from './trascina.ts';
 import { cursore } from './zone.ts';
-import type { Stato } from './stato.ts';
+import { ridisegna, type Stato } from './stato.ts';
 
 export function installa(st: Stato): void {
   const cv = st.canvas;

@@ -4,8 +4,13 @@ import facce from 'tabulo-caratteri';
 import { creaIndice, type Indice } from './indice.ts';
 import { leggiDocumento } from './documento.ts';
 import { nuovaCartella } from './nuovo.ts';
-import { DOPO, PRIMA, disegna, FONT, linguette, sommaDi } from './disegno.ts';
-import { confermaModifica, annullaModifica, inAlto, posizionaInput, sommaSelezione, vai, zoomScelto } from './comandi.ts';
+import { DOPO, PRIMA, disegna, linguette } from './disegno.ts';
+import { FONT } from './font.ts';
+import { posizionaInput } from './campo.ts';
+import { vai } from './fogli.ts';
+import { annullaModifica, confermaModifica } from './modifica.ts';
+import { inAlto } from './scorri.ts';
+import { zoomScelto } from './zoom.ts';
 import { installa } from './eventi.ts';
 import { daSalvare, risposta, salvaOra } from './salva.ts';
 import { leggiArea } from './riferimenti.ts';
@@ -224,7 +229,6 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
       schede: { prima: 0, vista: -1 },
     };
     st.togli.push(() => st.input.remove());
-    sommaDi.set(st, sommaSelezione);
     corrente = st;
     try {
       canvas.width = Math.max(1, Math.round(st.w * st.dpr));

@@ -1,5 +1,5 @@
 // Fingers on the sheet: two of them zoom.
-import { cambiaZoom } from './comandi.ts';
+import { cambiaZoom } from './zoom.ts';
 import { punto } from './zone.ts';
 import type { Stato } from './stato.ts';
 

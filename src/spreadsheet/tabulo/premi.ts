@@ -1,12 +1,16 @@
 // A pointer pressed on the canvas: what it starts depends on the zone under it.
-import { DOPO, PRIMA, areaSelezione, linguette, sullaManiglia } from './disegno.ts';
-import { adatta, confermaModifica, iniziaModifica, mostraFoglio, posizionaInput, ridisegna } from './comandi.ts';
+import { DOPO, PRIMA, linguette, sullaManiglia } from './disegno.ts';
+import { areaSelezione } from './selezione.ts';
+import { posizionaInput } from './campo.ts';
+import { adatta } from './colonne.ts';
+import { mostraFoglio } from './fogli.ts';
+import { confermaModifica, iniziaModifica } from './modifica.ts';
 import { doppioClic, scegliCella } from './clic.ts';
 import { fuoco } from './fuoco.ts';
 import { ditoGiu } from './pizzico.ts';
 import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
 import { dove, punto } from './zone.ts';
-import type { Stato, Trascina } from './stato.ts';
+import { ridisegna, type Stato, type Trascina } from './stato.ts';
 
 type Dove = ReturnType<typeof dove>;
 /** A drag as it starts, before its kind is known. */

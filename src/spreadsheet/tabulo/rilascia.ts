@@ -1,12 +1,14 @@
 // A pointer let go: the fill handle's block is filled, a tap selects, a finger that let go
 // while moving leaves the sheet gliding.
-import { confermaModifica, iniziaModifica, ridisegna, riempiArea, selezionaArea } from './comandi.ts';
+import { confermaModifica, iniziaModifica } from './modifica.ts';
+import { riempiArea } from './riempi.ts';
+import { selezionaArea } from './selezione.ts';
 import { doppioClic, scegliCella } from './clic.ts';
 import { fuoco, fuocoAlCanvas } from './fuoco.ts';
 import { ditoSu } from './pizzico.ts';
 import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
 import { dove, punto } from './zone.ts';
-import type { Stato, Trascina } from './stato.ts';
+import { ridisegna, type Stato, type Trascina } from './stato.ts';
 
 export function rilascia(st: Stato, e: PointerEvent): void {
   ditoSu(st, e);

@@ -1,5 +1,6 @@
 // The wheel scrolls (with Shift, across); with Ctrl it zooms.
-import { cambiaZoom, scorriDi } from './comandi.ts';
+import { scorriDi } from './scorri.ts';
+import { cambiaZoom } from './zoom.ts';
 import type { Stato } from './stato.ts';
 
 export function rotella(st: Stato, e: WheelEvent): void {

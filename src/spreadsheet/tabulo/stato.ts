@@ -138,6 +138,11 @@ export const TAB_H = 28;
 export const BARRA_F = 26;
 export const BARRA = 12;
 
+/** Something shown changed: the next animation frame draws again. */
+export function ridisegna(st: Stato): void {
+  st.sporco = true;
+}
+
 export function foglioVisto(st: Stato): Foglio {
   return st.doc.fogli[st.vista];
 }

@@ -1,30 +1,17 @@
 // The keyboard: moving, selecting, editing, undo, find, go-to, zoom and saving.
-import { areaSelezione } from './disegno.ts';
-import {
-  aCapo,
-  annulla,
-  annullaModifica,
-  cambiaZoom,
-  cancella,
-  chiediCerca,
-  chiediVai,
-  confermaModifica,
-  iniziaModifica,
-  inAlto,
-  muovi,
-  pagina,
-  ridisegna,
-  riempiGiu,
-  riempiSelezione,
-  rifai,
-  salta,
-  seleziona,
-  selezionaArea,
-} from './comandi.ts';
+import { cancella } from './celle.ts';
+import { chiediCerca } from './cerca.ts';
+import { chiediVai } from './fogli.ts';
+import { aCapo, annullaModifica, confermaModifica, iniziaModifica } from './modifica.ts';
+import { riempiGiu, riempiSelezione } from './riempi.ts';
+import { inAlto } from './scorri.ts';
+import { areaSelezione, muovi, pagina, salta, seleziona, selezionaArea } from './selezione.ts';
+import { annulla, rifai } from './storia.ts';
+import { cambiaZoom } from './zoom.ts';
 import { fuoco } from './fuoco.ts';
 import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
 import { salvaOra } from './salva.ts';
-import { foglioVisto, type Modifica, type Stato } from './stato.ts';
+import { ridisegna, foglioVisto, type Modifica, type Stato } from './stato.ts';
 
 const FRECCE: Record<string, [number, number]> = {
   ArrowUp: [-1, 0],

@@ -1,9 +1,11 @@
 // A pointer moving while it drags: scrolling with a finger, a column's width, a scroll bar's
 // thumb, or a selection (rows, columns, cells, the fill handle's block).
 import { barre } from './disegno.ts';
-import { allarga, posizionaInput, ridisegna, scorriDi, scorriSubito } from './comandi.ts';
+import { posizionaInput } from './campo.ts';
+import { allarga } from './colonne.ts';
+import { scorriDi, scorriSubito } from './scorri.ts';
 import { ditoMosso } from './pizzico.ts';
-import { colA, geometria, limiti, rigaA, type Geometria, type Stato, type Trascina } from './stato.ts';
+import { ridisegna, colA, geometria, limiti, rigaA, type Geometria, type Stato, type Trascina } from './stato.ts';
 import { punto } from './zone.ts';
 
 export function trascina(st: Stato, e: PointerEvent): void {
