@@ -1,10 +1,40 @@
 // The hidden input over the active cell: where it lies, how it looks, and what a screen
 // reader says about the place; it shows only while editing.
 import { chiave } from './documento.ts';
-import { fontCss } from './font.ts';
+import { FONT, fontCss } from './font.ts';
 import { nomeCella } from './riferimenti.ts';
 import { ASPETTO_BASE } from './stile.ts';
 import { foglioVisto, geometria, xCol, yRiga, type Stato } from './stato.ts';
+
+/** The input, at the end of the page body, where the keyboard and text composition go. */
+export function creaInput(): HTMLInputElement {
+  const inp = document.createElement('input');
+  inp.type = 'text';
+  inp.autocomplete = 'off';
+  inp.spellcheck = false;
+  inp.setAttribute('autocapitalize', 'off');
+  inp.setAttribute('autocorrect', 'off');
+  inp.setAttribute('aria-label', 'Cella del foglio');
+  inp.setAttribute('enterkeyhint', 'done');
+  inp.dataset.tabulo = '';
+  // out of the page's tab order: the canvas is in it, and hands its focus on to the input
+  inp.tabIndex = -1;
+  const s = inp.style;
+  s.position = 'fixed';
+  s.left = '0px';
+  s.top = '0px';
+  s.opacity = '0';
+  s.margin = '0';
+  s.padding = '0 3px';
+  s.border = '2px solid #1d6b45';
+  s.boxSizing = 'border-box';
+  s.outline = 'none';
+  s.borderRadius = '0';
+  s.zIndex = '2147483000';
+  s.fontFamily = FONT;
+  document.body.appendChild(inp);
+  return inp;
+}
 
 /** Puts the hidden input over the active cell, shown only while editing. */
 export function posizionaInput(st: Stato): void {

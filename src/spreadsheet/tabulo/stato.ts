@@ -92,8 +92,6 @@ export interface Stato {
   salva: Salvataggio;
   cb: (b: Uint8Array) => unknown;
   vivo: boolean;
-  /** the document being read; Go-to requests wait for it */
-  carico: Promise<void> | null;
   sporco: boolean;
   raf: number;
   ultimoFrame: number;
@@ -115,6 +113,64 @@ export interface Stato {
   ultimoClic: { t: number; r: number; c: number };
   /** the sheet tabs: the first one drawn, and the sheet shown at the last drawing */
   schede: { prima: number; vista: number };
+}
+
+/** Nothing written, nothing waiting. */
+export function nuovoSalvataggio(): Salvataggio {
+  return { pend: new Map(), base: new Map(), volo: null, timer: null, esito: null, ancora: false };
+}
+
+/** The state of a component starting on a canvas with a document; it is put on screen by mettiDocumento. */
+export function nuovoStato(
+  canvas: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D,
+  input: HTMLInputElement,
+  idx: Indice,
+  doc: Documento,
+  byte: Uint8Array,
+  cb: (b: Uint8Array) => unknown,
+): Stato {
+  return {
+    canvas,
+    ctx,
+    input,
+    idx,
+    doc,
+    byte,
+    gen: 1,
+    vista: doc.attivo,
+    zoom: 1,
+    sx: 0,
+    sy: 0,
+    tx: 0,
+    ty: 0,
+    vx: 0,
+    vy: 0,
+    sel: { r: 1, c: 1, r2: 1, c2: 1 },
+    modifica: null,
+    annulla: [],
+    rifai: [],
+    salva: nuovoSalvataggio(),
+    cb,
+    vivo: true,
+    sporco: true,
+    raf: 0,
+    ultimoFrame: 0,
+    tempi: [],
+    dpr: window.devicePixelRatio || 1,
+    w: canvas.clientWidth || canvas.width,
+    h: canvas.clientHeight || canvas.height,
+    misure: new Map(),
+    righe: new Map(),
+    avviso: null,
+    trascina: null,
+    dita: new Map(),
+    pizzico: null,
+    riempi: null,
+    togli: [],
+    ultimoClic: { t: -Infinity, r: 0, c: 0 },
+    schede: { prima: 0, vista: -1 },
+  };
 }
 
 /**
