@@ -1,6 +1,6 @@
 // The built-in photos of the two venues, their large versions and the replacements
 // stored by position in this browser.
-import { K, load } from '../store.ts';
+import { K, load } from '../../base/store.ts';
 import { fileUrl } from './guscio.ts';
 import { FOTO } from '../../base/foto.ts';
 

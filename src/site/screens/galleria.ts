@@ -1,7 +1,7 @@
 // The photo gallery: one block per venue, replacing a photo with a picture of one's own
 // and restoring the built-in one.
 import { html, metti } from '../../base/html.ts';
-import { K, save } from '../store.ts';
+import { K, save } from '../../base/store.ts';
 import { fileUrl, isAdmin } from './guscio.ts';
 import { apriFoto } from './viewer.ts';
 import { FOTO, MARCHI, QUALITA_JPEG, misuraSostituzione, posizioniSede, sostituzioni } from './foto.ts';
