@@ -3,10 +3,13 @@
 // What the page does when the signed-in user changes is not known here: the connection
 // tells it through `utenteCambiato` and `recuperoPassword`.
 import { evento } from '../base/eventi.ts';
-import { sk, XLSX_TIPO } from '../workspace/index.ts';
+import { XLSX_TIPO } from '../base/byte.ts';
+import { sk } from '../stato/schede.ts';
 import { CLOUD, BUCKET, LIBRERIA_CLOUD } from './impostazioni.ts';
 import { area } from '../stato/area.ts';
-import { testoErrore, type ClientCloud, type Sessione, type UtenteCloud } from './servizio.ts';
+import { chiaveCloud, testoErrore, type ClientCloud, type Sessione, type UtenteCloud } from './servizio.ts';
+
+export { chiaveCloud };
 import { provaAccesa, creaProva } from './prova.ts';
 
 /** Another user signed in, or the user signed out: `sk.utente` is already the new one. */
@@ -118,14 +121,6 @@ function ascolta(c: ClientCloud): void {
 }
 
 // ---------------------------------------------------------------- keys and paths
-
-/** A file name made safe for the bucket: plain letters, unsafe characters as underscores. */
-export function chiaveCloud(nome: string): string {
-  return String(nome)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^A-Za-z0-9_ .()-]/g, '_');
-}
 
 /** The folder being viewed: the viewed owner's, else the signed-in user's. */
 export function cartellaCloud(): string {

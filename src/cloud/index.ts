@@ -4,6 +4,3 @@
 // ./viste/) by the few that need them.
 export { clientCloud, chiaveCloud, cartellaCloud, cloudElenco, cloudLeggi, cloudScrivi, cloudTogli } from './client.ts';
 export { nomeDi } from './profili.ts';
-// the workspace's buttons that lead to the account: until those buttons join the views
-export { portaNelCloud } from './viste/account.ts';
-export { tornaAlleMie } from './viste/area.ts';

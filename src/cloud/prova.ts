@@ -1,11 +1,13 @@
 // The demo cloud: sample accounts, profiles and sheets kept in this browser, and a client
 // that answers the same calls as the real service with the same access rules.
-import { db, XLSX_TIPO } from '../workspace/index.ts';
+import { XLSX_TIPO } from '../base/byte.ts';
+import { db } from '../base/negozio.ts';
 import { conAtleta } from '../workbook/index.ts';
 import { leggiTesto, scriviTesto, togli } from '../base/store.ts';
 import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
 import type { RigaProfilo, Ruolo } from '../stato/area.ts';
 import {
+  chiaveCloud,
   testoErrore,
   type Ascoltatore,
   type ClientCloud,
@@ -16,7 +18,6 @@ import {
 } from './servizio.ts';
 import { hashPassword, verificaPassword } from './parola.ts';
 import { applicaModifica, caricabile, cartellaPermessa, nomeMassimo, puoLeggere, ruoloNuovo, MSG_NON_TROVATO, MSG_RLS } from './regole.ts';
-import { chiaveCloud } from './client.ts';
 
 export const CHIAVE_PROVA = 'zb_prova';
 export const CHIAVE_DATI = 'zb_prova_dati';

@@ -1,5 +1,5 @@
 // The shape of a cloud client (the service's library and the demo cloud answer the same
-// calls), and the text of the service's failures.
+// calls), the keys of cloud files, and the text of the service's failures.
 import type { RigaProfilo } from '../stato/area.ts';
 
 export interface ErroreServizio {
@@ -77,4 +77,12 @@ export function erroreAccount(e: unknown): string {
   if (l.includes('password')) return 'La password deve avere almeno 6 caratteri.';
   if (l.includes('email')) return "Controlla l'email: sembra scritta male.";
   return 'Non ci riesco: ' + m;
+}
+
+/** A file name made safe for the bucket: plain letters, unsafe characters as underscores. */
+export function chiaveCloud(nome: string): string {
+  return String(nome)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9_ .()-]/g, '_');
 }

@@ -33,7 +33,7 @@ import {
   renderRevs,
   renderSedi,
 } from './screens/index.ts';
-import { preparaSchede } from '../workspace/index.ts';
+import { preparaSchede } from '../workspace/viste/azioni.ts';
 import { registraEditore, schedaCambiata } from '../workspace/editore.ts';
 import { aggiornaTabulo, editoreTabulo, paginaCambiata, preparaTabulo } from '../spreadsheet/index.ts';
 import { recuperoPassword, utenteCambiato } from '../cloud/client.ts';

@@ -19,6 +19,6 @@ export {
 } from './host.ts';
 export { vistaIniziale, mostraVista, schermoIntero, statoTabulo, caricoTabulo, testoErrore } from './vista.ts';
 export { senzaSalti } from './pannello.ts';
-export { salvaDalTabulo, scriviDalTabulo, postoCambiato, prendiByte, seguiTabulo } from './salva.ts';
+export { salvaDalTabulo, scriviDalTabulo, seguiTabulo } from './salva.ts';
 export { preparaTabulo } from './ganci.ts';
 export { editoreTabulo } from './editore.ts';

@@ -5,6 +5,7 @@ import { esc, html } from '../base/html.ts';
 import { apriXlsx, leggiStili } from '../workbook/index.ts';
 import {
   sk,
+  prendiByte,
   db,
   idScheda,
   nomeScheda,
@@ -44,26 +45,6 @@ export function motivoDi(e: unknown): string {
     .replace(/&(?:lt|gt|quot|#39|amp);/g, (m) => ENTITA[m]!)
     .replace('Il file non è stato toccato.', '')
     .trim();
-}
-
-/** Whether the place no longer holds the sheet this page has in memory. */
-export async function postoCambiato(modo: Modo, nome: string, h: FileSystemFileHandle | null): Promise<boolean> {
-  return (await postoDi(modo, nome, h)?.cambiato()) ?? false;
-}
-
-/** The sheet in memory takes these bytes, and the page redraws. */
-export async function prendiByte(ab: Uint8Array): Promise<void> {
-  const x = await apriXlsx(ab);
-  const stili = leggiStili(x);
-  sk.x = x;
-  sk.stili = stili;
-  indicizza();
-  sk.buf = ab;
-  if (sk.sel < 0 || sk.sel >= sk.sett.length) sk.sel = sk.sett.length - 1;
-  segnaVersione();
-  renderFileBar();
-  renderTabella();
-  await renderSettimana();
 }
 
 /**

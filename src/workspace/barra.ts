@@ -6,13 +6,11 @@ import { save } from '../base/store.ts';
 import { CHIAVI, CHIAVI_DI_SCHEDA, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { apriXlsx, figli, leggiAttr, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
 import { cloudScrivi, cloudTogli, chiaveCloud, nomeDi } from '../cloud/index.ts';
-import { confermaTabulo } from '../spreadsheet/index.ts';
+import { confermaTabulo } from './editore.ts';
 import {
   sk,
   nomeScheda,
-  nomePosto,
   chiaveNome,
-  diretto,
   elencoSchede,
   ricordaScheda,
   scriviFile,
@@ -25,6 +23,7 @@ import { caricaScheda, spiegaBak, byteSchedaAttuale } from './carica.ts';
 import { statoSalva, salvaNelFile, type Ricco, type Tipo } from './salva.ts';
 import { wkMsg } from './settimane.ts';
 import { testoRif } from './tabella.ts';
+import { diretto, nomePosto } from './posto/index.ts';
 
 const senzaXlsx = (n: string) => n.replace(/\.xlsx$/i, '');
 

@@ -6,7 +6,7 @@ import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { save } from '../base/store.ts';
 import { apriXlsx, leggiStili, abbellisciScheda } from '../workbook/index.ts';
 import { clientCloud, cloudElenco } from '../cloud/index.ts';
-import { aggiornaTabulo, confermaTabulo } from '../spreadsheet/index.ts';
+import { confermaTabulo, schedaCambiata } from './editore.ts';
 import {
   sk,
   nomeScheda,
@@ -192,7 +192,7 @@ async function ridisegna(errore: string): Promise<void> {
   renderAvviso();
   if (sk.attesa) armaPermesso();
   else disarmaPermesso();
-  aggiornaTabulo();
+  schedaCambiata.emetti();
 }
 
 // ---------------------------------------------------------------- restyle on open
@@ -355,4 +355,24 @@ function postoDelFoglio(): Posto {
 export async function byteSchedaAttuale(): Promise<Byte> {
   if (Object.keys(sk.pend).length) await salvaNelFile();
   return postoDelFoglio().leggi();
+}
+
+/** Whether the place no longer holds the sheet this page has in memory. */
+export async function postoCambiato(modo: Modo, nome: string, h: FileSystemFileHandle | null): Promise<boolean> {
+  return (await postoDi(modo, nome, h)?.cambiato()) ?? false;
+}
+
+/** The sheet in memory takes these bytes, and the page redraws. */
+export async function prendiByte(ab: Uint8Array): Promise<void> {
+  const x = await apriXlsx(ab);
+  const stili = leggiStili(x);
+  sk.x = x;
+  sk.stili = stili;
+  indicizza();
+  sk.buf = ab;
+  if (sk.sel < 0 || sk.sel >= sk.sett.length) sk.sel = sk.sett.length - 1;
+  segnaVersione();
+  renderFileBar();
+  renderTabella();
+  await renderSettimana();
 }

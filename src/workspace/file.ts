@@ -7,12 +7,11 @@ import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import { load, save } from '../base/store.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
-import { confermaTabulo, aggiornaTabulo, prendiByte, postoCambiato, TB } from '../spreadsheet/index.ts';
+import { agenteTabulo, confermaTabulo, schedaCambiata, tabuloDaSalvare } from './editore.ts';
 import {
   sk,
   nomeScheda,
   chiaveNome,
-  diretto,
   daDisco,
   ricordaScheda,
   schedaInclusa,
@@ -27,10 +26,11 @@ import {
   type Batch,
 } from './posti.ts';
 import { finitoConLaScheda, inCodaScheda } from './coda.ts';
-import { caricaScheda, tieniDaParte } from './carica.ts';
+import { caricaScheda, tieniDaParte, prendiByte, postoCambiato } from './carica.ts';
 import { statoSalva, salvaNelFile } from './salva.ts';
 import { wkMsg } from './settimane.ts';
 import { renderFileBar } from './barra.ts';
+import { diretto } from './posto/index.ts';
 
 export interface ModificheDispositivo {
   copia: Byte | null;
@@ -57,16 +57,6 @@ async function byteDelFile(h: FileSystemFileHandle): Promise<{ file: File; b: By
   return { file, b: new Uint8Array(await file.arrayBuffer()) };
 }
 
-type TabuloVisto = { vivo?: boolean; agente?: Element | null; mod?: { foglio_da_salvare?: () => boolean } };
-
-function tabuloDaSalvare(): boolean {
-  const t = TB as TabuloVisto;
-  try {
-    return !!(t.vivo && t.mod?.foglio_da_salvare?.());
-  } catch {
-    return false;
-  }
-}
 
 /** The «Schede» page is the one shown. */
 export function inSchede(): boolean {
@@ -197,7 +187,7 @@ function guardia(ev: Event): void {
   if (ev.type === 'keydown' && TASTI_NEUTRI.has((ev as KeyboardEvent).key)) return;
   const t = ev.target instanceof Element ? ev.target : null;
   if (!t) return;
-  const agente = (TB as TabuloVisto).agente;
+  const agente = agenteTabulo();
   const sulFoglio = !!t.closest('#xlWrap, #tbPanel') || (!!agente && t === agente);
   if (!sulFoglio || t.closest('.wkGo')) return;
   disarmaPermesso();
@@ -379,7 +369,7 @@ export async function tornaSullaPagina(): Promise<void> {
   }
   if (sk.modo === 'file') {
     if (await rileggiFile()) {
-      aggiornaTabulo();
+      schedaCambiata.emetti();
       statoSalva('Il file è stato cambiato fuori dal sito: adesso vedi la versione nuova.', 'ok');
     }
   }

@@ -1,16 +1,5 @@
 // The «Schede» workspace: where a sheet lives, loading and saving it, the linked file,
 // the week commands, the file bar and the simple table.
-import './schede.css';
-import { go } from '../site/shell.ts';
-import { tornaAlleMie, portaNelCloud } from '../cloud/index.ts';
-import { sk, leggiScelteTabella, cercaSchedaInclusa } from './posti.ts';
-import { ripristinaPrimaDelFoglio } from './carica.ts';
-import { salvaNelFile, preparaCaselle, preparaUscita } from './salva.ts';
-import { creaSettimana, togliSettimana, annullaSettimana } from './settimane.ts';
-import { collegaFile, riapriFile, scegliVersione, chiudiAvviso, tornaSullaPagina } from './file.ts';
-import { apriScheda, aggiungiScheda, eliminaScheda, scaricaScheda } from './barra.ts';
-import { scegliSettimana, spostaSettimana, scegliAllenamento, zoomXl } from './tabella.ts';
-import { preparaTesta } from './testa.ts';
 
 export * from './posti.ts';
 export * from './carica.ts';
@@ -23,68 +12,3 @@ export * from './barra.ts';
 export * from './tabella.ts';
 export type * from './tipi.ts';
 
-type Azione = (el: HTMLElement) => unknown;
-
-const AZIONI: Record<string, Azione> = {
-  'riprova-salva': () => salvaNelFile(),
-  'nuova-settimana': () => creaSettimana(),
-  'togli-settimana': () => togliSettimana(),
-  'annulla-settimana': () => annullaSettimana(),
-  allenamento: (el) => scegliAllenamento(el.dataset.k === 'tutti' ? 'tutti' : Number(el.dataset.k)),
-  'sett-prima': () => spostaSettimana(-1),
-  'sett-dopo': () => spostaSettimana(1),
-  'zoom-meno': () => zoomXl(-1),
-  'zoom-piu': () => zoomXl(1),
-  'aggiungi-scheda': () => aggiungiScheda(),
-  'elimina-scheda': () => eliminaScheda(),
-  scarica: () => scaricaScheda(),
-  ripristina: () => ripristinaPrimaDelFoglio(),
-  collega: () => collegaFile(),
-  riapri: () => riapriFile(),
-  'scegli-qui': () => scegliVersione(true),
-  'scegli-file': () => scegliVersione(false),
-  'ho-capito': () => chiudiAvviso(),
-  entra: () => go('area'),
-  'torna-alle-mie': () => tornaAlleMie(),
-  'porta-nel-cloud': () => portaNelCloud(),
-};
-
-function fallito(e: unknown): void {
-  console.warn('schede:', e);
-}
-
-/** Start-up of the workspace: state, handlers, the included sheet of a page opened from disk. */
-export function preparaSchede(): void {
-  leggiScelteTabella();
-  void cercaSchedaInclusa();
-  preparaTesta();
-  document.addEventListener('click', (ev) => {
-    const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-sk]') : null;
-    if (!el || (el as HTMLButtonElement).disabled) return;
-    const azione = AZIONI[el.dataset.sk ?? ''];
-    if (!azione) return;
-    ev.preventDefault();
-    Promise.resolve()
-      .then(() => azione(el))
-      .catch(fallito);
-  });
-  document.addEventListener('change', (ev) => {
-    const t = ev.target;
-    if (!(t instanceof HTMLSelectElement)) return;
-    if (t.id === 'xlSett') scegliSettimana(Number(t.value));
-    else if (t.id === 'xlScheda') apriScheda(t.value).catch(fallito);
-  });
-  const wrap = document.getElementById('xlWrap');
-  if (wrap) {
-    // the table scrolls: reachable from the keyboard also when it holds no editable cell
-    wrap.tabIndex = 0;
-    wrap.setAttribute('role', 'region');
-    wrap.setAttribute('aria-label', 'Tabella della scheda');
-    preparaCaselle(wrap);
-  }
-  preparaUscita();
-  addEventListener('focus', () => {
-    tornaSullaPagina().catch(fallito);
-  });
-  void sk;
-}

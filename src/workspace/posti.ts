@@ -6,8 +6,7 @@ import { esc, html, type Markup } from '../base/html.ts';
 import { leggiDb, scriviDb, CHIAVI } from '../base/negozio.ts';
 import { byteDi, crcDi, daBase64, type Byte } from '../base/byte.ts';
 import { caricaScript } from '../base/script.ts';
-import type { XEl } from '../workbook/index.ts';
-import type { Aperto, Analisi, Settimana, Stili } from './tipi.ts';
+import { sk } from '../stato/schede.ts';
 
 // ---------------------------------------------------------------- constants
 
@@ -35,116 +34,17 @@ export function daDisco(): boolean {
 
 // ---------------------------------------------------------------- workspace state
 
-export type Modo = 'file' | 'cloud' | 'copia' | '';
-
-export interface Merge {
-  r1: number;
-  c1: number;
-  r2: number;
-  c2: number;
-}
-
-/** What «↶ Com'era prima» puts back. */
-export interface Bak {
-  nome: string;
-  dove: string;
-  dati: Byte;
-  quando: number;
-  perche: string;
-}
-
-/** A pending choice between the linked file and the version made in this browser. */
-export interface Scelta {
-  nome: string;
-  h: FileSystemFileHandle;
-  data: number;
-  nMod: number;
-  base: number | null;
-  copia: boolean;
-}
-
-export interface Utente {
-  id: string;
-  email?: string;
-  [k: string]: unknown;
-}
-
-export interface Profilo {
-  id: string;
-  nome?: string;
-  email?: string;
-  [k: string]: unknown;
-}
-
-export type Batch = Record<string, string>;
-
-export interface StatoSchede {
-  handle: FileSystemFileHandle | null;
-  modo: Modo;
-  utente: Utente | null;
-  cloudErrore: string;
-  cloudVuoto: boolean;
-  proprietario: Profilo | null;
-  x: Aperto | null;
-  a: Analisi | null;
-  stili: Stili | null;
-  celle: Map<string, XEl>;
-  merge: Merge[];
-  sett: Settimana[];
-  sel: number;
-  all: number | 'tutti';
-  zoom: number;
-  pend: Batch;
-  timer: ReturnType<typeof setTimeout> | null;
-  salvo: boolean;
-  overlay: Batch;
-  vista: 'tabulo' | 'tabella';
-  buf: Byte | null;
-  ver: number;
-  firma: string;
-  origine: number | null;
-  attesa: boolean;
-  rifiutato: boolean;
-  scelta: Scelta | null;
-  avviso: boolean;
-  coda: Promise<void>;
-  elenco?: string[];
-  bak?: Bak | null;
-  belle?: Map<number, Byte>;
-}
-
-/** The one record of the «Schede» screen. */
-export const sk: StatoSchede = {
-  handle: null,
-  modo: '',
-  utente: null,
-  cloudErrore: '',
-  cloudVuoto: false,
-  proprietario: null,
-  x: null,
-  a: null,
-  stili: null,
-  celle: new Map(),
-  merge: [],
-  sett: [],
-  sel: -1,
-  all: 0,
-  zoom: 1,
-  pend: {},
-  timer: null,
-  salvo: false,
-  overlay: {},
-  vista: 'tabella',
-  buf: null,
-  ver: 0,
-  firma: '',
-  origine: null,
-  attesa: false,
-  rifiutato: false,
-  scelta: null,
-  avviso: false,
-  coda: Promise.resolve(),
-};
+export {
+  sk,
+  type Modo,
+  type Merge,
+  type Bak,
+  type Scelta,
+  type Utente,
+  type Profilo,
+  type Batch,
+  type StatoSchede,
+} from '../stato/schede.ts';
 
 /** Reads the stored view choices of the table (after the shell's seed copy). */
 export function leggiScelteTabella(): void {
@@ -368,9 +268,6 @@ export function spiegaErrore(e: unknown): string {
 }
 
 export { esc };
-
-// the current place (its kinds are told apart only there)
-export { diretto, nomePosto, idScheda } from './posto/index.ts';
 
 // the ground's helpers, under the names the rest of the page knows them by
 export { db, leggiDb, scriviDb, togliDb, CHIAVI } from '../base/negozio.ts';

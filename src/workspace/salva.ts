@@ -5,15 +5,10 @@ import { comeByte } from '../base/byte.ts';
 import { db } from '../base/negozio.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
-import { TB } from '../spreadsheet/index.ts';
-import {
-  sk,
-  diretto,
-  chiaveCopia,
-  spiegaErrore,
-} from './posti.ts';
+import { salvaTabuloOra, tabuloDaSalvare } from './editore.ts';
+import { sk, chiaveCopia, spiegaErrore } from './posti.ts';
 import { segnaVersione } from './carica.ts';
-import { postoAttuale, nasceCopia } from './posto/index.ts';
+import { postoAttuale, nasceCopia, diretto } from './posto/index.ts';
 import { conLaScheda } from './coda.ts';
 import { indicizza } from './tabella.ts';
 import { avvisoPrimaModifica } from './file.ts';
@@ -248,19 +243,8 @@ export function preparaUscita(): void {
     const f = document.activeElement;
     const el = casellaDi(f);
     if (el) appena = registraCasella(el);
-    const tabulo = TB as { vivo?: boolean; mod?: { foglio_da_salvare?: () => boolean; foglio_conferma?: () => unknown } };
-    let daSalvare = false;
-    try {
-      daSalvare = !!(tabulo.vivo && tabulo.mod?.foglio_da_salvare?.());
-    } catch {
-      daSalvare = false;
-    }
-    if (appena || Object.keys(sk.pend).length || sk.salvo || daSalvare) {
-      try {
-        void tabulo.mod?.foglio_conferma?.();
-      } catch {
-        /* ignored */
-      }
+    if (appena || Object.keys(sk.pend).length || sk.salvo || tabuloDaSalvare()) {
+      salvaTabuloOra();
       ev.preventDefault();
       (ev as unknown as { returnValue: string }).returnValue = 'x';
     }

@@ -9,15 +9,10 @@ import {
   inizioDalTitolo,
   inizioProposto,
 } from '../workbook/index.ts';
-import { confermaTabulo, statoTabulo, TB } from '../spreadsheet/index.ts';
-import {
-  sk,
-  diretto,
-  nomePosto,
-  spiegaErrore,
-} from './posti.ts';
+import { confermaTabulo, statoTabulo, tabuloIntero, tabuloVisibile } from './editore.ts';
+import { sk, spiegaErrore } from './posti.ts';
 import { caricaScheda, byteSchedaAttuale } from './carica.ts';
-import { postoDi, postoAttuale } from './posto/index.ts';
+import { postoDi, postoAttuale, diretto, nomePosto } from './posto/index.ts';
 import { conLaScheda } from './coda.ts';
 import { salvaNelFile, type Ricco, type Tipo } from './salva.ts';
 import { riapriFile, avvisoPrimaModifica } from './file.ts';
@@ -133,14 +128,6 @@ async function permessoPrima(azione: string, etichetta: string): Promise<boolean
   }
   blocca(azione, etichetta);
   return true;
-}
-
-function tabuloIntero(): boolean {
-  return !!(TB as { intero?: boolean }).intero;
-}
-
-function tabuloVisibile(): boolean {
-  return !!(TB as { vivo?: boolean }).vivo && sk.vista === 'tabulo';
 }
 
 function scorriAllaBarra(): void {

@@ -1,7 +1,7 @@
 // The simple table: one week and one workout of the sheet at a time, drawn in the
 // gym's look, every drawn cell editable; and the index of an opened workbook.
 import { html, raw, metti, type Markup } from '../base/html.ts';
-import { save } from '../site/store.ts';
+import { save } from '../base/store.ts';
 import {
   analizza,
   settimaneDelFoglio,
@@ -16,10 +16,11 @@ import {
   MESI,
   type XEl,
 } from '../workbook/index.ts';
-import { mostraVista } from '../spreadsheet/index.ts';
+import { mostraVista } from './editore.ts';
 import { nomeDi } from '../cloud/index.ts';
-import { sk, diretto, daDisco, PUO_SCRIVERE, type Merge } from './posti.ts';
+import { sk, daDisco, PUO_SCRIVERE, type Merge } from './posti.ts';
 import type { Settimana, Stili } from './tipi.ts';
+import { diretto } from './posto/index.ts';
 
 // ---------------------------------------------------------------- index
 

@@ -56,7 +56,7 @@ vi.mock('../../../src/site/screens/index.ts', () => ({
   getOrari: () => [],
   getNews: () => [],
 }));
-vi.mock('../../../src/workspace/index.ts', () => ({ preparaSchede: segna('preparaSchede') }));
+vi.mock('../../../src/workspace/viste/azioni.ts', () => ({ preparaSchede: segna('preparaSchede') }));
 vi.mock('../../../src/workspace/editore.ts', () => ({
   registraEditore: (e: { nome: string }) => passi.push(`registraEditore ${e.nome}`),
   schedaCambiata: eventi.crea('schedaCambiata'),

@@ -222,6 +222,18 @@ export const workspace = {
   renderFileBar: vi.fn(),
   renderTabella: vi.fn(),
   renderSettimana: vi.fn(async () => undefined),
+  /** The sheet in memory takes these bytes, and the page redraws (as the workspace's own). */
+  prendiByte: async (ab: Uint8Array) => {
+    sk.x = (await workbook.apriXlsx(ab)) as typeof sk.x;
+    sk.stili = workbook.leggiStili() as typeof sk.stili;
+    workspace.indicizza();
+    sk.buf = ab;
+    if (sk.sel < 0 || sk.sel >= sk.sett.length) sk.sel = sk.sett.length - 1;
+    segnaVersione();
+    workspace.renderFileBar();
+    workspace.renderTabella();
+    await workspace.renderSettimana();
+  },
   tornaSullaPagina: vi.fn(async () => undefined),
   caricaScript: vi.fn(async (src: string) => {
     w.scripts.push(src);
