@@ -4,10 +4,10 @@
 // Releases: the build names the cache after a fingerprint of every file of the site, so each
 // release is a new worker script with a cache of its own, and activation deletes the others.
 // Until the new worker takes over, the old one still answers the page; whenever it starts and at
-// each page navigation it asks the server for the worker script and, when that belongs to another
-// release, stops answering from its cache and stores nothing more: the page then gets every file — its script,
-// styles, logo, photos, Tabulo — from the new release, together with the page itself. Offline,
-// or when the check cannot answer, everything works from the cache as before.
+// each page navigation it asks the server for the worker script and, when that belongs to
+// another release, stops answering from its cache and stores nothing more: the page then gets
+// every file — its script, styles, logo, photos, Tabulo — from the new release, together with the
+// page itself. Offline, or when the check cannot answer, everything works from the cache as before.
 /// <reference lib="webworker" />
 import { elencoPrecache } from './elenco.ts';
 
@@ -122,7 +122,7 @@ function rivalidata(req: Request): Request {
  * the worker's place after a release.
  */
 function daRichiedere(r: Response): Response {
-  if (r.status !== 200 || (r.type !== 'basic' && r.type !== 'default')) return r;
+  if (r.status !== 200 || r.redirected || (r.type !== 'basic' && r.type !== 'default')) return r;
   const h = new Headers(r.headers);
   h.set('cache-control', 'no-cache');
   return new Response(r.body, { status: r.status, statusText: r.statusText, headers: h });
