@@ -2,7 +2,7 @@
 // the opened workbook and its weeks, what was typed and not yet written, the pending
 // choices. Data only: the workspace owns and changes it.
 import type { Byte } from '../base/byte.ts';
-import type { Cartella as Aperto, Analisi, Settimana, Stili, XEl } from '../workbook/index.ts';
+import type { Cartella as Aperto, Analisi, Settimana, Stili } from '../workbook/index.ts';
 
 export type Modo = 'file' | 'cloud' | 'copia' | '';
 
@@ -57,7 +57,8 @@ export interface StatoSchede {
   x: Aperto | null;
   a: Analisi | null;
   stili: Stili | null;
-  celle: Map<string, XEl>;
+  /** the shown texts of the sheet in memory read so far, by reference */
+  celle: Map<string, string>;
   merge: Merge[];
   sett: Settimana[];
   sel: number;

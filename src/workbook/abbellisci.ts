@@ -12,7 +12,7 @@ import {
   P_STILI,
   RE_ALLENAMENTO,
   settimaneDelFoglio,
-  type Analisi,
+  type Struttura,
   type Byte,
   type Settimana,
 } from './leggi.ts';
@@ -206,7 +206,7 @@ interface RuoloCella {
 
 /** The working state of one restyling. */
 interface Lavoro {
-  a: Analisi;
+  a: Struttura;
   radice: XEl;
   righe: Map<number, XEl>;
   celle: Map<number, Map<number, XEl>>;
@@ -479,7 +479,7 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
 }
 
 /** The look is there when every week title is black (its filled cell is found without the full index). */
-function giaAbbellita(a: Analisi, stili: TabellaStili): boolean {
+function giaAbbellita(a: Struttura, stili: TabellaStili): boolean {
   return a.titoli.every((t) => {
     const col = colNum(t.col);
     const el = a.celle.get(t.r)?.find((c) => c.col === col)?.el;
@@ -488,7 +488,7 @@ function giaAbbellita(a: Analisi, stili: TabellaStili): boolean {
 }
 
 /** The working state over the analysed sheet: its cells by row and column, its merged ranges. */
-function nuovoLavoro(a: Analisi, radice: XEl): Lavoro {
+function nuovoLavoro(a: Struttura, radice: XEl): Lavoro {
   const L: Lavoro = {
     a,
     radice,

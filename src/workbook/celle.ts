@@ -30,7 +30,7 @@ import {
   ERR_NO_DATI,
   type Byte,
   type Cartella,
-  type Analisi,
+  type Struttura,
   type Settimana,
 } from './leggi.ts';
 import { cella, colNum, colonnaDi } from './rif.ts';
@@ -180,7 +180,7 @@ export interface DaRiempire {
 }
 
 /** The to-fill columns and the header row of rows da..a. */
-export function colonneDaRiempire(a: Analisi, da: number, fino: number): DaRiempire {
+export function colonneDaRiempire(a: Struttura, da: number, fino: number): DaRiempire {
   const colonne = new Set<number>();
   let testa = 0;
   for (const row of a.righe) {
@@ -199,7 +199,7 @@ export function colonneDaRiempire(a: Analisi, da: number, fino: number): DaRiemp
 }
 
 /** The cells of the to-fill columns below the header row, down to row `fino`. */
-export function celleDaRiempire(a: Analisi, d: DaRiempire, fino: number): XEl[] {
+export function celleDaRiempire(a: Struttura, d: DaRiempire, fino: number): XEl[] {
   const out: XEl[] = [];
   if (!d.testa) return out;
   for (const row of a.righe) {
@@ -218,7 +218,7 @@ function haContenuto(c: XEl): boolean {
 }
 
 /** Empties every load and repetition cell of every week. */
-function svuotaSettimane(a: Analisi, sett: Settimana[]): void {
+function svuotaSettimane(a: Struttura, sett: Settimana[]): void {
   for (const w of sett) {
     const d = colonneDaRiempire(a, w.r, w.fine);
     for (const c of celleDaRiempire(a, d, w.fine)) if (haContenuto(c)) svuotaCella(c);

@@ -11,3 +11,4 @@ export * from './misure.ts';
 export * from './stili.ts';
 export * from './abbellisci.ts';
 export * from './libro.ts';
+export * from './scheda.ts';

@@ -71,7 +71,8 @@ export interface TitoloSett {
   resto: string;
 }
 
-export interface Analisi {
+/** The layout of a worksheet over its XML tree, as the engine's own operations use it. */
+export interface Struttura {
   sd: XEl;
   righe: XEl[];
   perNumero: Map<number, XEl>;
@@ -214,7 +215,7 @@ export function testoCella(ss: string[]): (c: XEl) => string {
 export const ERR_NO_DATI = 'nel foglio attivo non trovo le righe delle celle';
 
 /** Reads the layout of a worksheet: rows, filled rows and week titles. */
-export function analizza(doc: XDoc, ss: string[]): Analisi {
+export function analizza(doc: XDoc, ss: string[]): Struttura {
   const sd = primoDiscendente(doc, NS_MAIN, 'sheetData');
   if (!sd) throw new Errore('xlsx', ERR_NO_DATI);
   const righe = figli(sd, 'row');
@@ -244,8 +245,16 @@ export function analizza(doc: XDoc, ss: string[]): Analisi {
   return { sd, righe, perNumero, titoli, piene, testo, celle };
 }
 
+/** What the weeks are read from: the week titles, the filled rows and their filled cells. */
+export interface Disposizione {
+  titoli: TitoloSett[];
+  piene: Set<number>;
+  perNumero: { has(r: number): boolean };
+  celle: Map<number, readonly { col: number; testo: string }[]>;
+}
+
 /** The weeks of an analysed sheet, one per week title. */
-export function settimaneDelFoglio(a: Analisi): Settimana[] {
+export function settimaneDelFoglio(a: Disposizione): Settimana[] {
   const pieneOrd = [...a.piene].sort((x, y) => x - y);
   const out: Settimana[] = [];
   let finePrec = 0;

@@ -2,7 +2,7 @@
 // decimals with a comma. The rules are a pure function of a cell, the style summary and
 // the shared strings, used by the simple table and by the spreadsheet alike.
 import { figli, figlio, primoDiscendente, leggiAttr, testoDi, vero, NS_MAIN, type XEl } from './xml.ts';
-import { testoCella, docStili, MESI, type Cartella, type Analisi } from './leggi.ts';
+import { testoCella, docStili, MESI, type Cartella, type Struttura } from './leggi.ts';
 
 /** What the displayed values need from the style member and the sheet. */
 export interface Stili {
@@ -224,6 +224,6 @@ function numeroScritto(v: string, s: number, stili: Stili | null | undefined): s
 }
 
 /** The displayed text of a cell of a sheet: its analysis (or its shared strings) and its style summary. */
-export function mostra(c: XEl | null | undefined, a: Analisi | string[], stili: Stili | null): string {
+export function mostra(c: XEl | null | undefined, a: Struttura | string[], stili: Stili | null): string {
   return valoreMostrato(c, stili, Array.isArray(a) ? a : a.testo);
 }

@@ -4,7 +4,7 @@ import { crcDi, fileXlsx, inBase64, XLSX_TIPO } from '../base/byte.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import { save } from '../base/store.ts';
 import { CHIAVI, CHIAVI_DI_SCHEDA, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
-import { apriXlsx, figli, leggiAttr, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
+import { apriXlsx, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
 import { cloudScrivi, cloudTogli, chiaveCloud, nomeDi } from '../cloud/index.ts';
 import { confermaTabulo } from './editore.ts';
 import {
@@ -102,9 +102,8 @@ function righeSopra(): string[][] {
   const da = sk.sett[0]!.da;
   const out: string[][] = [];
   for (const riga of sk.a.righe) {
-    const r = Number(leggiAttr(riga, 'r'));
-    if (!(r >= 1 && r < da)) continue;
-    out.push(figli(riga, 'c').map((c) => testoRif(leggiAttr(c, 'r') ?? '')));
+    if (!(riga.r >= 1 && riga.r < da)) continue;
+    out.push(riga.celle.map((rif) => testoRif(rif)));
   }
   return out;
 }

@@ -2,20 +2,7 @@
 // gym's look, every drawn cell editable; and the index of an opened workbook.
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import { save } from '../base/store.ts';
-import {
-  analizza,
-  settimaneDelFoglio,
-  mostra,
-  leggiAttr,
-  figli,
-  colNum,
-  colLett,
-  RE_ALLENAMENTO,
-  RE_INTEST,
-  RE_DA_RIEMPIRE,
-  MESI,
-  type XEl,
-} from '../workbook/index.ts';
+import { analizzaScheda, settimaneDelFoglio, colLett, RE_ALLENAMENTO, RE_INTEST, RE_DA_RIEMPIRE, MESI } from '../workbook/index.ts';
 import { mostraVista } from './editore.ts';
 import { nomeDi } from '../cloud/index.ts';
 import { sk, daDisco, PUO_SCRIVERE, type Merge } from './posti.ts';
@@ -24,60 +11,32 @@ import { diretto } from './posto/index.ts';
 
 // ---------------------------------------------------------------- index
 
-const RIF = /^([A-Z]+)(\d+)$/;
-
-function leggiRif(t: string): { c: number; r: number } | null {
-  const m = RIF.exec(t);
-  if (!m) return null;
-  return { c: colNum(m[1]!), r: Number(m[2]) };
-}
-
-/** Indexes `sk.x` into `sk.a`, `sk.celle`, `sk.merge`, `sk.sett`. */
+/** Indexes `sk.x` into `sk.a`, `sk.merge`, `sk.sett`; the shown texts are read again. */
 export function indicizza(): void {
-  const x = sk.x!;
-  const a = analizza(x.doc, x.ss);
+  const a = analizzaScheda(sk.x!);
   sk.a = a;
-  const celle = new Map<string, XEl>();
-  for (const riga of a.righe) {
-    for (const c of figli(riga, 'c')) {
-      const r = leggiAttr(c, 'r');
-      if (r && !celle.has(r)) celle.set(r, c);
-    }
-  }
-  sk.celle = celle;
-  const merge: Merge[] = [];
-  for (const mc of figli(x.doc.radice, 'mergeCells')) {
-    for (const m of figli(mc, 'mergeCell')) {
-      const ref = leggiAttr(m, 'ref') ?? '';
-      const parti = ref.split(':');
-      if (parti.length > 2) continue;
-      const p1 = leggiRif(parti[0]!);
-      const p2 = leggiRif(parti[1] ?? parti[0]!);
-      if (!p1 || !p2) continue;
-      merge.push({
-        r1: Math.min(p1.r, p2.r),
-        c1: Math.min(p1.c, p2.c),
-        r2: Math.max(p1.r, p2.r),
-        c2: Math.max(p1.c, p2.c),
-      });
-    }
-  }
-  sk.merge = merge;
+  sk.celle = new Map();
+  sk.merge = a.unioni;
   sk.sett = settimaneDelFoglio(a);
 }
 
 // ---------------------------------------------------------------- texts and widths
 
-/** The displayed text of a cell of the sheet in memory. */
-export function testoMostrato(c: XEl | undefined): string {
-  if (!c || !sk.a) return '';
-  return mostra(c, sk.a, sk.stili!);
+/** The displayed text of a cell of the sheet in memory, read once per indexing. */
+function testoMostrato(ref: string): string {
+  if (!sk.a) return '';
+  let t = sk.celle.get(ref);
+  if (t === undefined) {
+    t = sk.a.mostrato(ref, sk.stili);
+    sk.celle.set(ref, t);
+  }
+  return t;
 }
 
 /** Text of a reference: the overlay's value on the device copy, else the cell as shown. */
 export function testoRif(ref: string): string {
   if (!diretto() && Object.prototype.hasOwnProperty.call(sk.overlay, ref)) return sk.overlay[ref]!;
-  return testoMostrato(sk.celle.get(ref));
+  return testoMostrato(ref);
 }
 
 function larghezza(st: Stili | null, c: number): number {
@@ -359,8 +318,7 @@ function sceltaDi(w: Settimana): number | 'tutti' {
  * spacer: the header-only rule never removes it.
  */
 function rifTitolo(w: Settimana, scelto: number | 'tutti'): string | null {
-  const el = sk.a?.perNumero.get(w.r);
-  if (el && ['1', 'true'].includes(leggiAttr(el, 'hidden') ?? '')) return null;
+  if (sk.a?.perNumero.get(w.r)?.nascosta) return null;
   const C1 = scelto === 'tutti' ? w.min : w.all[scelto]!.da;
   const C2 = scelto === 'tutti' ? w.max : w.all[scelto]!.a;
   const mergeA = (r: number, c: number) => sk.merge.find((m) => r >= m.r1 && r <= m.r2 && c >= m.c1 && c <= m.c2);
@@ -431,9 +389,7 @@ function disegnaZona(w: Settimana, scelto: number | 'tutti', finestra: number): 
   // rows
   const righe: number[] = [];
   for (let r = R1; r <= R2; r++) {
-    const el = sk.a!.perNumero.get(r);
-    const nascosta = el ? ['1', 'true'].includes(leggiAttr(el, 'hidden') ?? '') : false;
-    if (nascosta) continue;
+    if (sk.a!.perNumero.get(r)?.nascosta) continue;
     const tiene =
       r === w.r ||
       cols.some((c) => scritto(r, c)) ||
