@@ -40,7 +40,7 @@ export function creaDatabase(nome: string): void {
 }
 
 export function togliDatabase(nome: string): void {
-  psql('postgres', `drop database if exists ${nome};`);
+  psql('postgres', `drop database if exists ${nome} with (force);`);
 }
 
 export function eseguiFile(db: string, file: string): void {

@@ -1,6 +1,8 @@
 // SUPABASE-area-riservata.sql on a real PostgreSQL, with stand-ins for the service's auth
 // and storage schemas, checked with the same table of cases as the demo cloud. Requests are
 // made as the service makes them: role anon or authenticated, the account id in the claims.
+// Below the table, what only the database can show: who becomes the owner, accounts made
+// before the script, two connections changing roles at once, the private helpers, the bucket.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -206,5 +208,287 @@ delete from public.profili where id = ${lit(ids.olga)}; rollback;`,
     );
     expect(r.ok).toBe(false);
     expect(r.errore).toContain('permission denied');
+  });
+});
+
+// ---------------------------------------------------------------- cases only the SQL can state
+
+/** An id for an account made by a test, n from 1. */
+const altro = (n: number) => `00000000-0000-4000-8000-1000000000${String(n).padStart(2, '0')}`;
+
+function inTransazione(db: string, corpo: string): string[] {
+  return sql(db, `begin;\n${corpo}\nrollback;`);
+}
+
+/** The profiles as stored, with instructors as roster names. */
+function statoDi(db: string): Partial<Record<Chi, Stato>> {
+  const s: Partial<Record<Chi, Stato>> = {};
+  for (const p of JSON.parse(sql(db, STATO)[0] ?? '[]') as { id: string; ruolo: Stato['ruolo']; istruttore: string | null; nome: string }[]) {
+    const c = chiDi(p.id);
+    if (c) s[c] = { ruolo: p.ruolo, istruttore: chiDi(p.istruttore), nome: p.nome };
+  }
+  return s;
+}
+
+describe.skipIf(!corre)('who becomes the owner', () => {
+  test('after the last owner’s account is deleted, the next sign-ups are athletes, confirmed or not', () => {
+    const r = inTransazione(
+      DB,
+      `delete from auth.users where id = ${lit(ids.titolare)};
+${iscrivi(altro(1), 'svelto@esempio.it', 'Svelto', true)}
+${iscrivi(altro(2), 'lento@esempio.it', 'Lento', false)}
+select json_agg(ruolo order by email) from public.profili where id in (${lit(altro(1))}, ${lit(altro(2))});
+select count(*) from public.profili where ruolo = 'titolare';`,
+    );
+    expect(JSON.parse(r[0]!)).toEqual(['atleta', 'atleta']);
+    expect(r[1]).toBe('0');
+  });
+
+  describe('with the owner’s e-mail in the setting', () => {
+    let db = '';
+    beforeAll(() => {
+      db = nuovoDb('capo');
+      eseguiCopione(db, ' Capo@Esempio.IT ');
+    });
+    const ruoli = `select json_object_agg(split_part(email, '@', 1), ruolo) from public.profili;`;
+
+    test('a stranger signing up first, confirmed, is an athlete', () => {
+      const r = inTransazione(db, `${iscrivi(altro(1), 'primo@esempio.it', 'Primo', true)}\n${ruoli}`);
+      expect(JSON.parse(r[0]!)).toEqual({ primo: 'atleta' });
+    });
+
+    test('that e-mail is an athlete until confirmed, then the owner', () => {
+      const r = inTransazione(
+        db,
+        `${iscrivi(altro(1), 'primo@esempio.it', 'Primo', true)}
+${iscrivi(altro(2), 'capo@esempio.it', 'Capo', false)}
+${ruoli}
+update auth.users set email_confirmed_at = now() where id = ${lit(altro(2))};
+${ruoli}`,
+      );
+      expect(JSON.parse(r[0]!)).toEqual({ primo: 'atleta', capo: 'atleta' });
+      expect(JSON.parse(r[1]!)).toEqual({ primo: 'atleta', capo: 'titolare' });
+    });
+
+    test('that e-mail confirmed at sign-up, in any case, is the owner at once', () => {
+      const r = inTransazione(db, `${iscrivi(altro(1), 'primo@esempio.it', 'Primo', true)}\n${iscrivi(altro(2), 'CAPO@esempio.it', 'Capo', true)}\n${ruoli}`);
+      expect(JSON.parse(r[0]!)).toEqual({ primo: 'atleta', capo: 'titolare' });
+    });
+
+    test('an account that changes its e-mail to that one stays an athlete', () => {
+      const r = inTransazione(
+        db,
+        `${iscrivi(altro(1), 'primo@esempio.it', 'Primo', true)}
+${iscrivi(altro(2), 'furbo@esempio.it', 'Furbo', true)}
+update auth.users set email = 'capo@esempio.it' where id = ${lit(altro(2))};
+${ruoli}`,
+      );
+      expect(JSON.parse(r[0]!)).toEqual({ primo: 'atleta', capo: 'atleta' });
+    });
+  });
+
+  test('running the file with the setting makes that confirmed account the owner; an empty setting later keeps him', () => {
+    const db = nuovoDb('capo_dopo');
+    eseguiCopione(db);
+    roster(db);
+    sql(db, `${iscrivi(altro(1), 'capo@esempio.it', 'Capo', true)}\n${iscrivi(altro(2), 'lento@esempio.it', 'Lento', false)}`);
+    expect(ruoloDi(db, altro(1))).toBe('atleta');
+    eseguiCopione(db, 'capo@esempio.it');
+    expect(ruoloDi(db, altro(1))).toBe('titolare');
+    expect(ruoloDi(db, ids.titolare)).toBe('titolare');
+    // an account not confirmed yet is not made the owner by a run
+    eseguiCopione(db, 'lento@esempio.it');
+    expect(ruoloDi(db, altro(2))).toBe('atleta');
+    eseguiCopione(db);
+    expect(ruoloDi(db, altro(1))).toBe('titolare');
+    sql(db, iscrivi(altro(3), 'nuovo@esempio.it', 'Nuovo', true));
+    expect(ruoloDi(db, altro(3))).toBe('atleta');
+    expect(statoDi(db)).toMatchObject({ nadia: { istruttore: 'bruno' }, bruno: { ruolo: 'istruttore' } });
+  });
+});
+
+describe.skipIf(!corre)('accounts made before the file runs', () => {
+  test('get their profile, oldest first, as if they had signed up in that order; a second run adds only the missing', () => {
+    const db = nuovoDb(
+      'prima',
+      `insert into auth.users (id, email, raw_user_meta_data, email_confirmed_at, created_at) values
+ (${lit(altro(2))}, 'Bea@Esempio.it', '{}', now(), '2026-03-02T10:00:00Z'),
+ (${lit(altro(1))}, 'anna@esempio.it', '{"nome": " Anna Bianchi "}', null, '2026-03-01T10:00:00Z'),
+ (${lit(altro(3))}, 'cleo@esempio.it', ${lit(JSON.stringify({ nome: 'C'.repeat(100) }))}, now(), '2026-03-03T10:00:00Z');`,
+    );
+    eseguiCopione(db);
+    const profili = `select json_agg(json_build_object('email', email, 'nome', nome, 'ruolo', ruolo, 'creato', to_char(creato at time zone 'UTC', 'YYYY-MM-DD')) order by creato) from public.profili;`;
+    expect(JSON.parse(sql(db, profili)[0]!)).toEqual([
+      { email: 'anna@esempio.it', nome: 'Anna Bianchi', ruolo: 'titolare', creato: '2026-03-01' },
+      { email: 'bea@esempio.it', nome: 'bea', ruolo: 'atleta', creato: '2026-03-02' },
+      { email: 'cleo@esempio.it', nome: 'C'.repeat(80), ruolo: 'atleta', creato: '2026-03-03' },
+    ]);
+    // changes since, and an account made while the trigger was missing
+    sql(
+      db,
+      `update public.profili set ruolo = 'istruttore' where email = 'bea@esempio.it';
+set session_replication_role = replica;
+${iscrivi(altro(4), 'dora@esempio.it', 'Dora')}
+set session_replication_role = origin;`,
+    );
+    expect(ruoloDi(db, altro(4))).toBeUndefined();
+    eseguiCopione(db);
+    expect(JSON.parse(sql(db, `select json_object_agg(nome, ruolo) from public.profili;`)[0]!)).toEqual({
+      'Anna Bianchi': 'titolare',
+      bea: 'istruttore',
+      ['C'.repeat(80)]: 'atleta',
+      Dora: 'atleta',
+    });
+  });
+
+  test('with the setting, its confirmed account is the owner and the oldest is not', () => {
+    const db = nuovoDb(
+      'prima_capo',
+      `insert into auth.users (id, email, email_confirmed_at, created_at) values
+ (${lit(altro(1))}, 'estraneo@esempio.it', now(), '2026-03-01T10:00:00Z'),
+ (${lit(altro(2))}, 'capo@esempio.it', now(), '2026-03-02T10:00:00Z');`,
+    );
+    eseguiCopione(db, 'capo@esempio.it');
+    expect([ruoloDi(db, altro(1)), ruoloDi(db, altro(2))]).toEqual(['atleta', 'titolare']);
+  });
+});
+
+describe.skipIf(!corre)('two changes of roles at the same time', () => {
+  let db = '';
+  beforeAll(() => {
+    db = nuovoDb('gara');
+    eseguiCopione(db);
+    roster(db);
+  });
+  const assegna = `update public.profili set istruttore = ${lit(ids.bruno)} where id = ${lit(ids.olga)};`;
+  const degrada = `update public.profili set ruolo = 'atleta' where id = ${lit(ids.bruno)};`;
+
+  test('giving an athlete to an instructor being made athlete waits for that change, then is refused', async () => {
+    const a = apriSessione(db, 'zb_gara_a');
+    const b = apriSessione(db, 'zb_gara_b');
+    const c = apriSessione(db, 'zb_gara_c');
+    try {
+      expect((await a.manda(`begin; ${come('titolare')} ${degrada}`)).errore).toBeUndefined();
+      const attesa = b.manda(`begin; ${come('titolare')} ${assegna}`);
+      await attendiBlocco(c, 'zb_gara_b', attesa);
+      expect((await a.manda('commit;')).errore).toBeUndefined();
+      expect((await attesa).errore).toBe(MSG.nonIstruttore);
+      await b.manda('rollback;');
+    } finally {
+      await Promise.all([a.chiudi(), b.chiudi(), c.chiudi()]);
+    }
+    expect(statoDi(db)).toMatchObject({ bruno: { ruolo: 'atleta' }, olga: { istruttore: null }, nadia: { istruttore: null } });
+  });
+
+  test('making an instructor athlete waits for an athlete being given to him, then frees that athlete too', async () => {
+    sql(db, `update public.profili set ruolo = 'istruttore' where id = ${lit(ids.bruno)};`);
+    const a = apriSessione(db, 'zb_gara_a');
+    const b = apriSessione(db, 'zb_gara_b');
+    const c = apriSessione(db, 'zb_gara_c');
+    try {
+      expect((await a.manda(`begin; ${come('titolare')} ${assegna}`)).errore).toBeUndefined();
+      const attesa = b.manda(`begin; ${come('titolare')} ${degrada}`);
+      await attendiBlocco(c, 'zb_gara_b', attesa);
+      expect((await a.manda('commit;')).errore).toBeUndefined();
+      expect((await attesa).errore).toBeUndefined();
+      expect((await b.manda('commit;')).errore).toBeUndefined();
+    } finally {
+      await Promise.all([a.chiudi(), b.chiudi(), c.chiudi()]);
+    }
+    expect(statoDi(db)).toMatchObject({ bruno: { ruolo: 'atleta' }, olga: { istruttore: null } });
+  });
+});
+
+describe.skipIf(!corre)('the helpers of the access rules', () => {
+  test('are not in the schema the API exposes', () => {
+    expect(sql(DB, `select count(*) from pg_proc where pronamespace = 'public'::regnamespace and proname like 'zb%';`)).toEqual(['0']);
+    const r = psql(DB, `begin; ${come('nadia')} select public.zb_istruttore_di(${lit(ids.ugo)}::uuid); rollback;`);
+    expect(r.ok).toBe(false);
+    expect(r.errore).toContain('does not exist');
+  });
+
+  test('answer only about the signed-in account, and take no id', () => {
+    const r = inTransazione(DB, `${come('nadia')} select zb_privato.zb_istruttore_di(), zb_privato.zb_ruolo(), zb_privato.zb_titolare();`);
+    expect(r).toEqual([`${ids.bruno}|atleta|f`]);
+    const ugo = inTransazione(DB, `${come('ugo')} select zb_privato.zb_istruttore_di();`);
+    expect(ugo).toEqual([ids.irene]);
+    const conId = psql(DB, `begin; ${come('nadia')} select zb_privato.zb_istruttore_di(${lit(ids.ugo)}::uuid); rollback;`);
+    expect(conId.ok).toBe(false);
+    expect(conId.errore).toContain('does not exist');
+  });
+
+  test('an athlete whose instructor was made athlete gets no instructor from them', () => {
+    const r = inTransazione(
+      DB,
+      `set local session_replication_role = replica;
+update public.profili set ruolo = 'atleta' where id = ${lit(ids.bruno)};
+set local session_replication_role = origin;
+${come('nadia')} select coalesce(zb_privato.zb_istruttore_di()::text, 'nessuno');`,
+    );
+    expect(r).toEqual(['nessuno']);
+  });
+
+  test('nobody signed in reaches neither the private schema nor its functions', () => {
+    const r = psql(DB, `begin; ${come(null)} select zb_privato.zb_ruolo(); rollback;`);
+    expect(r.ok).toBe(false);
+    expect(r.errore).toContain('permission denied for schema zb_privato');
+  });
+
+  test('signed-in accounts may run only the helpers of the policies, and never read the setting', () => {
+    const eseguibili = (ruolo: string) =>
+      sql(
+        DB,
+        `select coalesce(json_agg(proname order by proname), '[]') from pg_proc
+where pronamespace = 'zb_privato'::regnamespace and has_function_privilege(${lit(ruolo)}, oid, 'execute');`,
+      );
+    expect(JSON.parse(eseguibili('authenticated')[0]!)).toEqual(['zb_cartella_permessa', 'zb_istruttore_di', 'zb_ruolo', 'zb_titolare']);
+    expect(JSON.parse(eseguibili('anon')[0]!)).toEqual([]);
+    const r = psql(DB, `begin; ${come('titolare')} select * from zb_privato.impostazioni; rollback;`);
+    expect(r.ok).toBe(false);
+    expect(r.errore).toContain('permission denied');
+    // every function that runs as its owner fixes where it looks names up
+    expect(
+      sql(DB, `select count(*) from pg_proc where pronamespace = 'zb_privato'::regnamespace and prosecdef
+and not coalesce('search_path=""' = any(proconfig), false);`),
+    ).toEqual(['0']);
+  });
+});
+
+describe.skipIf(!corre)('the bucket of sheets', () => {
+  const secchio = `select json_build_object('public', public, 'limite', file_size_limit, 'tipi', allowed_mime_types) from storage.buckets where id = 'schede';`;
+  const atteso = { public: false, limite: 5 * 1024 * 1024, tipi: [XLSX_TIPO] };
+
+  test('is private, takes files of at most 5 MB and only the type the site uploads', () => {
+    expect(JSON.parse(sql(DB, secchio)[0]!)).toEqual(atteso);
+  });
+
+  test('made public and without limits before, it is made private with its limits again on every run', () => {
+    const db = nuovoDb('pubblico', `insert into storage.buckets (id, name, public) values ('schede', 'schede', true);`);
+    eseguiCopione(db);
+    expect(JSON.parse(sql(db, secchio)[0]!)).toEqual(atteso);
+    sql(db, `update storage.buckets set public = true, file_size_limit = null, allowed_mime_types = null where id = 'schede';`);
+    eseguiCopione(db);
+    expect(JSON.parse(sql(db, secchio)[0]!)).toEqual(atteso);
+  });
+});
+
+describe.skipIf(!corre)('profiles follow their accounts', () => {
+  test('a change of the account’s e-mail reaches its profile, and only it', () => {
+    const r = inTransazione(
+      DB,
+      `update auth.users set email = 'Nadia.Nuova@Esempio.it' where id = ${lit(ids.nadia)};
+select json_object_agg(nome, email) from public.profili where id in (${lit(ids.nadia)}, ${lit(ids.fabio)});`,
+    );
+    expect(JSON.parse(r[0]!)).toEqual({ 'Nadia Corti': 'nadia.nuova@esempio.it', 'Fabio Riva': 'fabio@esempio.it' });
+  });
+
+  test('no name longer than 80 characters is stored, not even by the service', () => {
+    const servizio = psql(DB, `begin; update public.profili set nome = repeat('x', 81) where id = ${lit(ids.olga)}; rollback;`);
+    expect(servizio.errore).toBe(MSG.nomeLungo);
+    const senzaRegole = psql(
+      DB,
+      `begin; set local session_replication_role = replica; update public.profili set nome = repeat('x', 81) where id = ${lit(ids.olga)}; rollback;`,
+    );
+    expect(senzaRegole.errore).toContain('profili_nome_80');
   });
 });
