@@ -1,5 +1,6 @@
 // A pointer pressed on the canvas: what it starts depends on the zone under it.
-import { DOPO, PRIMA, linguette, sullaManiglia } from './disegno.ts';
+import { DOPO, PRIMA, linguette } from './linguette.ts';
+import { sullaManiglia } from './scelta.ts';
 import { areaSelezione } from './selezione.ts';
 import { posizionaInput } from './campo.ts';
 import { adatta } from './colonne.ts';

@@ -1,6 +1,6 @@
 // A pointer moving while it drags: scrolling with a finger, a column's width, a scroll bar's
 // thumb, or a selection (rows, columns, cells, the fill handle's block).
-import { barre } from './disegno.ts';
+import { barre } from './barre.ts';
 import { posizionaInput } from './campo.ts';
 import { allarga } from './colonne.ts';
 import { scorriDi, scorriSubito } from './scorri.ts';

@@ -1,5 +1,5 @@
 // What lies under a point of the canvas, and the mouse cursor it shows.
-import { sullaManiglia } from './disegno.ts';
+import { sullaManiglia } from './scelta.ts';
 import { BARRA, BARRA_F, TAB_H, colA, geometria, rigaA, xCol, type Stato } from './stato.ts';
 
 export type Zona = 'schede' | 'barraV' | 'barraH' | 'barraCella' | 'angolo' | 'bordoColonna' | 'colonne' | 'righe' | 'celle';
