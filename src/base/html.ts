@@ -15,11 +15,17 @@ export function esc(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
+/** The markup text of a `Markup`: read only in this module. */
+const HTML: unique symbol = Symbol('markup');
+
 /** Markup built by the code: interpolated into `html` as it is. */
 export class Markup {
-  constructor(readonly __html: string) {}
+  readonly [HTML]: string;
+  constructor(markup: string) {
+    this[HTML] = markup;
+  }
   toString(): string {
-    return this.__html;
+    return this[HTML];
   }
 }
 
@@ -29,7 +35,7 @@ export function raw(markup: string): Markup {
 }
 
 function part(value: unknown): string {
-  if (value instanceof Markup) return value.__html;
+  if (value instanceof Markup) return value[HTML];
   if (Array.isArray(value)) return value.map(part).join('');
   if (value === false || value === true) return '';
   return esc(value);
@@ -47,5 +53,5 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Marku
 
 /** Replaces the content of an element with markup. */
 export function metti(el: Element | null, markup: Markup): void {
-  if (el) el.innerHTML = markup.__html;
+  if (el) el.innerHTML = markup[HTML];
 }

@@ -1,7 +1,7 @@
 // Writing what the spreadsheet saves to the sheet's place, never over a version
 // changed elsewhere meanwhile: such a save is set aside instead.
 import { CHIAVI } from '../base/negozio.ts';
-import { esc, html } from '../base/html.ts';
+import { html } from '../base/html.ts';
 import { apriXlsx, leggiStili } from '../workbook/index.ts';
 import {
   sk,
@@ -36,15 +36,9 @@ export function oraCorta(d: Date = new Date()): string {
   return String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0');
 }
 
-const ENTITA: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' };
-
-/** The plain reason of a failure: the user message without markup and without the reassurance. */
+/** The plain reason of a failure: the user message without the reassurance. */
 export function motivoDi(e: unknown): string {
-  return spiegaErrore(e)
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(?:lt|gt|quot|#39|amp);/g, (m) => ENTITA[m]!)
-    .replace('Il file non è stato toccato.', '')
-    .trim();
+  return spiegaErrore(e).motivo;
 }
 
 /**
@@ -108,7 +102,7 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
     if (!posto.senzaConflitti && (versioneSeguita(ver) !== sk.ver || (await posto.cambiato()))) {
       await tieniDaParte(nome, ab, 'conflitto');
       esito(true, '');
-      wkMsg(MSG_CONFLITTO.__html, 'ko');
+      wkMsg(MSG_CONFLITTO, 'ko');
       statoTabulo(STATO_CONFLITTO, 'ko');
       void caricaScheda();
       return;
@@ -133,14 +127,14 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
       console.warn('la scheda non segue Tabulo:', e);
     }
     const testo = `Salvato ${posto.dove} ✓ alle ${oraCorta()}`;
-    statoSalva(esc(testo), 'ok');
+    statoSalva(testo, 'ok');
     statoTabulo(testo, 'ok');
     if (!posto.diretto) avvisoPrimaModifica();
     esito(true, '');
   } catch (e) {
     const motivo = motivoDi(e);
     statoTabulo('Non salvato: ' + motivo, 'ko');
-    statoSalva(esc('Non salvato: ' + motivo), 'ko');
+    statoSalva('Non salvato: ' + motivo, 'ko');
     esito(false, motivo);
   }
 }

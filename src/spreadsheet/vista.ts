@@ -1,5 +1,6 @@
 // The two views of the sheet (table or spreadsheet), full screen, the status line
 // and the cover of the spreadsheet panel.
+import { classifica } from '../base/errori.ts';
 import { load } from '../base/store.ts';
 import { sk } from '../workspace/index.ts';
 import { appScaricata } from '../base/pagina.ts';
@@ -59,10 +60,6 @@ export function caricoTabulo(testo: string): void {
   statoTabulo('');
 }
 
-function nomeDi(e: unknown): string {
-  return e && typeof e === 'object' && typeof (e as Error).name === 'string' ? (e as Error).name : '';
-}
-
 function messaggioDi(e: unknown): string {
   if (e && typeof e === 'object' && typeof (e as Error).message === 'string') return (e as Error).message;
   return String(e);
@@ -74,7 +71,7 @@ export function testoErrore(e: unknown): string {
   if (/^non trovo (\.\/)?foglio\//.test(msg)) {
     return 'Mancano i file di Tabulo: la cartella «foglio» deve stare accanto a questa pagina.';
   }
-  if (nomeDi(e) === 'TabuloVecchio') {
+  if (classifica(e) === 'tabulo-vecchio') {
     return 'Questo browser è troppo vecchio per Tabulo: aggiornalo, oppure usa la tabella.';
   }
   if (/webgl|context|gpu|canvas/i.test(msg)) {

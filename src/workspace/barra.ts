@@ -3,6 +3,7 @@
 import { crcDi, fileXlsx, inBase64, XLSX_TIPO } from '../base/byte.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import { save } from '../base/store.ts';
+import { classifica } from '../base/errori.ts';
 import { CHIAVI, CHIAVI_DI_SCHEDA, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { apriXlsx, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
 import { cloudScrivi, cloudTogli, chiaveCloud, nomeDi } from '../cloud/index.ts';
@@ -20,7 +21,7 @@ import {
 } from './posti.ts';
 import { finitoConLaScheda } from './coda.ts';
 import { caricaScheda, spiegaBak, byteSchedaAttuale } from './carica.ts';
-import { statoSalva, salvaNelFile, type Ricco, type Tipo } from './salva.ts';
+import { statoSalva, salvaNelFile, mettiMessaggio, type Messaggio, type Tipo } from './salva.ts';
 import { wkMsg } from './settimane.ts';
 import { testoRif } from './tabella.ts';
 import { diretto, nomePosto } from './posto/index.ts';
@@ -172,8 +173,8 @@ function bottoni(): Markup {
   return html`${b.map((x, i) => (i ? html` ${x}` : x))}`;
 }
 
-/** Redraws name, status, buttons and chips; an error text (rich) replaces the status. */
-export function renderFileBar(errore?: string): void {
+/** Redraws name, status, buttons and chips; an error message replaces the status. */
+export function renderFileBar(errore?: Markup | null): void {
   const nomeEl = document.getElementById('xlNome');
   const statoEl = document.getElementById('xlStato');
   const btnEl = document.getElementById('xlBtns');
@@ -199,7 +200,7 @@ export function renderFileBar(errore?: string): void {
   if (tbNome) tbNome.textContent = senzaXlsx(posto);
   if (statoEl) {
     statoEl.classList.toggle('ko', !!errore);
-    if (errore) metti(statoEl, raw(errore));
+    if (errore) metti(statoEl, errore);
     else statoEl.textContent = statoBarra();
   }
   if (btnEl) metti(btnEl, bottoni());
@@ -220,7 +221,7 @@ export function renderFileBar(errore?: string): void {
  * answered, next to the buttons that were pressed, announced by screen readers (a
  * failure as an alert). No message empties it.
  */
-export function msgBarra(messaggio?: Ricco | null, tipo?: Tipo): void {
+export function msgBarra(messaggio?: Messaggio | null, tipo?: Tipo): void {
   const el = document.getElementById('xlMsg');
   if (!el) return;
   el.classList.remove('ok', 'ko');
@@ -230,7 +231,7 @@ export function msgBarra(messaggio?: Ricco | null, tipo?: Tipo): void {
     return;
   }
   el.setAttribute('role', tipo === 'ko' ? 'alert' : 'status');
-  metti(el, typeof messaggio === 'string' ? raw(messaggio) : messaggio);
+  mettiMessaggio(el, messaggio);
   if (tipo) el.classList.add(tipo);
   el.hidden = false;
 }
@@ -380,7 +381,7 @@ export async function scaricaScheda(): Promise<void> {
           types: [{ description: 'Scheda (.xlsx)', accept: { [XLSX_TIPO]: ['.xlsx'] } }],
         });
       } catch (e) {
-        if ((e as Error)?.name === 'AbortError') return;
+        if (classifica(e) === 'interrotto') return;
         throw e;
       }
       if (!(await confermaTabulo(domanda))) return;

@@ -1,6 +1,7 @@
 // Loading the current sheet into memory through the sheet queue, the version
 // signature, the backups behind «↶ Com'era prima» and the bytes of the sheet in its
 // present state.
+import type { Markup } from '../base/html.ts';
 import { comeByte, byteDi, crcDi, type Byte } from '../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { save } from '../base/store.ts';
@@ -58,7 +59,7 @@ const VERSIONI_UTENTE = new Set(['collega', 'scartata', 'conflitto']);
 interface Trovata {
   buf: Byte | null;
   modo: Modo;
-  errore: string;
+  errore: Markup | null;
 }
 
 /** The load itself: find the bytes, give them the new look, open them, then redraw. */
@@ -76,7 +77,7 @@ export async function caricaSchedaOra(): Promise<void> {
 
 /** The signed-in user's folder (or the athlete's being viewed): the chosen sheet, or the first. */
 async function dalCloud(): Promise<Trovata> {
-  const t: Trovata = { buf: null, modo: 'cloud', errore: '' };
+  const t: Trovata = { buf: null, modo: 'cloud', errore: null };
   sk.handle = null;
   sk.scelta = null;
   try {
@@ -95,7 +96,7 @@ async function dalCloud(): Promise<Trovata> {
 
 /** The linked file when its permission is granted, else the device copy or its fallbacks. */
 async function dalDispositivo(): Promise<Trovata> {
-  const t: Trovata = { buf: null, modo: '', errore: '' };
+  const t: Trovata = { buf: null, modo: '', errore: null };
   const nome = nomeScheda();
   if (PUO_SCRIVERE && !sk.handle) sk.handle = await handleDi(nome);
   sk.elenco = await elencoSchede();
@@ -185,7 +186,7 @@ async function riprendiIntorno(modo: Modo): Promise<void> {
   segnaVersione();
 }
 
-async function ridisegna(errore: string): Promise<void> {
+async function ridisegna(errore: Markup | null): Promise<void> {
   renderFileBar(errore);
   renderTabella();
   await renderSettimana();

@@ -5,6 +5,7 @@
 import { comeByte, byteDi, crcDi, fileXlsx, XLSX_TIPO, type Byte } from '../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
+import { classifica, nomeErrore, permessoNegato } from '../base/errori.ts';
 import { load, save } from '../base/store.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { agenteTabulo, confermaTabulo, schedaCambiata, tabuloDaSalvare } from './editore.ts';
@@ -37,12 +38,6 @@ export interface ModificheDispositivo {
   mod: Batch | null;
   nMod: number;
   base: number | null;
-}
-
-function permessoNegato(): Error {
-  const e = new Error('permesso negato');
-  e.name = 'NotAllowedError';
-  return e;
 }
 
 function comeBatch(v: unknown): Batch {
@@ -79,7 +74,7 @@ export async function collegaFile(): Promise<void> {
     })) as [FileSystemFileHandle];
     if (!h) return;
   } catch (e) {
-    if ((e as Error)?.name === 'AbortError') return;
+    if (classifica(e) === 'interrotto') return;
     statoSalva(spiegaErrore(e), 'ko');
     return;
   }
@@ -157,7 +152,8 @@ export async function riapriFile(): Promise<void> {
   try {
     concesso = await permesso(sk.handle);
   } catch (e) {
-    if ((e as Error)?.name === 'SecurityError') {
+    // the browser asks only during a gesture: wait for the next one
+    if (nomeErrore(e) === 'SecurityError') {
       sk.attesa = true;
       armaPermesso();
       return;
@@ -228,7 +224,7 @@ export async function dimenticaDispositivo(nome: string): Promise<void> {
 }
 
 /** Brings what was done in this browser into the linked file, or sets up the choice. */
-export async function riconcilia(nome: string, h: FileSystemFileHandle): Promise<string | null> {
+export async function riconcilia(nome: string, h: FileSystemFileHandle): Promise<Markup | null> {
   const ch = await modificheDispositivo(nome);
   if (!ch) return null;
   const { file, b } = await byteDelFile(h);
@@ -246,8 +242,7 @@ export async function riconcilia(nome: string, h: FileSystemFileHandle): Promise
   await tieniDaParte(nome, b, 'collega');
   await dimenticaDispositivo(nome);
   await tieniRiserva(nome, qui);
-  return html`✅ Ho scritto nel file «${h.name}» le modifiche che avevi fatto in questo browser. Se non ti va bene, «↶ Com'era prima» rimette il file com'era.`
-    .__html;
+  return html`✅ Ho scritto nel file «${h.name}» le modifiche che avevi fatto in questo browser. Se non ti va bene, «↶ Com'era prima» rimette il file com'era.`;
 }
 
 /** The two buttons of the version choice. */

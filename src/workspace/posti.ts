@@ -2,7 +2,7 @@
 // lives in (linked file, cloud folder, copy in this browser), with the primitives
 // that read and write the current place.
 import { load, K } from '../base/store.ts';
-import { esc, html, type Markup } from '../base/html.ts';
+import { esc } from '../base/html.ts';
 import { leggiDb, scriviDb, CHIAVI } from '../base/negozio.ts';
 import { byteDi, crcDi, daBase64, type Byte } from '../base/byte.ts';
 import { caricaScript } from '../base/script.ts';
@@ -232,40 +232,7 @@ export async function scriviFile(h: FileSystemFileHandle, file: Blob): Promise<v
   }
 }
 
-// ---------------------------------------------------------------- messages
-
-function nomeErrore(e: unknown): string {
-  return e && typeof e === 'object' && typeof (e as Error).name === 'string' ? (e as Error).name : '';
-}
-
-function messaggioErrore(e: unknown): string {
-  if (e && typeof e === 'object' && typeof (e as Error).message === 'string' && (e as Error).message) {
-    return (e as Error).message;
-  }
-  return String(e);
-}
-
-/** The user-facing explanation of a failure, as rich text. */
-export function spiegaErrore(e: unknown): string {
-  const nome = nomeErrore(e);
-  const msg = messaggioErrore(e);
-  let m: Markup;
-  if (nome === 'CloudError') {
-    m = html`Il cloud non ha risposto (${msg}). Controlla la connessione e riprova.`;
-  } else if (nome === 'NotFoundError') {
-    m = html`Il file non c'è più dove era (spostato o rinominato?). Premi «Cambia file» e scegli quello giusto.`;
-  } else if (nome === 'NotAllowedError') {
-    m = html`Il browser non ha il permesso di usare il file. Riprova e rispondi «Consenti».`;
-  } else if (
-    /NoModificationAllowed|InvalidState|InvalidModification/.test(nome) ||
-    /in use|being used|locked|utilizzato/i.test(msg)
-  ) {
-    m = html`Il file sembra <b>aperto in un altro programma</b>: chiudilo e riprova. Il file non è stato toccato.`;
-  } else {
-    m = html`Qualcosa è andato storto: ${msg}. Il file non è stato toccato.`;
-  }
-  return m.__html;
-}
+export { spiegaErrore, Spiegazione } from './spiega.ts';
 
 export { esc };
 

@@ -3,7 +3,7 @@
 // the save status line and the guard before the page is closed.
 import { comeByte } from '../base/byte.ts';
 import { db } from '../base/negozio.ts';
-import { html, raw, metti, type Markup } from '../base/html.ts';
+import { html, metti, type Markup } from '../base/html.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { salvaTabuloOra, tabuloDaSalvare } from './editore.ts';
 import { sk, chiaveCopia, spiegaErrore } from './posti.ts';
@@ -22,15 +22,17 @@ export const PAUSA_BATCH = 600;
 
 export type Tipo = 'ok' | 'ko' | '' | undefined;
 
-/** Rich text: a string is markup the code built (escape user texts before). */
-export type Ricco = string | Markup;
+/** What a message line shows: markup the code built, or a plain text. */
+export type Messaggio = Markup | string;
 
-function comeMarkup(m: Ricco): Markup {
-  return typeof m === 'string' ? raw(m) : m;
+/** Puts a message into a message line: markup as it is, a plain text as text. */
+export function mettiMessaggio(el: HTMLElement, messaggio: Messaggio): void {
+  if (typeof messaggio === 'string') el.textContent = messaggio;
+  else metti(el, messaggio);
 }
 
 /** The save status line under the sheet; no message empties it. */
-export function statoSalva(messaggio?: Ricco | null, tipo?: Tipo): void {
+export function statoSalva(messaggio?: Messaggio | null, tipo?: Tipo): void {
   const el = document.getElementById('xlSave');
   if (!el) return;
   el.classList.remove('ok', 'ko');
@@ -39,7 +41,7 @@ export function statoSalva(messaggio?: Ricco | null, tipo?: Tipo): void {
     el.hidden = true;
     return;
   }
-  metti(el, comeMarkup(messaggio));
+  mettiMessaggio(el, messaggio);
   if (tipo) el.classList.add(tipo);
   el.hidden = false;
 }
@@ -147,11 +149,8 @@ async function scriviBatch(): Promise<void> {
   } catch (e) {
     console.warn('salvataggio:', e);
     sk.pend = { ...batch, ...sk.pend };
-    const spiegato = spiegaErrore(e).replace(
-      'Il file non è stato toccato.',
-      'Quello che hai scritto non è ancora nel file, non chiudere la pagina:',
-    );
-    statoSalva(html`${raw(spiegato)} <button type="button" class="btn piccolo" data-sk="riprova-salva">Riprova a salvare</button>`, 'ko');
+    const spiegato = spiegaErrore(e).invece('Quello che hai scritto non è ancora nel file, non chiudere la pagina:');
+    statoSalva(html`${spiegato} <button type="button" class="btn piccolo" data-sk="riprova-salva">Riprova a salvare</button>`, 'ko');
   }
 }
 

@@ -2,7 +2,8 @@
 // undo record, and the week message area under the buttons.
 import { comeByte, byteDi, crcDi, type Byte } from '../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb } from '../base/negozio.ts';
-import { html, raw, metti, type Markup } from '../base/html.ts';
+import { html, metti, type Markup } from '../base/html.ts';
+import { Errore, classifica } from '../base/errori.ts';
 import {
   nuovaSettimana,
   togliSettimanaDa,
@@ -14,7 +15,7 @@ import { sk, spiegaErrore } from './posti.ts';
 import { caricaScheda, byteSchedaAttuale } from './carica.ts';
 import { postoDi, postoAttuale, diretto, nomePosto } from './posto/index.ts';
 import { conLaScheda } from './coda.ts';
-import { salvaNelFile, type Ricco, type Tipo } from './salva.ts';
+import { salvaNelFile, mettiMessaggio, type Messaggio, type Tipo } from './salva.ts';
 import { riapriFile, avvisoPrimaModifica } from './file.ts';
 import type { TitoloSettimana } from './tipi.ts';
 
@@ -28,17 +29,15 @@ export interface Undo {
   dopo?: number;
 }
 
-class Annullato extends Error {
-  constructor() {
-    super('annullato');
-    this.name = 'Annullato';
-  }
+/** The user declined: the command stops and nothing is shown. */
+function annullato(): Errore {
+  return new Errore('annullato', 'annullato');
 }
 
 // ---------------------------------------------------------------- message area
 
 /** The week message area; no message empties it. */
-export function wkMsg(messaggio?: Ricco | null, tipo?: Tipo): void {
+export function wkMsg(messaggio?: Messaggio | null, tipo?: Tipo): void {
   const el = document.getElementById('wkMsg');
   if (!el) return;
   el.classList.remove('ok', 'ko');
@@ -47,7 +46,7 @@ export function wkMsg(messaggio?: Ricco | null, tipo?: Tipo): void {
     el.hidden = true;
     return;
   }
-  metti(el, typeof messaggio === 'string' ? raw(messaggio) : messaggio);
+  mettiMessaggio(el, messaggio);
   if (tipo) el.classList.add(tipo);
   el.hidden = false;
 }
@@ -149,7 +148,7 @@ async function cambiaSettimane(
   const titolo = await conLaScheda(async () => {
     const prima = await posto.leggi();
     const r = await costruisci(prima);
-    if (tipo === 'togli' && !confermaTogli(r.titolo, r.scritte ?? 0)) throw new Annullato();
+    if (tipo === 'togli' && !confermaTogli(r.titolo, r.scritte ?? 0)) throw annullato();
     const nuovi = (await comeByte(r.blob))!;
     await posto.scrivi(nuovi);
     const u: Undo = { dove: posto.modo, nome: posto.nomeMostrato, dati: prima, titolo: r.titolo, dopo: crcDi(nuovi) };
@@ -186,7 +185,7 @@ export async function creaSettimana(): Promise<void> {
     const ok = await confermaTabulo(
       'Alcune modifiche fatte in Tabulo non sono ancora salvate. Aggiungo lo stesso la settimana? Quelle modifiche si perdono.',
     );
-    if (!ok) throw new Annullato();
+    if (!ok) throw annullato();
     const ultima = ultimaSettimana();
     if (!ultima) throw new Error('nella scheda non trovo nessuna riga «1° SETTIMANA …» da copiare');
     const inizio = inizioProposto(ultima.inizio ?? null);
@@ -197,7 +196,7 @@ export async function creaSettimana(): Promise<void> {
     sk.sel = -1;
     fatto = true;
   } catch (e) {
-    if (!(e instanceof Annullato)) wkMsg(spiegaErrore(e), 'ko');
+    if (classifica(e) !== 'annullato') wkMsg(spiegaErrore(e), 'ko');
   } finally {
     await caricaScheda();
   }
@@ -214,13 +213,13 @@ export async function togliSettimana(): Promise<void> {
     const ok = await confermaTabulo(
       'Alcune modifiche fatte in Tabulo non sono ancora salvate. Tolgo lo stesso la settimana? Quelle modifiche si perdono.',
     );
-    if (!ok) throw new Annullato();
+    if (!ok) throw annullato();
     const titolo = await cambiaSettimane('togli', async (b) => togliSettimanaDa(b));
     wkMsg(html`✅ Tolta la <b>${titolo}</b>. Era quella sbagliata? «↶ Annulla» la rimette.`, 'ok');
     statoTabulo(`Tolta la ${titolo}`, 'ok');
     sk.sel = -1;
   } catch (e) {
-    if (!(e instanceof Annullato)) wkMsg(spiegaErrore(e), 'ko');
+    if (classifica(e) !== 'annullato') wkMsg(spiegaErrore(e), 'ko');
   } finally {
     await caricaScheda();
   }
@@ -276,4 +275,3 @@ export async function annullaSettimana(): Promise<void> {
   await caricaScheda();
 }
 
-export { Annullato };

@@ -184,7 +184,7 @@ export function etichettaAllenamento(nome: string): string {
 
 function vuoto(icona: string, titolo: string, testo: string, bottoni: Markup = raw('')): Markup {
   return html`<div class="xl-vuoto"><div class="xl-vuoto-icona" aria-hidden="true">${icona}</div><p><b>${titolo}</b></p><p>${testo}</p>${
-    bottoni.__html ? html`<p class="xl-vuoto-btn">${bottoni}</p>` : ''
+    String(bottoni) ? html`<p class="xl-vuoto-btn">${bottoni}</p>` : ''
   }</div>`;
 }
 

@@ -156,7 +156,7 @@ function telLink(t: Telefono): Markup {
 }
 
 function unisci(parti: Markup[], sep: string): Markup {
-  return raw(parti.map((p) => p.__html).join(sep));
+  return raw(parti.map(String).join(sep));
 }
 
 /** An hours text as markup whose ranges never break inside on a narrow screen. */
@@ -235,7 +235,7 @@ export function aggiornaOrari(): void {
   const dove = document.getElementById('sediDove');
   dove?.querySelectorAll<HTMLElement>('.stato[data-sede]').forEach((badge) => {
     const sede = SEDI.find((s) => s.nome === badge.dataset.sede);
-    if (sede) badge.outerHTML = statoHtml(sede, adesso).__html;
+    if (sede) badge.outerHTML = String(statoHtml(sede, adesso));
   });
   const carte = html`${SEDI.map((s) => oggiCard(s, adesso))}`;
   metti(document.getElementById('oggiHome'), carte);

@@ -143,7 +143,7 @@ describe('file operations', () => {
     sk.utente = { id: 'u1' };
     const e = await cloudLeggi('x.xlsx').catch((x) => x);
     expect(e.name).toBe('CloudError');
-    expect(spiegaErrore(e)).toBe(
+    expect(String(spiegaErrore(e))).toBe(
       'Il cloud non ha risposto (Object not found). Controlla la connessione e riprova.',
     );
     expect(erroreCloud('testo').message).toBe('testo');

@@ -48,7 +48,7 @@ describe('prices and totals', () => {
 
 describe('plan cards', () => {
   it('nothing stored: default prices, " al mese" and totals for the longer plans, no buy button', () => {
-    const m = pianiHtml({}, vuoto).__html;
+    const m = String(pianiHtml({}, vuoto));
     expect(m.match(/class="card piano/g)).toHaveLength(4);
     expect(m).toContain('class="card piano in-evidenza"');
     for (const [k, prezzo] of [['mesi15', '21 €'], ['semestrale', '30 €'], ['trimestrale', '35 €']]) {
@@ -64,7 +64,7 @@ describe('plan cards', () => {
   });
 
   it('a stored empty price falls back to the default', () => {
-    expect(carta(pianiHtml({ semestrale: '' }, vuoto).__html, 'semestrale')).toContain('30 €<small>');
+    expect(carta(String(pianiHtml({ semestrale: '' }, vuoto)), 'semestrale')).toContain('30 €<small>');
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('plan cards', () => {
     ['semestrale', { semestrale: '29,90 €' }, '💳 Acquista online · 179,4 €'],
   ])('a payment link on %s shows %j', (k, prezzi, bottone) => {
     const paga = { ...vuoto, [k]: 'https://buy.example.com/abc' };
-    const c = carta(pianiHtml(prezzi, paga).__html, k);
+    const c = carta(String(pianiHtml(prezzi, paga)), k);
     expect(c).toContain(`<a class="btn piano-compra" href="https://buy.example.com/abc">${bottone}</a>`);
     expect(c).toContain('Acquistalo online qui sopra (paghi tutto subito, con carta, Apple Pay o Google Pay) oppure passa in reception o chiama');
   });
@@ -83,12 +83,12 @@ describe('plan cards', () => {
     ['a javascript link', { semestrale: 'javascript:alert(1)' }, {}],
     ['a price without digits', { semestrale: 'https://buy.example.com/x' }, { semestrale: 'in reception' }],
   ])('%s gives no buy button', (_, link, prezzi) => {
-    const c = carta(pianiHtml(prezzi, { ...vuoto, ...link }).__html, 'semestrale');
+    const c = carta(String(pianiHtml(prezzi, { ...vuoto, ...link })), 'semestrale');
     expect(c).not.toContain('Acquista online');
   });
 
   it('typed prices are escaped', () => {
-    const m = pianiHtml({ mesi15: '<img src=x onerror=alert(1)> 20 &' }, vuoto).__html;
+    const m = String(pianiHtml({ mesi15: '<img src=x onerror=alert(1)> 20 &' }, vuoto));
     expect(m).not.toContain('<img');
     expect(m).toContain('&lt;img src=x onerror=alert(1)&gt; 20 &amp;<small> al mese</small>');
   });

@@ -28,11 +28,11 @@ describe('news', () => {
   it('the default item, dated in capitals; line breaks kept; empty list state', () => {
     memoria();
     expect(getNews()).toEqual(NEWS_DEFAULT);
-    const m = newsHtml(getNews()).__html;
+    const m = String(newsHtml(getNews()));
     expect(m).toContain('8 OTTOBRE 2026');
     expect(m).toContain('Lumessa: nuove macchine per il cardio');
-    expect(newsHtml([{ t: 't', x: 'uno\ndue', d: '' }]).__html).toContain('uno\ndue');
-    expect(newsHtml([]).__html).toContain('<b>Nessuna novità pubblicata</b><p>Attiva "Gestisci contenuti" in fondo alla pagina per scrivere il primo avviso.</p>');
+    expect(String(newsHtml([{ t: 't', x: 'uno\ndue', d: '' }]))).toContain('uno\ndue');
+    expect(String(newsHtml([]))).toContain('<b>Nessuna novità pubblicata</b><p>Attiva "Gestisci contenuti" in fondo alla pagina per scrivere il primo avviso.</p>');
   });
 });
 
@@ -54,29 +54,29 @@ describe('reviews', () => {
   ])('iniziale(%j) = %s', (n, i) => expect(iniziale(n)).toBe(i));
 
   it('cards in stored order with quotes, badge, name and source', () => {
-    const m = revsHtml([
+    const m = String(revsHtml([
       { n: 'luca', t: 'Ottima', s: 3, src: 'Google · marzo 2026' },
       { n: 'Anna', t: 'Bella', s: 5, src: '' },
-    ]).__html;
+    ]));
     expect(m.indexOf('Ottima')).toBeLessThan(m.indexOf('Bella'));
     expect(m).toContain('★★★☆☆');
     expect(m).toContain('“Ottima”');
     expect(m).toContain('>L</span>');
     expect(m).toContain('<b>luca</b><div class="rev-fonte">Google · marzo 2026</div>');
-    expect(revsHtml([]).__html).toContain('<b>Nessuna recensione inserita</b>');
+    expect(String(revsHtml([]))).toContain('<b>Nessuna recensione inserita</b>');
   });
 });
 
 describe('contacts', () => {
   it('rows present in order; the phone dials without spaces; empty object gives nothing', () => {
-    const m = contattiHtml({ tel: '0331 12 34 56', mail: 'info@palestra.it', social: 'https://instagram.com/zentora' }).__html;
+    const m = String(contattiHtml({ tel: '0331 12 34 56', mail: 'info@palestra.it', social: 'https://instagram.com/zentora' }));
     expect(m).toContain('<a href="tel:0331123456">0331 12 34 56</a>');
     expect(m).toContain('<a href="mailto:info@palestra.it">info@palestra.it</a>');
     expect(m).toContain('<a href="https://instagram.com/zentora" target="_blank" rel="noopener noreferrer">https://instagram.com/zentora ↗</a>');
     expect(m.indexOf('Telefono')).toBeLessThan(m.indexOf('Email'));
     expect(m.indexOf('Email')).toBeLessThan(m.indexOf('Link'));
-    expect(contattiHtml({}).__html).toBe('');
-    expect(contattiHtml({ mail: 'a@b.it' }).__html).not.toContain('Telefono');
+    expect(String(contattiHtml({}))).toBe('');
+    expect(String(contattiHtml({ mail: 'a@b.it' }))).not.toContain('Telefono');
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('contacts', () => {
   ])('linkSicuro(%j) = %j', (v, l) => expect(linkSicuro(v)).toBe(l));
 
   it('a link with another scheme shows as text only', () => {
-    const m = contattiHtml({ social: 'javascript:alert(1)' }).__html;
+    const m = String(contattiHtml({ social: 'javascript:alert(1)' }));
     expect(m).not.toContain('href="javascript');
     expect(m).toContain('<span>javascript:alert(1)</span>');
   });

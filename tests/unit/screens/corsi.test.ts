@@ -112,39 +112,39 @@ const carte = (s: string) => [...s.matchAll(/<h3 class="corso-nome">([^<]*)<\/h3
 describe('the «Corsi» sections', () => {
   it('with the defaults: two sections with their cards, columns and start times; Home picks three', () => {
     const { sedi, home } = corsiHtml(getCorsi(), getOrari(), false);
-    const b = sezione(sedi.__html, 'corsi-Brevasco');
-    const l = sezione(sedi.__html, 'corsi-Lumessa');
+    const b = sezione(String(sedi), 'corsi-Brevasco');
+    const l = sezione(String(sedi), 'corsi-Lumessa');
     expect(carte(b)).toEqual(['Functional Training', 'Conditioning Training', 'G.A.G.', 'Circuit Training']);
     expect(colonne(b)).toEqual(['Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì']);
     expect(ore(b)).toEqual(['12:00', '18:00', '18:30', '19:00', '19:30']);
     expect(carte(l)).toEqual(['Fit Strong', 'Fit Dance', 'Ginnastica adulti']);
     expect(colonne(l)).toEqual(['Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì']);
     expect(ore(l)).toEqual(['9:00', '18:00', '19:00']);
-    expect(sedi.__html).not.toContain('In tutte le sedi');
-    expect(sedi.__html).not.toContain('data-del');
+    expect(String(sedi)).not.toContain('In tutte le sedi');
+    expect(String(sedi)).not.toContain('data-del');
     // in the venue's own section the venue chip is left out
     expect(b).not.toContain('chip-sede');
-    expect(carte(home.__html)).toEqual(['Functional Training', 'Fit Strong', 'Conditioning Training']);
-    expect(home.__html).toContain('<span class="chip chip-sede">Brevasco</span>');
+    expect(carte(String(home))).toEqual(['Functional Training', 'Fit Strong', 'Conditioning Training']);
+    expect(String(home)).toContain('<span class="chip chip-sede">Brevasco</span>');
   });
 
   it('a Saturday row adds Sabato to its own venue only', () => {
     const orari = [...getOrari(), riga('Lumessa', 'Sabato', '10:00', 'Fit Dance')];
     const { sedi } = corsiHtml(getCorsi(), orari, false);
-    expect(colonne(sezione(sedi.__html, 'corsi-Lumessa'))).toContain('Sabato');
-    expect(colonne(sezione(sedi.__html, 'corsi-Brevasco'))).not.toContain('Sabato');
+    expect(colonne(sezione(String(sedi), 'corsi-Lumessa'))).toContain('Sabato');
+    expect(colonne(sezione(String(sedi), 'corsi-Brevasco'))).not.toContain('Sabato');
   });
 
   it('09:00 and 9:00 are separate lines, 09:00 first; a time without digits sorts last', () => {
     const orari = [riga('Brevasco', 'Lunedì', '9:00', 'A'), riga('Brevasco', 'Lunedì', 'sera', 'B'), riga('Brevasco', 'Martedì', '09:00', 'C')];
-    expect(ore(corsiHtml([], orari, false).sedi.__html)).toEqual(['09:00', '9:00', 'sera']);
+    expect(ore(String(corsiHtml([], orari, false).sedi))).toEqual(['09:00', '9:00', 'sera']);
   });
 
   it('other venues get their own section; courses without venue go under "In tutte le sedi"', () => {
     const corsi = [corso('Yoga', 'Relax', 'Calma'), corso('Box', 'brevasco')];
     const orari = [riga('Caviranno', 'Lunedì', '20:00', 'Yoga')];
     const { sedi, home } = corsiHtml(corsi, orari, false);
-    const h = sedi.__html;
+    const h = String(sedi);
     expect(sezioni(orari)).toEqual(['Brevasco', 'Lumessa', 'Caviranno']);
     expect(h).not.toContain('id="corsi-Lumessa"');
     expect(sezione(h, 'corsi-Caviranno')).toContain('<h2>Caviranno</h2></div>');
@@ -152,7 +152,7 @@ describe('the «Corsi» sections', () => {
     expect(tutte).toContain('In tutte le sedi');
     expect(tutte).toContain('<span class="chip">Relax</span><span class="chip">Calma</span>');
     expect(tutte).toContain('🗓 Lun · 20:00');
-    expect(carte(home.__html)).toEqual(['Box']);
+    expect(carte(String(home))).toEqual(['Box']);
   });
 
   it('Home takes the first three when no course has a venue', () => {
@@ -161,22 +161,22 @@ describe('the «Corsi» sections', () => {
   });
 
   it('nothing at all shows the empty state', () => {
-    expect(corsiHtml([], [], false).sedi.__html).toContain(
+    expect(String(corsiHtml([], [], false).sedi)).toContain(
       '🗓</div><b>Nessun corso</b><p>Attiva "Gestisci contenuti" e aggiungi i corsi.</p>',
     );
   });
 
   it('management mode draws delete buttons with the stored positions', () => {
     const { sedi, home } = corsiHtml(getCorsi(), getOrari(), true);
-    expect(sedi.__html).toContain('data-del="corsi" data-pos="4"');
-    expect(sedi.__html).toContain('data-del="orari" data-pos="15"');
-    expect(home.__html).not.toContain('data-del');
+    expect(String(sedi)).toContain('data-del="corsi" data-pos="4"');
+    expect(String(sedi)).toContain('data-del="orari" data-pos="15"');
+    expect(String(home)).not.toContain('data-del');
   });
 
   it('markup in names, tags and descriptions is escaped', () => {
     const x = '<img src=x onerror=alert(1)>"&\'';
     const { sedi } = corsiHtml([{ n: x, d: x, t: ['Brevasco', x] }], [riga(x, 'Lunedì', '9:00', x)], true);
-    expect(sedi.__html).not.toContain('<img');
-    expect(sedi.__html).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;&amp;&#39;');
+    expect(String(sedi)).not.toContain('<img');
+    expect(String(sedi)).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;&amp;&#39;');
   });
 });

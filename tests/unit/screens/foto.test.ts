@@ -53,7 +53,7 @@ describe('photo table', () => {
   ])('%i × %i is stored at %i × %i', (w, h, W, H) => expect(misuraSostituzione(w, h)).toEqual({ w: W, h: H }));
 
   it('gallery: two blocks with their counts; replaced cells show the stored picture', () => {
-    const m = galleriaHtml([null, null, null, null, null, null, null, null, null, 'data:image/jpeg;base64,QQ'], (p) => p).__html;
+    const m = String(galleriaHtml([null, null, null, null, null, null, null, null, null, 'data:image/jpeg;base64,QQ'], (p) => p));
     expect(m).toContain('Palestra Zentora · 11 foto, toccale per ingrandirle');
     expect(m).toContain('Palestra Korvat · 7 foto, toccale per ingrandirle');
     expect(m.indexOf('data-pos="8"')).toBeLessThan(m.indexOf('data-pos="4"'));

@@ -109,7 +109,7 @@ describe('grouped hours', () => {
 
 describe('markup', () => {
   it('marks today with a chip on a Sunday, in the last row, and closed cells', () => {
-    const t = tabellaOrari(alle('dom', 11)).__html;
+    const t = String(tabellaOrari(alle('dom', 11)));
     const righe = t.split('<tr').slice(2);
     expect(righe).toHaveLength(7);
     expect(righe[6]).toContain('class="oggi"');
@@ -121,7 +121,7 @@ describe('markup', () => {
   });
 
   it('venue card: map and directions addresses, dial links, state badge', () => {
-    const c = sedeCard(brevasco, alle('lun', 10)).__html;
+    const c = String(sedeCard(brevasco, alle('lun', 10)));
     const q = encodeURIComponent(brevasco.q);
     expect(c).toContain(`src="https://www.google.com/maps?q=${q}&amp;z=15&amp;output=embed"`);
     expect(c).toContain(`href="https://www.google.com/maps/search/?api=1&amp;query=${q}"`);
@@ -135,7 +135,7 @@ describe('markup', () => {
   });
 
   it('day card: today in bold and tomorrow', () => {
-    const c = oggiCard(brevasco, alle('sab', 10)).__html;
+    const c = String(oggiCard(brevasco, alle('sab', 10)));
     expect(c).toContain('<b>9:00 — 13:00 · 15:00 — 18:00</b>');
     expect(c).toContain('Domani</span><span>Chiuso · aperti ad Lumessa');
   });

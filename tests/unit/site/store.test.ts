@@ -83,7 +83,7 @@ describe('esc and html', () => {
   it('html escapes every value unless it is markup the code built', () => {
     const nome = '<img src=x onerror=alert(1)>';
     const m = html`<p title="${nome}">${nome} ${raw('<b>ok</b>')} ${[html`<i>${'&'}</i>`, 'x<']} ${false}${null}</p>`;
-    expect(m.__html).toBe(
+    expect(String(m)).toBe(
       '<p title="&lt;img src=x onerror=alert(1)&gt;">&lt;img src=x onerror=alert(1)&gt; <b>ok</b> <i>&amp;</i>x&lt; </p>',
     );
   });

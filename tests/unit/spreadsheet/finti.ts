@@ -1,6 +1,10 @@
 // Stand-ins for the host's neighbours: the workspace, the engine, the cloud, the page
 // and a scripted spreadsheet component with its seven operations.
 import { vi } from 'vitest';
+import { esc, type Markup } from '../../../src/base/html.ts';
+import { spiegaErrore } from '../../../src/workspace/spiega.ts';
+
+const comeMarkup = (m: Markup | string): string => (typeof m === 'string' ? esc(m) : String(m));
 
 const enc = new TextEncoder();
 export const byte = (s: string): Uint8Array => enc.encode(s);
@@ -207,13 +211,10 @@ export const workspace = {
     w.file = f.bytes;
   }),
   tieniRiserva: vi.fn(async (nome: string, b: Uint8Array) => void w.store.set('cache:' + nome, b)),
-  spiegaErrore: (e: unknown) => {
-    const err = e as Error;
-    if (err?.name === 'NotAllowedError') return 'Il browser non ha il permesso di usare il file. Riprova e rispondi «Consenti».';
-    return `Qualcosa è andato storto: ${String(err?.message ?? e).replace(/</g, '&lt;')}. Il file non è stato toccato.`;
-  },
-  statoSalva: (m: string, t?: string) => void w.salvaStato.push([m, t]),
-  wkMsg: (m?: string, t?: string) => void w.wk.push([m ?? '', t]),
+  spiegaErrore,
+  // what the line shows, as markup: a plain text is escaped
+  statoSalva: (m: Markup | string, t?: string) => void w.salvaStato.push([comeMarkup(m), t]),
+  wkMsg: (m?: Markup | string, t?: string) => void w.wk.push([comeMarkup(m ?? ''), t]),
   avvisoPrimaModifica: vi.fn(),
   indicizza: () => {
     sk.a = { titoli: w.titoli };

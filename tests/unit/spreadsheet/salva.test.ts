@@ -131,7 +131,7 @@ describe('a save from the spreadsheet', () => {
     expect(testo(sk.bak!.dati)).toBe('mio');
     expect(sk.bak!.perche).toBe('conflitto');
     expect(t.esiti).toEqual([[true, '']]);
-    expect(w.wk.at(-1)).toEqual([MSG_CONFLITTO.__html, 'ko']);
+    expect(w.wk.at(-1)).toEqual([String(MSG_CONFLITTO), 'ko']);
     expect(pagina.stato).toEqual([STATO_CONFLITTO, 'ko']);
     expect(TB.salvati).toBe(0);
     await fino(sk.coda);

@@ -110,7 +110,7 @@ describe('messages', () => {
     ['testo <i>nudo</i>', 'Qualcosa è andato storto: testo &lt;i&gt;nudo&lt;/i&gt;. Il file non è stato toccato.'],
     [errore('Error', 'il file non è un .xlsx valido'), 'Qualcosa è andato storto: il file non è un .xlsx valido. Il file non è stato toccato.'],
   ])('%s', (e, testo) => {
-    expect(ws.spiegaErrore(e)).toBe(testo);
+    expect(String(ws.spiegaErrore(e))).toBe(testo);
   });
 
   it.each([
