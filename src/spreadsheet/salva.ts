@@ -2,7 +2,6 @@
 // changed elsewhere meanwhile: such a save is set aside instead.
 import { CHIAVI } from '../base/negozio.ts';
 import { html } from '../base/html.ts';
-import { apriXlsx, leggiStili } from '../workbook/index.ts';
 import {
   sk,
   prendiByte,
@@ -13,17 +12,11 @@ import {
   inCodaScheda,
   caricaScheda,
   tieniDaParte,
-  segnaVersione,
   spiegaErrore,
   statoSalva,
   wkMsg,
   avvisoPrimaModifica,
-  indicizza,
-  renderFileBar,
-  renderTabella,
-  renderSettimana,
   type Bak,
-  type Modo,
 } from '../workspace/index.ts';
 import { TB } from './stato.ts';
 import { statoTabulo } from './vista.ts';

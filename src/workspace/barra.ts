@@ -19,12 +19,12 @@ import {
   FILE_SCHEDA,
   PUO_SCRIVERE,
 } from './posti.ts';
-import { finitoConLaScheda } from './coda.ts';
+import { lasciaSchedaAttuale } from './lascia.ts';
 import { caricaScheda, spiegaBak, byteSchedaAttuale } from './carica.ts';
-import { statoSalva, salvaNelFile, mettiMessaggio, type Messaggio, type Tipo } from './salva.ts';
+import { statoSalva, mettiMessaggio, type Messaggio, type Tipo } from './salva.ts';
 import { wkMsg } from './settimane.ts';
 import { testoRif } from './tabella.ts';
-import { diretto, nomePosto } from './posto/index.ts';
+import { nomePosto } from './posto/index.ts';
 
 const senzaXlsx = (n: string) => n.replace(/\.xlsx$/i, '');
 
@@ -240,27 +240,16 @@ export function msgBarra(messaggio?: Messaggio | null, tipo?: Tipo): void {
 
 /** Switches to another sheet of the same place. */
 export async function apriScheda(nome: string): Promise<void> {
-  const ok = await confermaTabulo(
-    'Alcune modifiche fatte in Tabulo non sono ancora salvate. Cambio scheda lo stesso? Quelle modifiche si perdono.',
-  );
-  if (!ok) {
-    renderFileBar();
-    return;
-  }
-  await finitoConLaScheda();
-  if (diretto() && Object.keys(sk.pend).length) await salvaNelFile();
-  if (
-    Object.keys(sk.pend).length &&
-    !confirm(
+  const via = await lasciaSchedaAttuale({
+    tabulo: 'Alcune modifiche fatte in Tabulo non sono ancora salvate. Cambio scheda lo stesso? Quelle modifiche si perdono.',
+    celle:
       'Quello che hai scritto in questa scheda non si è potuto salvare nel file. Cambio scheda lo stesso? Quelle caselle si perdono.',
-    )
-  ) {
+  });
+  if (!via) {
+    // the selector goes back to the sheet shown
     renderFileBar();
     return;
   }
-  if (sk.timer) clearTimeout(sk.timer);
-  sk.timer = null;
-  sk.pend = {};
   save(chiaveNome(), nome);
   lasciaPosto();
   sk.sel = -1;

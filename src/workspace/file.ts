@@ -4,7 +4,7 @@
 // user comes back to the page.
 import { comeByte, byteDi, crcDi, fileXlsx, XLSX_TIPO, type Byte } from '../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
-import { html, raw, metti, type Markup } from '../base/html.ts';
+import { html, metti, type Markup } from '../base/html.ts';
 import { classifica, nomeErrore, permessoNegato } from '../base/errori.ts';
 import { load, save } from '../base/store.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
@@ -26,12 +26,12 @@ import {
   PUO_SCRIVERE,
   type Batch,
 } from './posti.ts';
-import { finitoConLaScheda, inCodaScheda } from './coda.ts';
+import { inCodaScheda } from './coda.ts';
+import { lasciaSchedaAttuale } from './lascia.ts';
 import { caricaScheda, tieniDaParte, prendiByte, postoCambiato } from './carica.ts';
-import { statoSalva, salvaNelFile } from './salva.ts';
+import { statoSalva } from './salva.ts';
 import { wkMsg } from './settimane.ts';
 import { renderFileBar } from './barra.ts';
-import { diretto } from './posto/index.ts';
 
 export interface ModificheDispositivo {
   copia: Byte | null;
@@ -84,12 +84,11 @@ export async function collegaFile(): Promise<void> {
   } catch {
     concesso = false;
   }
-  const ok = await confermaTabulo(
-    'Alcune modifiche fatte in Tabulo non sono ancora salvate. Collego lo stesso il file? Quelle modifiche si perdono.',
-  );
-  if (!ok) return;
-  await finitoConLaScheda();
-  if (diretto() && Object.keys(sk.pend).length) await salvaNelFile();
+  // what is being written ends in the previous place
+  const via = await lasciaSchedaAttuale({
+    tabulo: 'Alcune modifiche fatte in Tabulo non sono ancora salvate. Collego lo stesso il file? Quelle modifiche si perdono.',
+  });
+  if (!via) return;
   try {
     const { file, b } = await byteDelFile(h);
     await apriXlsx(b);
@@ -370,4 +369,3 @@ export async function tornaSullaPagina(): Promise<void> {
   }
 }
 
-export { raw };

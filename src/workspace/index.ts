@@ -5,6 +5,7 @@ export * from './posti.ts';
 export * from './carica.ts';
 export * from './coda.ts';
 export * from './posto/index.ts';
+export * from './lascia.ts';
 export * from './salva.ts';
 export * from './file.ts';
 export * from './settimane.ts';

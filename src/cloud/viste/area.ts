@@ -10,12 +10,9 @@ import {
   schedaInclusa,
   daBase64,
   caricaScheda,
-  salvaNelFile,
-  diretto,
-  finitoConLaScheda,
+  lasciaSchedaAttuale,
   lasciaPosto,
 } from '../../workspace/index.ts';
-import { confermaTabulo } from '../../spreadsheet/index.ts';
 import { go } from '../../site/shell.ts';
 import { esc, html, metti, raw, type Markup } from '../../base/html.ts';
 import { fileIncluso } from '../../base/pagina.ts';
@@ -594,34 +591,12 @@ export async function entraProva(email: string): Promise<void> {
 
 /** Prepares to leave the current sheet for another folder; false = stay. */
 export async function lasciaScheda(): Promise<boolean> {
-  if (
-    !(await confermaTabulo(
-      'Alcune modifiche fatte in Tabulo non sono ancora salvate. Cambio scheda lo stesso? Quelle modifiche si perdono.',
-    ))
-  ) {
-    return false;
-  }
-  await finitoConLaScheda();
-  if (diretto() && Object.keys(sk.pend).length) {
-    try {
-      await salvaNelFile();
-    } catch {
-      /* asked about below */
-    }
-  }
-  if (
-    Object.keys(sk.pend).length &&
-    !confirm(
-      'Quello che hai scritto in questa scheda non si è potuto salvare. Cambio scheda lo stesso? Quelle caselle si perdono.',
-    )
-  ) {
-    return false;
-  }
-  if (sk.timer) clearTimeout(sk.timer);
-  sk.timer = null;
-  sk.pend = {};
-  sk.sel = -1;
-  return true;
+  const via = await lasciaSchedaAttuale({
+    tabulo: 'Alcune modifiche fatte in Tabulo non sono ancora salvate. Cambio scheda lo stesso? Quelle modifiche si perdono.',
+    celle: 'Quello che hai scritto in questa scheda non si è potuto salvare. Cambio scheda lo stesso? Quelle caselle si perdono.',
+  });
+  if (via) sk.sel = -1;
+  return via;
 }
 
 /** Whose sheets are viewed: a copy of that profile, or none for one's own. */
