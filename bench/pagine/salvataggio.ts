@@ -1,7 +1,8 @@
 // Page side of the save benchmark: the engine, SheetJS and ExcelJS (loaded as scripts,
 // globals XLSX and ExcelJS) saving the same batch of three cells into the full-year sheet.
 import { cronometraFunzione } from './cronometro.ts';
-import { scriviCelle, nuovaSettimana, apriXlsx, analizza, settimaneDelFoglio, zipLeggi, type VoceZip } from '../../src/workbook/index.ts';
+import { scriviCelle, nuovaSettimana, apriXlsx, settimaneDelFoglio, zipLeggi, type VoceZip } from '../../src/workbook/index.ts';
+import { analizza } from '../../src/workbook/leggi.ts';
 
 declare const XLSX: any;
 declare const ExcelJS: any;

@@ -1,14 +1,76 @@
-// The workbook engine: pure byte-to-byte transformations of training-sheet workbooks.
-// Every operation is exported here under its own name.
-export * from './zip.ts';
-export * from './xml.ts';
-export * from './leggi.ts';
-export * from './rif.ts';
-export * from './settimane.ts';
-export * from './celle.ts';
-export * from './mostra.ts';
-export * from './misure.ts';
-export * from './stili.ts';
-export * from './abbellisci.ts';
-export * from './libro.ts';
-export * from './scheda.ts';
+// The workbook engine: byte-to-byte transformations of training-sheet workbooks and
+// readings of them as plain data. Only verbs over bytes and plain data, and their data
+// types, are offered here; the XML tree the engine works on stays inside src/workbook/.
+
+// the ZIP container and the CRC-32
+export { crc32, zipLeggi, zipTesto, zipCambia, zipScrivi, MIME_XLSX, ERR_NON_XLSX, ERR_ROVINATO, ERR_INFLA, ERR_FUORI } from './zip.ts';
+export type { VoceZip } from './zip.ts';
+export { ERR_XML } from './xml.ts';
+
+// opening a workbook, the weeks of its active sheet and their dates
+export {
+  byteDi,
+  apriXlsx,
+  settimaneDelFoglio,
+  inizioDalTitolo,
+  inizioProposto,
+  titoloSettimana,
+  piuGiorni,
+  lunediDi,
+  adesso,
+  poniOrologio,
+  RE_ALLENAMENTO,
+  RE_INTEST,
+  RE_DA_RIEMPIRE,
+  RE_SETTIMANA,
+  MESI,
+  ERR_NESSUN_FOGLIO,
+  ERR_NO_RELAZIONI,
+  ERR_NO_RELAZIONE,
+  ERR_NO_PARTE,
+  ERR_NO_DATI,
+} from './leggi.ts';
+export type { Byte, Cartella, TitoloSett, Settimana, Allenamento, Disposizione } from './leggi.ts';
+
+// A1 references and column letters
+export { cella, colonnaDi, colNum, colLett, intervallo, areaDi } from './rif.ts';
+export type { RifCella, Area } from './rif.ts';
+
+// the active sheet's analysis, as plain data
+export { analizzaScheda } from './scheda.ts';
+export type { Analisi, RigaScheda, CellaScritta } from './scheda.ts';
+
+// the whole workbook as plain data, for the spreadsheet
+export { leggiCartella, leggiFoglio, MAX_RIGHE, MAX_COLONNE } from './libro.ts';
+export type {
+  CartellaLetta,
+  FoglioLetto,
+  FoglioElencato,
+  RigaLetta,
+  CellaLetta,
+  ColonneLette,
+  VistaLetta,
+  NomeLetto,
+  AspettiLetti,
+  CarattereLetto,
+  FondoLetto,
+  LatoLetto,
+  BordoLetto,
+  FormatoLetto,
+  ColoreLetto,
+} from './libro.ts';
+
+// shown texts of values
+export { leggiStili, numeroMostrato, numeroInStile, FMT_DATE, MESI_BREVI } from './mostra.ts';
+export type { Stili } from './mostra.ts';
+
+// writing cells, personal copies, weeks and the gym's look
+export { scriviCelle, conAtleta, numeroCanonico } from './celle.ts';
+export type { Modifiche } from './celle.ts';
+export { nuovaSettimana, togliSettimanaDa, ERR_NESSUNA_SETTIMANA, ERR_UNA_SETTIMANA } from './settimane.ts';
+export type { SettimanaNuova, SettimanaTolta } from './settimane.ts';
+export { abbellisciScheda, MARCA_SCHEDA } from './abbellisci.ts';
+export { STILE } from './stili.ts';
+
+// text measurement and sizes
+export { pxTesto, righeTesto, parolaPiuLunga, pxColonna, larghezzaDaPx, lineaPt } from './misure.ts';

@@ -15,8 +15,11 @@ export {
   colLett,
   colNum,
   cella,
+  MAX_RIGHE,
+  MAX_COLONNE,
 } from '../../workbook/index.ts';
 export type {
+  Area,
   Cartella,
   CellaLetta,
   FoglioLetto,

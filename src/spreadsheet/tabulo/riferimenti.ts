@@ -1,17 +1,9 @@
 // References as the Go-to command reads them: a cell (B7), a cell or range of a named
 // sheet (Scheda!B7, 'La mia scheda'!B7:D9), a range (B7:D9), absolute or not, or a
 // defined name. Rows and columns count from 1.
-import { colLett, colNum } from './motore.ts';
+import { colLett, colNum, MAX_RIGHE, MAX_COLONNE, type Area } from './motore.ts';
 
-export const MAX_RIGHE = 1048576;
-export const MAX_COLONNE = 16384;
-
-export interface Area {
-  r1: number;
-  c1: number;
-  r2: number;
-  c2: number;
-}
+export { MAX_RIGHE, MAX_COLONNE, type Area };
 
 export interface Rif {
   /** sheet name as written, without quotes; null = the sheet shown */

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apriXlsx, figli, figlio, leggiAttr, mostra, leggiStili, testoDi, zipLeggi, type Cartella, type XEl } from '../../../src/workbook/index.ts';
+import { apriXlsx, leggiStili, zipLeggi, type Cartella } from '../../../src/workbook/index.ts';
+import { mostra } from '../../../src/workbook/mostra.ts';
+import { figli, figlio, leggiAttr, testoDi, type XEl } from '../../../src/workbook/xml.ts';
 import { apriPagina, avvia, clicca, op, quantiSalvati, salvato } from './pagina.ts';
 import { schedaDiProva } from './campione.ts';
 
@@ -310,7 +312,8 @@ test('init fails on corrupt bytes and works afterwards; a start without a drawin
 
 test('the full-year sheet: a load typed into a «Carico» box of the last week is saved by itself after the pause', async ({ page }) => {
   const { annataXlsx } = await import('../../fixtures/workbook/annata.ts');
-  const { analizza, settimaneDelFoglio, colLett } = await import('../../../src/workbook/index.ts');
+  const { analizza, settimaneDelFoglio } = await import('../../../src/workbook/leggi.ts');
+  const { colLett } = await import('../../../src/workbook/index.ts');
   const anno = await annataXlsx();
   const x = await apriXlsx(anno);
   const a = analizza(x.doc, x.ss);

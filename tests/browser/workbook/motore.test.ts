@@ -3,7 +3,9 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { schedaXlsx, cartellaXlsx } from '../../fixtures/workbook/costruisci.ts';
-import { apriXlsx, analizza, settimaneDelFoglio, zipLeggi, leggiAttr, type XEl } from '../../../src/workbook/index.ts';
+import { apriXlsx, settimaneDelFoglio, zipLeggi } from '../../../src/workbook/index.ts';
+import { analizza } from '../../../src/workbook/leggi.ts';
+import { leggiAttr, type XEl } from '../../../src/workbook/xml.ts';
 
 // The engine as the page gets it: bundled into a classic script, run inside Chromium.
 const qui = path.dirname(fileURLToPath(import.meta.url));
@@ -11,7 +13,17 @@ let script = '';
 
 test.beforeAll(async () => {
   const r = await build({
-    stdin: { contents: "export * from './src/workbook/index.ts';", resolveDir: path.resolve(qui, '../../..'), loader: 'ts' },
+    stdin: {
+      // the engine's index, and the internals these checks look at
+      contents: [
+        "export * from './src/workbook/index.ts';",
+        "export { analizza } from './src/workbook/leggi.ts';",
+        "export { mostra } from './src/workbook/mostra.ts';",
+        "export { leggiAttr } from './src/workbook/xml.ts';",
+      ].join('\n'),
+      resolveDir: path.resolve(qui, '../../..'),
+      loader: 'ts',
+    },
     bundle: true,
     format: 'iife',
     globalName: 'MOTORE',

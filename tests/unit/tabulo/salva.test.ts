@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Stato } from '../../../src/spreadsheet/tabulo/stato.ts';
-import { apriXlsx, figli, figlio, leggiAttr, testoDi } from '../../../src/workbook/index.ts';
+import { apriXlsx } from '../../../src/workbook/index.ts';
+import { figli, figlio, leggiAttr, testoDi } from '../../../src/workbook/xml.ts';
 import { schedaDiProva } from '../../browser/tabulo/campione.ts';
 
 let campione: Uint8Array;

@@ -4,7 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { apriXlsx, analizza, leggiAttr, xmlA, zipLeggi, zipTesto, type XEl } from '../../../src/workbook/index.ts';
+import { apriXlsx, zipLeggi, zipTesto } from '../../../src/workbook/index.ts';
+import { analizza } from '../../../src/workbook/leggi.ts';
+import { leggiAttr, xmlA, type XEl } from '../../../src/workbook/xml.ts';
 
 export async function byte(b: Blob | Uint8Array): Promise<Uint8Array> {
   return b instanceof Uint8Array ? b : new Uint8Array(await b.arrayBuffer());

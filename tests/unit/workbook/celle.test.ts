@@ -1,5 +1,7 @@
 import { describe, test, expect } from 'vitest';
-import { scriviCelle, conAtleta, zipLeggi, leggiAttr, figli, apriXlsx, analizza, ERR_NON_XLSX } from '../../../src/workbook/index.ts';
+import { scriviCelle, conAtleta, zipLeggi, apriXlsx, ERR_NON_XLSX } from '../../../src/workbook/index.ts';
+import { analizza } from '../../../src/workbook/leggi.ts';
+import { leggiAttr, figli } from '../../../src/workbook/xml.ts';
 import { cartellaXlsx, schedaXlsx, type Riga } from '../../fixtures/workbook/costruisci.ts';
 import { byte, celle, parte, openpyxl } from './aiuto.ts';
 

@@ -1,7 +1,6 @@
 import { describe, test, expect, afterEach } from 'vitest';
 import {
   apriXlsx,
-  analizza,
   settimaneDelFoglio,
   cella,
   colonnaDi,
@@ -13,7 +12,6 @@ import {
   piuGiorni,
   lunediDi,
   poniOrologio,
-  xmlDa,
   RE_ALLENAMENTO,
   RE_INTEST,
   RE_DA_RIEMPIRE,
@@ -25,6 +23,8 @@ import {
   ERR_NO_RELAZIONE,
   ERR_NO_PARTE,
 } from '../../../src/workbook/index.ts';
+import { analizza } from '../../../src/workbook/leggi.ts';
+import { xmlDa } from '../../../src/workbook/xml.ts';
 import { Errore, classifica } from '../../../src/base/errori.ts';
 import { cartellaXlsx, foglioXml, scheda, type Foglio, type Riga } from '../../fixtures/workbook/costruisci.ts';
 

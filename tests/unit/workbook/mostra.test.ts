@@ -1,5 +1,8 @@
 import { describe, test, expect } from 'vitest';
-import { mostra, valoreMostrato, numeroMostrato, leggiStili, apriXlsx, analizza, creaEl, aggiungi, creaTesto, FMT_DATE, MESI_BREVI, type Stili, type XEl } from '../../../src/workbook/index.ts';
+import { numeroMostrato, leggiStili, apriXlsx, FMT_DATE, MESI_BREVI, type Stili } from '../../../src/workbook/index.ts';
+import { analizza } from '../../../src/workbook/leggi.ts';
+import { mostra, valoreMostrato } from '../../../src/workbook/mostra.ts';
+import { creaEl, aggiungi, creaTesto, type XEl } from '../../../src/workbook/xml.ts';
 import { cartellaXlsx, NS } from '../../fixtures/workbook/costruisci.ts';
 
 const STILI_PROVA = `<?xml version="1.0" encoding="UTF-8"?><styleSheet xmlns="${NS}"><numFmts count="9">

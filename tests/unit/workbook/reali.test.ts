@@ -2,10 +2,8 @@ import { describe, test, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import {
   apriXlsx,
-  analizza,
   settimaneDelFoglio,
   leggiStili,
-  mostra,
   nuovaSettimana,
   togliSettimanaDa,
   scriviCelle,
@@ -13,8 +11,10 @@ import {
   zipLeggi,
   zipScrivi,
   inizioDalTitolo,
-  type XEl,
 } from '../../../src/workbook/index.ts';
+import { analizza } from '../../../src/workbook/leggi.ts';
+import { mostra } from '../../../src/workbook/mostra.ts';
+import { type XEl } from '../../../src/workbook/xml.ts';
 import { schedaXlsx } from '../../fixtures/workbook/costruisci.ts';
 import { byte, celle, openpyxl, parte } from './aiuto.ts';
 

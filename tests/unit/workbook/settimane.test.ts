@@ -1,5 +1,14 @@
 import { describe, test, expect } from 'vitest';
-import { nuovaSettimana, togliSettimanaDa, apriXlsx, analizza, settimaneDelFoglio, leggiAttr, figli, figlio, ERR_NESSUNA_SETTIMANA, ERR_UNA_SETTIMANA } from '../../../src/workbook/index.ts';
+import {
+  nuovaSettimana,
+  togliSettimanaDa,
+  apriXlsx,
+  settimaneDelFoglio,
+  ERR_NESSUNA_SETTIMANA,
+  ERR_UNA_SETTIMANA,
+} from '../../../src/workbook/index.ts';
+import { analizza } from '../../../src/workbook/leggi.ts';
+import { leggiAttr, figli, figlio } from '../../../src/workbook/xml.ts';
 import { cartellaXlsx, type Riga, type Valore } from '../../fixtures/workbook/costruisci.ts';
 import { byte, celle, parte, openpyxl } from './aiuto.ts';
 

@@ -1,4 +1,5 @@
 import { describe, test, expect } from 'vitest';
+import { ERR_XML } from '../../../src/workbook/index.ts';
 import {
   xmlDa,
   xmlA,
@@ -14,11 +15,10 @@ import {
   copiaEl,
   testoDi,
   xmlElemento,
-  ERR_XML,
   DICHIARAZIONE,
   NS_MAIN,
   type XEl,
-} from '../../../src/workbook/index.ts';
+} from '../../../src/workbook/xml.ts';
 
 const RIGHE = new Set(['row']);
 

@@ -7,9 +7,7 @@ import {
   zipTesto,
   zipCambia,
   zipScrivi,
-  passaIn,
   apriXlsx,
-  analizza,
   scriviCelle,
   settimaneDelFoglio,
   MIME_XLSX,
@@ -20,6 +18,8 @@ import {
   ERR_XML,
   type VoceZip,
 } from '../../../src/workbook/index.ts';
+import { analizza } from '../../../src/workbook/leggi.ts';
+import { passaIn } from '../../../src/workbook/zip.ts';
 import { archivio, schedaXlsx, type Membro } from '../../fixtures/workbook/costruisci.ts';
 import { byte, casuale } from './aiuto.ts';
 
@@ -36,7 +36,7 @@ describe('crc32', () => {
   });
 
   test('agrees with the byte-by-byte definition over the table, for every length up to 40 and a long run', async () => {
-    const { CRC_TAB } = await import('../../../src/workbook/index.ts');
+    const { CRC_TAB } = await import('../../../src/workbook/zip.ts');
     const lento = (b: Uint8Array) => {
       let c = 0xffffffff;
       for (const x of b) c = (CRC_TAB[(c ^ x) & 255] ^ (c >>> 8)) >>> 0;

@@ -3,7 +3,8 @@ import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { apriXlsx, analizza, settimaneDelFoglio, abbellisciScheda, conAtleta } from '../../../src/workbook/index.ts';
+import { apriXlsx, settimaneDelFoglio, abbellisciScheda, conAtleta } from '../../../src/workbook/index.ts';
+import { analizza } from '../../../src/workbook/leggi.ts';
 
 const FILE = 'sito/La mia scheda.xlsx';
 

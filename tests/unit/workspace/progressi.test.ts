@@ -1,6 +1,9 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { apriXlsx, analizza, settimaneDelFoglio, leggiStili, mostra, colLett, colNum, figli, leggiAttr, type XEl } from '../../../src/workbook/index.ts';
+import { apriXlsx, settimaneDelFoglio, leggiStili, colLett, colNum } from '../../../src/workbook/index.ts';
+import { analizza } from '../../../src/workbook/leggi.ts';
+import { mostra } from '../../../src/workbook/mostra.ts';
+import { figli, leggiAttr, type XEl } from '../../../src/workbook/xml.ts';
 import {
   chiaveNome,
   numero,
