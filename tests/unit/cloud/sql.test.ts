@@ -399,6 +399,25 @@ describe.skipIf(!corre)('two changes of roles at the same time', () => {
   });
 });
 
+test.skipIf(!corre)('two first sign-ups at the same time: the second waits, then is an athlete', async () => {
+  const db = nuovoDb('vuoto');
+  eseguiCopione(db);
+  const a = apriSessione(db, 'zb_primi_a');
+  const b = apriSessione(db, 'zb_primi_b');
+  const c = apriSessione(db, 'zb_primi_c');
+  try {
+    expect((await a.manda(`begin; ${iscrivi(altro(1), 'uno@esempio.it', 'Uno', true)}`)).errore).toBeUndefined();
+    const attesa = b.manda(`begin; ${iscrivi(altro(2), 'due@esempio.it', 'Due', true)}`);
+    await attendiBlocco(c, 'zb_primi_b', attesa);
+    expect((await a.manda('commit;')).errore).toBeUndefined();
+    expect((await attesa).errore).toBeUndefined();
+    expect((await b.manda('commit;')).errore).toBeUndefined();
+  } finally {
+    await Promise.all([a.chiudi(), b.chiudi(), c.chiudi()]);
+  }
+  expect([ruoloDi(db, altro(1)), ruoloDi(db, altro(2))]).toEqual(['titolare', 'atleta']);
+});
+
 describe.skipIf(!corre)('the helpers of the access rules', () => {
   test('are not in the schema the API exposes', () => {
     expect(sql(DB, `select count(*) from pg_proc where pronamespace = 'public'::regnamespace and proname like 'zb%';`)).toEqual(['0']);
