@@ -8,7 +8,7 @@ import { areaSelezione, limitaArea, selezionaArea } from './selezione.ts';
 import { foglioVisto, type Stato } from './stato.ts';
 import { aTsv, daTsv } from './tsv.ts';
 
-export function testoDaCopiare(st: Stato): string {
+function testoDaCopiare(st: Stato): string {
   const f = foglioVisto(st);
   const a = limitaArea(st, areaSelezione(st));
   const righe: string[][] = [];
@@ -24,14 +24,14 @@ export function testoDaCopiare(st: Stato): string {
   return aTsv(righe);
 }
 
-export function htmlDaCopiare(testo: string): string {
+function htmlDaCopiare(testo: string): string {
   const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const righe = daTsv(testo);
   return '<table>' + righe.map((r) => '<tr>' + r.map((c) => '<td>' + esc(c) + '</td>').join('') + '</tr>').join('') + '</table>';
 }
 
 /** Pastes tab-separated text at the active cell; one value fills the whole selection. */
-export function incolla(st: Stato, testo: string): void {
+function incolla(st: Stato, testo: string): void {
   if (!scrivibile(st)) return;
   const righe = daTsv(testo.replace(/\r?\n$/, '') + (testo.endsWith('\n') ? '\n' : ''));
   if (!righe.length) return;

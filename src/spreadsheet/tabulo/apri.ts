@@ -4,7 +4,8 @@ import { leggiDocumento, type Documento } from './documento.ts';
 import { posizionaInput } from './campo.ts';
 import { nuovaCartella } from './nuovo.ts';
 import { inAlto } from './scorri.ts';
-import { foglioVisto, impostaAssi, nuovoSalvataggio, type Stato } from './stato.ts';
+import { impostaAssi } from './geometria.ts';
+import { foglioVisto, nuovoSalvataggio, type Stato } from './stato.ts';
 import { zoomScelto } from './zoom.ts';
 
 function copia(b: unknown): Uint8Array {

@@ -4,7 +4,8 @@ import { chiave } from './documento.ts';
 import { FONT } from './font.ts';
 import { MAX_COLONNE, MAX_RIGHE, nomeCella } from './riferimenti.ts';
 import { areaSelezione } from './selezione.ts';
-import { A_CAPO, BARRA_F, foglioVisto, testoInModifica, type Stato } from './stato.ts';
+import { BARRA_F } from './geometria.ts';
+import { A_CAPO, foglioVisto, testoInModifica, type Stato } from './stato.ts';
 
 /** The bar above the grid: the active cell's name, and its whole content (a formula as written). */
 export function disegnaBarraCella(st: Stato): void {

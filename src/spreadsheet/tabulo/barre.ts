@@ -1,5 +1,6 @@
 // The scroll bars: where their thumbs lie, and drawing them.
-import { BARRA, BARRA_F, geometria, limiti, type Geometria, type Stato } from './stato.ts';
+import { BARRA, BARRA_F, geometria, limiti, type Geometria } from './geometria.ts';
+import { type Stato } from './stato.ts';
 
 /** Scroll bar thumbs: position and length along each bar. */
 export function barre(st: Stato): { v: { y: number; h: number; top: number; len: number }; o: { x: number; w: number; left: number; len: number } } {

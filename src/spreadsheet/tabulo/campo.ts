@@ -4,7 +4,8 @@ import { chiave } from './documento.ts';
 import { FONT, fontCss } from './font.ts';
 import { nomeCella } from './riferimenti.ts';
 import { ASPETTO_BASE } from './stile.ts';
-import { foglioVisto, geometria, xCol, yRiga, type Stato } from './stato.ts';
+import { geometria, xCol, yRiga } from './geometria.ts';
+import { foglioVisto, type Stato } from './stato.ts';
 
 /** The input, at the end of the page body, where the keyboard and text composition go. */
 export function creaInput(): HTMLInputElement {

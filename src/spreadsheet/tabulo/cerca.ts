@@ -1,26 +1,11 @@
 // Ctrl+F: finding a text in the shown sheet.
+import { chiave } from './documento.ts';
 import { avvisa } from './salva.ts';
 import { seleziona } from './selezione.ts';
-import { chiave } from './documento.ts';
 import { foglioVisto, type Stato } from './stato.ts';
 
-/** Ctrl+F: the next cell holding a text, after the active one, around the sheet. */
-function cerca(st: Stato, testo: string): boolean {
-  const f = foglioVisto(st);
-  const cercato = testo.toLocaleLowerCase('it');
-  const trovate: number[] = [];
-  for (const [k, x] of f.celle) if (x.testo.toLocaleLowerCase('it').includes(cercato)) trovate.push(k);
-  if (!trovate.length) {
-    avvisa(st, 'Non trovo «' + testo + '» in questo foglio', true, 4000);
-    return false;
-  }
-  // in reading order: row by row
-  trovate.sort((a, b) => a - b);
-  const qui = chiave(st.sel.r, st.sel.c);
-  const k = trovate.find((x) => x > qui) ?? trovate[0];
-  seleziona(st, Math.floor(k / 16384), k % 16384);
-  return true;
-}
+/** The text last looked for, offered again. */
+const ultimaRicerca = new WeakMap<Stato, string>();
 
 export function chiediCerca(st: Stato): void {
   const t = window.prompt('Cerca nel foglio:', ultimaRicerca.get(st) ?? '');
@@ -28,4 +13,20 @@ export function chiediCerca(st: Stato): void {
   ultimaRicerca.set(st, t);
   cerca(st, t);
 }
-const ultimaRicerca = new WeakMap<Stato, string>();
+
+/** The next cell holding a text, after the active one, around the sheet. */
+function cerca(st: Stato, testo: string): void {
+  const f = foglioVisto(st);
+  const cercato = testo.toLocaleLowerCase('it');
+  const trovate: number[] = [];
+  for (const [k, x] of f.celle) if (x.testo.toLocaleLowerCase('it').includes(cercato)) trovate.push(k);
+  if (!trovate.length) {
+    avvisa(st, 'Non trovo «' + testo + '» in questo foglio', true, 4000);
+    return;
+  }
+  // in reading order: row by row
+  trovate.sort((a, b) => a - b);
+  const qui = chiave(st.sel.r, st.sel.c);
+  const k = trovate.find((x) => x > qui) ?? trovate[0];
+  seleziona(st, Math.floor(k / 16384), k % 16384);
+}

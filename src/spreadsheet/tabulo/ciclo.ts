@@ -2,7 +2,8 @@
 // and redraws when something changed.
 import { disegna } from './disegno.ts';
 import { posizionaInput } from './campo.ts';
-import { limiti, type Stato } from './stato.ts';
+import { limiti } from './geometria.ts';
+import { type Stato } from './stato.ts';
 
 /** Draws the first frame now (a page in the background gives no animation frames), then one per animation frame. */
 export function avviaCiclo(st: Stato): void {

@@ -3,7 +3,8 @@
 import { posizionaInput } from './campo.ts';
 import { fontCss } from './font.ts';
 import { ASPETTO_BASE } from './stile.ts';
-import { foglioVisto, impostaAssi, larghezzeScelte, ridisegna, type Stato } from './stato.ts';
+import { impostaAssi, larghezzeScelte } from './geometria.ts';
+import { foglioVisto, ridisegna, type Stato } from './stato.ts';
 
 /** A column's width on screen (pixels at zoom 1), for looking only. */
 export function allarga(st: Stato, c: number, w: number): void {

@@ -5,7 +5,8 @@ import { disegnaBarre } from './barre.ts';
 import { disegnaRiquadro } from './griglia.ts';
 import { disegnaSchede } from './linguette.ts';
 import { riquadri } from './riquadri.ts';
-import { BARRA_F, geometria, type Stato } from './stato.ts';
+import { BARRA_F, geometria } from './geometria.ts';
+import { type Stato } from './stato.ts';
 import { FONDO_TESTE } from './tela.ts';
 import { disegnaTeste } from './teste.ts';
 

@@ -7,7 +7,8 @@ import { leggiRif } from './riferimenti.ts';
 import { avvisa } from './salva.ts';
 import { inAlto, scorriSubito } from './scorri.ts';
 import { selezionaArea } from './selezione.ts';
-import { foglioVisto, impostaAssi, ridisegna, type Stato } from './stato.ts';
+import { impostaAssi } from './geometria.ts';
+import { foglioVisto, ridisegna, type Stato } from './stato.ts';
 
 /** Where each sheet was left: selection and scrolling, to come back to. */
 const posizioni = new WeakMap<Foglio, { sel: Stato['sel']; sx: number; sy: number }>();

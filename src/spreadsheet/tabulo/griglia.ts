@@ -6,7 +6,8 @@ import type { Area } from './riferimenti.ts';
 import { assiDi, type Assi, type Riquadro } from './riquadri.ts';
 import { disegnaSelezione } from './scelta.ts';
 import { disegnaTesti, type DaScrivere } from './scritte.ts';
-import { foglioVisto, xCol, yRiga, type Geometria, type Stato } from './stato.ts';
+import { xCol, yRiga, type Geometria } from './geometria.ts';
+import { foglioVisto, type Stato } from './stato.ts';
 import { GRIGLIA, aspettoDi, rettangolo, snap } from './tela.ts';
 
 export function disegnaRiquadro(st: Stato, g: Geometria, q: Riquadro): void {

@@ -3,7 +3,8 @@
 import { FONT } from './font.ts';
 import { misura } from './misura.ts';
 import { sommaSelezione } from './somma.ts';
-import { TAB_H, type Stato } from './stato.ts';
+import { TAB_H } from './geometria.ts';
+import { type Stato } from './stato.ts';
 import { ACCENTO } from './tela.ts';
 
 export interface Scheda {

@@ -31,7 +31,7 @@ export function premi(st: Stato, e: PointerEvent): void {
   } catch {
     /* capture is a nicety */
   }
-  const base: Inizio = { id: e.pointerId, x0: x, y0: y, sx0: st.tx, sy0: st.ty, mosso: false, tocco, t: performance.now(), vx: 0, vy: 0 };
+  const base: Inizio = { id: e.pointerId, x0: x, y0: y, sx0: st.tx, sy0: st.ty, mosso: false, t: performance.now(), vx: 0, vy: 0 };
   st.vx = st.vy = 0;
   if (d.zona === 'barraV' || d.zona === 'barraH') {
     st.trascina = { tipo: d.zona, ...base };

@@ -1,6 +1,7 @@
 // The panes of the grid: frozen rows and columns, and the scrolling part, each with the
 // rows and columns it shows and where they lie on screen.
-import { colA, foglioVisto, rigaA, xCol, yRiga, type Geometria, type Stato } from './stato.ts';
+import { colA, rigaA, xCol, yRiga, type Geometria } from './geometria.ts';
+import { foglioVisto, type Stato } from './stato.ts';
 
 export interface Riquadro {
   r1: number;

@@ -3,7 +3,8 @@
 import { chiave } from './documento.ts';
 import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
 import { areaSelezione } from './selezione.ts';
-import { foglioVisto, geometria, xCol, yRiga, type Geometria, type Stato } from './stato.ts';
+import { geometria, xCol, yRiga, type Geometria } from './geometria.ts';
+import { foglioVisto, type Stato } from './stato.ts';
 import { ACCENTO, TINTA, snap } from './tela.ts';
 
 export function disegnaSelezione(st: Stato, g: Geometria): void {

@@ -1,5 +1,6 @@
 // Scrolling the grid: at once, smoothly, a cell into view, a cell to the top-left corner.
-import { geometria, limiti, foglioVisto, ridisegna, type Stato } from './stato.ts';
+import { geometria, limiti } from './geometria.ts';
+import { foglioVisto, ridisegna, type Stato } from './stato.ts';
 
 /** Keeps the scroll target inside the sheet. */
 export function limita(st: Stato): void {

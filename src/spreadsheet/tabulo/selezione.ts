@@ -3,7 +3,8 @@ import { chiave, type Foglio } from './documento.ts';
 import { posizionaInput } from './campo.ts';
 import { MAX_COLONNE, MAX_RIGHE, type Area } from './riferimenti.ts';
 import { limita, mostraCella } from './scorri.ts';
-import { foglioVisto, geometria, ridisegna, type Stato } from './stato.ts';
+import { geometria } from './geometria.ts';
+import { foglioVisto, ridisegna, type Stato } from './stato.ts';
 
 /** The selected area on screen, merged cells widening it. */
 export function areaSelezione(st: Stato): Area {

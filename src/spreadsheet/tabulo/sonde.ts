@@ -2,7 +2,8 @@
 // and the sheet tabs lie on the page.
 import { DOPO, PRIMA, linguette } from './linguette.ts';
 import { leggiArea } from './riferimenti.ts';
-import { TAB_H, geometria, xCol, yRiga, type Stato } from './stato.ts';
+import { TAB_H, geometria, xCol, yRiga } from './geometria.ts';
+import { type Stato } from './stato.ts';
 
 /** How long the last redraws took, in milliseconds. */
 export function tempi(st: Stato | null): number[] {

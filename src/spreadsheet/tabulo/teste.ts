@@ -4,7 +4,8 @@ import { FONT } from './font.ts';
 import { colLett } from './motore.ts';
 import type { Riquadro } from './riquadri.ts';
 import { areaSelezione } from './selezione.ts';
-import { BARRA_F, foglioVisto, xCol, yRiga, type Geometria, type Stato } from './stato.ts';
+import { BARRA_F, xCol, yRiga, type Geometria } from './geometria.ts';
+import { foglioVisto, type Stato } from './stato.ts';
 import { ACCENTO, FONDO_TESTE, TESTE_SCELTE, snap } from './tela.ts';
 
 export function disegnaTeste(st: Stato, g: Geometria, qs: Riquadro[]): void {

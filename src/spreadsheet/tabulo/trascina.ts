@@ -5,7 +5,8 @@ import { posizionaInput } from './campo.ts';
 import { allarga } from './colonne.ts';
 import { scorriDi, scorriSubito } from './scorri.ts';
 import { ditoMosso } from './pizzico.ts';
-import { ridisegna, colA, geometria, limiti, rigaA, type Geometria, type Stato, type Trascina } from './stato.ts';
+import { colA, geometria, limiti, rigaA, type Geometria } from './geometria.ts';
+import { ridisegna, type Stato, type Trascina } from './stato.ts';
 import { punto } from './zone.ts';
 
 export function trascina(st: Stato, e: PointerEvent): void {

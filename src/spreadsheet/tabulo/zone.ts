@@ -1,6 +1,7 @@
 // What lies under a point of the canvas, and the mouse cursor it shows.
 import { sullaManiglia } from './scelta.ts';
-import { BARRA, BARRA_F, TAB_H, colA, geometria, rigaA, xCol, type Stato } from './stato.ts';
+import { BARRA, BARRA_F, TAB_H, colA, geometria, rigaA, xCol } from './geometria.ts';
+import { type Stato } from './stato.ts';
 
 export type Zona = 'schede' | 'barraV' | 'barraH' | 'barraCella' | 'angolo' | 'bordoColonna' | 'colonne' | 'righe' | 'celle';
 
