@@ -1,36 +1,21 @@
 // The file bar at the top of «Schede» (name or selector, status, buttons, the
 // athlete chips), switching, adding and removing sheets, and downloading.
-import { crcDi, fileXlsx, inBase64, XLSX_TIPO } from '../base/byte.ts';
+import { fileXlsx, inBase64, XLSX_TIPO } from '../base/byte.ts';
 import { html, raw, metti, type Markup } from '../base/html.ts';
 import { save } from '../base/store.ts';
 import { classifica } from '../base/errori.ts';
-import { CHIAVI, CHIAVI_DI_SCHEDA, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { apriXlsx, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
-import { cloudScrivi, cloudTogli, chiaveCloud, nomeDi } from '../cloud/index.ts';
 import { confermaTabulo } from './editore.ts';
-import {
-  sk,
-  nomeScheda,
-  chiaveNome,
-  elencoSchede,
-  ricordaScheda,
-  scriviFile,
-  spiegaErrore,
-  FILE_SCHEDA,
-  PUO_SCRIVERE,
-} from './posti.ts';
+import { sk, nomeScheda, chiaveNome, scriviFile, spiegaErrore } from './posti.ts';
 import { lasciaSchedaAttuale } from './lascia.ts';
 import { caricaScheda, spiegaBak, byteSchedaAttuale } from './carica.ts';
 import { statoSalva, mettiMessaggio, type Messaggio, type Tipo } from './salva.ts';
 import { wkMsg } from './settimane.ts';
 import { testoRif } from './tabella.ts';
-import { nomePosto } from './posto/index.ts';
+import { nomePosto, postoAttuale, postoDi, type Posto } from './posto/index.ts';
+import { conModifiche } from './posto/dispositivo.ts';
 
 const senzaXlsx = (n: string) => n.replace(/\.xlsx$/i, '');
-
-function nomeProprietario(): string {
-  return nomeDi(sk.proprietario);
-}
 
 // ---------------------------------------------------------------- chips
 
@@ -116,55 +101,29 @@ export function metaScheda(): Meta[] {
 // ---------------------------------------------------------------- the bar
 
 function statoBarra(): string {
-  const chi = nomeProprietario();
-  const fileCollegato = sk.handle ? `«${sk.handle.name}»` : '';
-  if (sk.modo === 'cloud') {
-    if (sk.proprietario) {
-      return sk.cloudVuoto
-        ? `${chi} non ha ancora schede: aggiungine una`
-        : `Schede di ${chi}: quello che scrivi si salva nel suo account`;
-    }
-    return sk.cloudVuoto
-      ? 'Il tuo account è pronto: aggiungi la prima scheda'
-      : 'Nel tuo account: quello che scrivi si salva nel cloud';
-  }
-  if (sk.modo === 'file') return 'Collegata al file: quello che scrivi va direttamente nel file';
-  let s: string;
-  if (sk.modo === '') s = 'Scheda non caricata';
-  else if (sk.handle && sk.scelta) s = `Collegata a ${fileCollegato}: scegli qui sotto quale versione tenere`;
-  else if (sk.handle && sk.attesa) s = `Collegata a ${fileCollegato} · tocca la scheda per riaprire il file`;
-  else if (sk.handle && sk.rifiutato)
-    s = 'Il browser non ha dato il permesso di usare il file: lavori su una copia in questo browser';
-  else if (PUO_SCRIVERE) s = 'Lavori su una copia in questo browser: collega il file per scrivere nel file vero';
-  else s = 'Quello che scrivi resta su questo dispositivo';
-  const n = Object.keys(sk.overlay).length;
-  if (n >= 1) s += ` · ${n} ${n === 1 ? 'modifica salvata' : 'modifiche salvate'} qui`;
-  return s;
+  return postoAttuale()?.statoBarra() ?? conModifiche('Scheda non caricata');
+}
+
+/** The place whose sheets the bar offers: with no sheet loaded, this device's. */
+function postoDelleSchede(): Posto {
+  return postoAttuale() ?? postoDi('copia')!;
 }
 
 function bottoni(): Markup {
-  const b: Markup[] = [];
-  if (sk.modo === 'file') {
-    b.push(html`<button type="button" class="btn" data-sk="collega">Cambia file</button>`);
-  } else if (sk.modo !== 'cloud' && PUO_SCRIVERE) {
-    if (sk.handle) {
-      if (!sk.scelta) b.push(html`<button type="button" class="btn primario" data-sk="riapri">🔓 Usa il file collegato</button>`);
-      b.push(html`<button type="button" class="btn" data-sk="collega">Cambia file</button>`);
-    } else {
-      b.push(html`<button type="button" class="btn primario" data-sk="collega">📎 Collega il file</button>`);
-    }
-  }
+  const posto = postoDelleSchede();
+  const b: Markup[] = posto.bottoniFile();
   if (sk.x) {
     b.push(
       html`<button type="button" class="btn" data-sk="scarica" title="Salva la scheda come file .xlsx; puoi anche sovrascrivere quello che hai già scaricato">⬇ Scarica</button>`,
     );
   }
-  if (!(sk.modo === 'cloud' && sk.cloudVuoto)) {
+  // an empty cloud folder offers it on its empty screen
+  if (!sk.cloudVuoto) {
     b.push(
       html`<button type="button" class="btn" data-sk="aggiungi-scheda" title="Aggiungi un'altra scheda (un file .xlsx) e passa da una all'altra">＋ Aggiungi scheda</button>`,
     );
   }
-  if (sk.modo === 'cloud' ? !!sk.x : nomeScheda() !== FILE_SCHEDA) {
+  if (posto.togliOfferto()) {
     b.push(html`<button type="button" class="btn" data-sk="elimina-scheda" title="Toglie questa scheda dall'elenco">🗑 Togli scheda</button>`);
   }
   if (sk.bak) {
@@ -299,17 +258,11 @@ export async function aggiungiScheda(): Promise<void> {
     const b = new Uint8Array(await file.arrayBuffer());
     await apriXlsx(b);
     await confermaTabulo();
-    const nome = sk.modo === 'cloud' ? chiaveCloud(file.name) : file.name;
-    const elenco = sk.modo === 'cloud' ? (sk.elenco ?? []) : await elencoSchede();
+    const posto = postoDelleSchede();
+    const nome = posto.nomeAggiunta(file.name);
+    const elenco = await posto.schede();
     if (elenco.includes(nome) && !confirm(`Hai già una scheda «${nome}». La sostituisco con questo file?`)) return;
-    if (sk.modo === 'cloud') {
-      await cloudScrivi(nome, fileXlsx(b));
-    } else {
-      await db.set(CHIAVI.copia(nome), b);
-      await db.set(CHIAVI.base(nome), crcDi(b));
-      await togliDb(CHIAVI.mod(nome));
-      await ricordaScheda(nome);
-    }
+    await posto.aggiungi(nome, b);
     await apriScheda(nome);
     msgBarra(html`✅ Aggiunta la scheda «${senzaXlsx(nome)}»: la trovi nell'elenco qui sopra.`, 'ok');
   } catch (e) {
@@ -321,33 +274,14 @@ export async function aggiungiScheda(): Promise<void> {
 export async function eliminaScheda(): Promise<void> {
   const ok = await confermaTabulo('Alcune modifiche fatte in Tabulo non sono ancora salvate. Vado avanti lo stesso?');
   if (!ok) return;
-  const nome = nomeScheda();
-  if (sk.modo === 'cloud') {
-    const di = sk.proprietario ? `dall'account di ${nomeProprietario()}` : 'dal tuo account';
-    if (!confirm(`Tolgo la scheda «${senzaXlsx(nome)}» ${di}?\n\nSe non l'hai scaricata, quello che c'è scritto si perde.`)) return;
-    try {
-      await cloudTogli(nome);
-    } catch (e) {
-      msgBarra(spiegaErrore(e), 'ko');
-      return;
-    }
-    const altra = (sk.elenco ?? []).find((n) => n !== nome);
-    await apriScheda(altra ?? nome);
+  let dopo: string | null;
+  try {
+    dopo = await postoDelleSchede().togli(nomeScheda());
+  } catch (e) {
+    msgBarra(spiegaErrore(e), 'ko');
     return;
   }
-  if (nome === FILE_SCHEDA) return;
-  if (
-    !confirm(
-      `Tolgo la scheda «${senzaXlsx(nome)}» da questo dispositivo?\n\nSe non l'hai scaricata, quello che c'è scritto si perde. Se hai collegato un file sul computer, quello resta com'è.`,
-    )
-  ) {
-    return;
-  }
-  await Promise.all(CHIAVI_DI_SCHEDA.map((chiave) => togliDb(chiave(nome))));
-  const salvate = await leggiDb<unknown>(CHIAVI.schede);
-  const lista = Array.isArray(salvate) ? salvate.filter((n) => typeof n === 'string' && n !== nome) : [];
-  await scriviDb(CHIAVI.schede, lista);
-  await apriScheda(FILE_SCHEDA);
+  if (dopo !== null) await apriScheda(dopo);
 }
 
 // ---------------------------------------------------------------- download

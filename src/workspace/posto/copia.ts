@@ -3,7 +3,8 @@
 import { byteDi, comeByte, crcDi, type Byte } from '../../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../../base/negozio.ts';
 import { scriviCelle } from '../../workbook/index.ts';
-import { sk, bufferCopia } from '../posti.ts';
+import { sk, bufferCopia, PUO_SCRIVERE } from '../posti.ts';
+import { schedeDelDispositivo, bottoniCollega, conModifiche } from './dispositivo.ts';
 import type { Posto, Regole } from './tipo.ts';
 
 /**
@@ -78,5 +79,18 @@ export function postoCopia(nome: string): Posto {
     async segno() {
       return undefined;
     },
+    statoBarra() {
+      const file = sk.handle ? `«${sk.handle.name}»` : '';
+      let s: string;
+      if (sk.handle && sk.scelta) s = `Collegata a ${file}: scegli qui sotto quale versione tenere`;
+      else if (sk.handle && sk.attesa) s = `Collegata a ${file} · tocca la scheda per riaprire il file`;
+      else if (sk.handle && sk.rifiutato)
+        s = 'Il browser non ha dato il permesso di usare il file: lavori su una copia in questo browser';
+      else if (PUO_SCRIVERE) s = 'Lavori su una copia in questo browser: collega il file per scrivere nel file vero';
+      else s = 'Quello che scrivi resta su questo dispositivo';
+      return conModifiche(s);
+    },
+    bottoniFile: bottoniCollega,
+    ...schedeDelDispositivo,
   };
 }

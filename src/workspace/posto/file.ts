@@ -2,6 +2,8 @@
 import { fileXlsx, crcDi, type Byte } from '../../base/byte.ts';
 import { permessoNegato } from '../../base/errori.ts';
 import { sk, permesso, statoPermesso, scriviFile, tieniRiserva } from '../posti.ts';
+import { html } from '../../base/html.ts';
+import { schedeDelDispositivo } from './dispositivo.ts';
 import type { Posto, Regole } from './tipo.ts';
 
 function collegato(h: FileSystemFileHandle | null): FileSystemFileHandle {
@@ -59,5 +61,8 @@ export function postoFile(nome: string, h: FileSystemFileHandle | null): Posto {
     async segno() {
       return h ? (await h.getFile()).lastModified : null;
     },
+    statoBarra: () => 'Collegata al file: quello che scrivi va direttamente nel file',
+    bottoniFile: () => [html`<button type="button" class="btn" data-sk="collega">Cambia file</button>`],
+    ...schedeDelDispositivo,
   };
 }

@@ -1,6 +1,7 @@
 // The place a sheet lives in, as the rest of the workspace sees it: whatever the place,
 // the same few operations. Each kind of place is one implementation beside this file.
 import type { Byte } from '../../base/byte.ts';
+import type { Markup } from '../../base/html.ts';
 
 export type Luogo = 'file' | 'cloud' | 'copia';
 
@@ -51,4 +52,24 @@ export interface Posto {
   cambiatoDa(segno: number | null | undefined): Promise<boolean>;
   /** a mark of the last write, compared by `cambiatoDa`: the file's last-modified time; null in the cloud; none on the device copy */
   segno(): Promise<number | null | undefined>;
+
+  // ---- the sheets of the place, as the file bar shows them
+
+  /** the file bar's status line */
+  statoBarra(): string;
+  /** the file bar's first buttons: linking or changing the file */
+  bottoniFile(): Markup[];
+  /** «🗑 Togli scheda» is offered for the sheet shown */
+  togliOfferto(): boolean;
+  /** the name a sheet added from a file of that name gets here */
+  nomeAggiunta(nomeFile: string): string;
+  /** the names of the sheets of this place */
+  schede(): Promise<string[]>;
+  /** stores a sheet added from a file under that name */
+  aggiungi(nome: string, b: Byte): Promise<void>;
+  /**
+   * Asks, then removes the sheet from the place; the name of the sheet to show next, or
+   * null when nothing was removed.
+   */
+  togli(nome: string): Promise<string | null>;
 }
