@@ -35,7 +35,12 @@ export async function avviaServizio(utente: { id: string; email: string; nome: s
     richieste,
     file,
     senzaTabella: false,
-    chiudi: () => new Promise<void>((ok) => server.close(() => ok())),
+    // a request the page still has open must not keep the test waiting
+    chiudi: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
   const server = http.createServer((req, res) => {
     const parti: Buffer[] = [];
