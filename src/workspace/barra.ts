@@ -1,21 +1,15 @@
-// The file bar at the top of «Schede» (name or selector, status, buttons, the
-// athlete chips), switching, adding and removing sheets, and downloading.
-import { fileXlsx, inBase64, XLSX_TIPO } from '../base/byte.ts';
+// The file bar at the top of «Schede» (name or selector, status, buttons, the athlete
+// chips) and leaving the current place; its commands are in viste/barra.ts.
 import { html, raw, metti, type Markup } from '../base/html.ts';
-import { save } from '../base/store.ts';
-import { classifica } from '../base/errori.ts';
-import { apriXlsx, MESI, MARCA_SCHEDA } from '../workbook/index.ts';
-import { confermaTabulo } from './editore.ts';
-import { sk, nomeScheda, chiaveNome, scriviFile, spiegaErrore } from './posti.ts';
-import { lasciaSchedaAttuale } from './lascia.ts';
-import { caricaScheda, spiegaBak, byteSchedaAttuale } from './carica.ts';
-import { statoSalva, mettiMessaggio, type Messaggio, type Tipo } from './salva.ts';
-import { wkMsg } from './settimane.ts';
+import { MESI, MARCA_SCHEDA } from '../workbook/index.ts';
+import { sk, nomeScheda } from './posti.ts';
 import { testoRif } from './tabella.ts';
 import { nomePosto, postoAttuale, postoDi, type Posto } from './posto/index.ts';
 import { conModifiche } from './posto/dispositivo.ts';
+import { statoSalva, type Messaggio, type Tipo, mettiMessaggio, wkMsg } from './messaggi.ts';
+import { spiegaBak } from './versione.ts';
 
-const senzaXlsx = (n: string) => n.replace(/\.xlsx$/i, '');
+export const senzaXlsx = (n: string) => n.replace(/\.xlsx$/i, '');
 
 // ---------------------------------------------------------------- chips
 
@@ -105,7 +99,7 @@ function statoBarra(): string {
 }
 
 /** The place whose sheets the bar offers: with no sheet loaded, this device's. */
-function postoDelleSchede(): Posto {
+export function postoDelleSchede(): Posto {
   return postoAttuale() ?? postoDi('copia')!;
 }
 
@@ -195,25 +189,7 @@ export function msgBarra(messaggio?: Messaggio | null, tipo?: Tipo): void {
   el.hidden = false;
 }
 
-// ---------------------------------------------------------------- switching, adding, removing
-
-/** Switches to another sheet of the same place. */
-export async function apriScheda(nome: string): Promise<void> {
-  const via = await lasciaSchedaAttuale({
-    tabulo: 'Alcune modifiche fatte in Tabulo non sono ancora salvate. Cambio scheda lo stesso? Quelle modifiche si perdono.',
-    celle:
-      'Quello che hai scritto in questa scheda non si è potuto salvare nel file. Cambio scheda lo stesso? Quelle caselle si perdono.',
-  });
-  if (!via) {
-    // the selector goes back to the sheet shown
-    renderFileBar();
-    return;
-  }
-  save(chiaveNome(), nome);
-  lasciaPosto();
-  sk.sel = -1;
-  await caricaScheda();
-}
+// ---------------------------------------------------------------- leaving the place
 
 /**
  * Forgets what belonged to the sheet being left (its file handle, typed overlay, permission
@@ -229,110 +205,4 @@ export function lasciaPosto(): void {
   wkMsg();
   statoSalva();
   msgBarra();
-}
-
-function scegliFile(): Promise<File | null> {
-  return new Promise((ok) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.xlsx,' + XLSX_TIPO;
-    input.style.display = 'none';
-    input.addEventListener('change', () => {
-      ok(input.files?.[0] ?? null);
-      input.remove();
-    });
-    input.addEventListener('cancel', () => {
-      ok(null);
-      input.remove();
-    });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-/** «＋ Aggiungi scheda». */
-export async function aggiungiScheda(): Promise<void> {
-  const file = await scegliFile();
-  if (!file) return;
-  try {
-    const b = new Uint8Array(await file.arrayBuffer());
-    await apriXlsx(b);
-    await confermaTabulo();
-    const posto = postoDelleSchede();
-    const nome = posto.nomeAggiunta(file.name);
-    const elenco = await posto.schede();
-    if (elenco.includes(nome) && !confirm(`Hai già una scheda «${nome}». La sostituisco con questo file?`)) return;
-    await posto.aggiungi(nome, b);
-    await apriScheda(nome);
-    msgBarra(html`✅ Aggiunta la scheda «${senzaXlsx(nome)}»: la trovi nell'elenco qui sopra.`, 'ok');
-  } catch (e) {
-    msgBarra(spiegaErrore(e), 'ko');
-  }
-}
-
-/** «🗑 Togli scheda». */
-export async function eliminaScheda(): Promise<void> {
-  const ok = await confermaTabulo('Alcune modifiche fatte in Tabulo non sono ancora salvate. Vado avanti lo stesso?');
-  if (!ok) return;
-  let dopo: string | null;
-  try {
-    dopo = await postoDelleSchede().togli(nomeScheda());
-  } catch (e) {
-    msgBarra(spiegaErrore(e), 'ko');
-    return;
-  }
-  if (dopo !== null) await apriScheda(dopo);
-}
-
-// ---------------------------------------------------------------- download
-
-type SalvaFile = (o: unknown) => Promise<FileSystemFileHandle>;
-
-/** «⬇ Scarica». */
-export async function scaricaScheda(): Promise<void> {
-  const domanda =
-    'Alcune modifiche fatte in Tabulo non sono ancora salvate. Scarico lo stesso la scheda, senza quelle modifiche?';
-  const nome = nomePosto();
-  try {
-    const picker = (globalThis as { showSaveFilePicker?: SalvaFile }).showSaveFilePicker;
-    if (typeof picker === 'function') {
-      let h: FileSystemFileHandle;
-      try {
-        h = await picker.call(globalThis, {
-          suggestedName: nome,
-          id: 'scarica',
-          types: [{ description: 'Scheda (.xlsx)', accept: { [XLSX_TIPO]: ['.xlsx'] } }],
-        });
-      } catch (e) {
-        if (classifica(e) === 'interrotto') return;
-        throw e;
-      }
-      if (!(await confermaTabulo(domanda))) return;
-      const b = await byteSchedaAttuale();
-      await scriviFile(h, fileXlsx(b));
-      msgBarra(html`⬇ Salvata in «${h.name}». Se era un file che avevi già, adesso è aggiornato.`, 'ok');
-      return;
-    }
-    if (!(await confermaTabulo(domanda))) return;
-    const b = await byteSchedaAttuale();
-    const app = (globalThis as { ZentoraApp?: { salva?: (n: string, t: string, d: string) => unknown } }).ZentoraApp;
-    if (app && typeof app.salva === 'function') {
-      const fatto = await app.salva(nome, XLSX_TIPO, inBase64(b));
-      if (fatto) msgBarra('⬇ Salvata nella cartella Download del telefono.', 'ok');
-      else msgBarra('Non sono riuscito a salvarla nel telefono.', 'ko');
-      return;
-    }
-    const url = URL.createObjectURL(fileXlsx(b));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = nome;
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 8000);
-    msgBarra('⬇ Scaricata: la trovi nella cartella Download.', 'ok');
-  } catch (e) {
-    msgBarra(spiegaErrore(e), 'ko');
-  }
 }

@@ -1,6 +1,6 @@
-// Loading the current sheet into memory through the sheet queue, the version
-// signature, the backups behind «↶ Com'era prima» and the bytes of the sheet in its
-// present state.
+// Loading the current sheet into memory through the sheet queue, reconciling a linked
+// file with what was done in this browser, the backups behind «↶ Com'era prima» and the
+// bytes of the sheet in its present state.
 import type { Markup } from '../base/html.ts';
 import { comeByte, byteDi, crcDi, type Byte } from '../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
@@ -23,14 +23,28 @@ import {
   type Bak,
   type Batch,
   type Modo,
+  scriviFile,
 } from './posti.ts';
-import { postoDi, postoAttuale, diretto, idScheda, type Posto } from './posto/index.ts';
+import { postoDi, postoAttuale, diretto, type Posto } from './posto/index.ts';
 import { indicizza, renderTabella } from './tabella.ts';
-import { statoSalva, salvaNelFile } from './salva.ts';
-import { renderSettimana, wkMsg } from './settimane.ts';
-import { handleDi, riconcilia, renderAvviso, armaPermesso, disarmaPermesso } from './file.ts';
+import { salvaNelFile } from './salva.ts';
+import { renderSettimana } from './settimane.ts';
+import {
+  handleDi,
+  renderAvviso,
+  armaPermesso,
+  disarmaPermesso,
+  modificheDispositivo,
+  dimenticaDispositivo,
+  versioneDispositivo,
+  byteDelFile,
+} from './file.ts';
 import { renderFileBar } from './barra.ts';
 import { inCodaScheda, conLaScheda } from './coda.ts';
+import { statoSalva, wkMsg } from './messaggi.ts';
+import { segnaVersione, spiegaBak } from './versione.ts';
+import { fileXlsx } from '../base/byte.ts';
+import { html } from '../base/html.ts';
 
 // ---------------------------------------------------------------- loading
 
@@ -247,22 +261,6 @@ async function nuovoAspetto(buf: Byte, modo: Modo): Promise<Byte> {
   }
 }
 
-// ---------------------------------------------------------------- version signature
-
-export function firmaAttuale(): string {
-  let f = idScheda() + '|' + (sk.buf ? String(crcDi(sk.buf)) : '-') + '|';
-  if (!diretto() && Object.keys(sk.overlay).length) f += JSON.stringify(sk.overlay);
-  return f;
-}
-
-export function segnaVersione(): void {
-  const f = firmaAttuale();
-  if (f !== sk.firma) {
-    sk.firma = f;
-    sk.ver++;
-  }
-}
-
 // ---------------------------------------------------------------- backups
 
 function comeBak(v: unknown): Bak | null {
@@ -306,21 +304,6 @@ export function doveBak(modo: Modo = sk.modo): string {
 export function bakQui(r: { dove?: string }, modo: Modo = sk.modo): boolean {
   const dove = r.dove ?? '';
   return postoDi(modo)?.bakQui(dove) ?? dove === '';
-}
-
-export function spiegaBak(r: { perche?: string }): string {
-  switch (r.perche) {
-    case 'collega':
-      return 'il file com\'era prima che ci scrivessi le modifiche fatte in questo browser';
-    case 'scartata':
-      return 'la versione che hai scartato quando hai collegato il file';
-    case 'conflitto':
-      return 'quello che avevi scritto in Tabulo mentre la scheda veniva cambiata altrove';
-    case 'stile':
-      return 'la scheda col vecchio aspetto (prima dei colori nuovi e delle caselle allargate)';
-    default:
-      return 'la scheda com\'era prima delle ultime modifiche fatte con Tabulo';
-  }
 }
 
 /** «↶ Com'era prima». */
@@ -376,4 +359,26 @@ export async function prendiByte(ab: Uint8Array): Promise<void> {
   renderFileBar();
   renderTabella();
   await renderSettimana();
+}
+
+/** Brings what was done in this browser into the linked file, or sets up the choice. */
+export async function riconcilia(nome: string, h: FileSystemFileHandle): Promise<Markup | null> {
+  const ch = await modificheDispositivo(nome);
+  if (!ch) return null;
+  const { file, b } = await byteDelFile(h);
+  const crc = crcDi(b);
+  const qui = await versioneDispositivo(ch, b);
+  if (crcDi(qui) === crc) {
+    await dimenticaDispositivo(nome);
+    return null;
+  }
+  if (ch.base === null || ch.base !== crc) {
+    sk.scelta = { nome, h, data: file.lastModified, nMod: ch.nMod, base: ch.base, copia: !!ch.copia };
+    return null;
+  }
+  await scriviFile(h, fileXlsx(qui));
+  await tieniDaParte(nome, b, 'collega');
+  await dimenticaDispositivo(nome);
+  await tieniRiserva(nome, qui);
+  return html`✅ Ho scritto nel file «${h.name}» le modifiche che avevi fatto in questo browser. Se non ti va bene, «↶ Com'era prima» rimette il file com'era.`;
 }

@@ -1,37 +1,14 @@
-// The linked file: linking it, reopening it after the browser forgot the permission
-// (asked at the first touch on the sheet), reconciling what was done in this browser
-// meanwhile, the version choice, the one-time notice and re-reading the file when the
-// user comes back to the page.
-import { comeByte, byteDi, crcDi, fileXlsx, XLSX_TIPO, type Byte } from '../base/byte.ts';
-import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
+// The linked file: its handle and permission, the guard that asks for the permission again
+// at the first touch on the sheet, what was done in this browser meanwhile, and the
+// one-time notice; its commands are in viste/file.ts.
+import { comeByte, byteDi, type Byte } from '../base/byte.ts';
+import { CHIAVI, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
+import { evento } from '../base/eventi.ts';
 import { html, metti, type Markup } from '../base/html.ts';
-import { classifica, nomeErrore, permessoNegato } from '../base/errori.ts';
 import { load, save } from '../base/store.ts';
-import { apriXlsx, scriviCelle } from '../workbook/index.ts';
-import { agenteTabulo, confermaTabulo, schedaCambiata, tabuloDaSalvare } from './editore.ts';
-import {
-  sk,
-  nomeScheda,
-  chiaveNome,
-  daDisco,
-  ricordaScheda,
-  schedaInclusa,
-  cartellaPagina,
-  statoPermesso,
-  permesso,
-  scriviFile,
-  tieniRiserva,
-  spiegaErrore,
-  FILE_SCHEDA,
-  PUO_SCRIVERE,
-  type Batch,
-} from './posti.ts';
-import { inCodaScheda } from './coda.ts';
-import { lasciaSchedaAttuale } from './lascia.ts';
-import { caricaScheda, tieniDaParte, prendiByte, postoCambiato } from './carica.ts';
-import { statoSalva } from './salva.ts';
-import { wkMsg } from './settimane.ts';
-import { renderFileBar } from './barra.ts';
+import { scriviCelle } from '../workbook/index.ts';
+import { agenteTabulo } from './editore.ts';
+import { sk, nomeScheda, daDisco, cartellaPagina, FILE_SCHEDA, PUO_SCRIVERE, type Batch } from './posti.ts';
 
 export interface ModificheDispositivo {
   copia: Byte | null;
@@ -47,11 +24,10 @@ function comeBatch(v: unknown): Batch {
   return out;
 }
 
-async function byteDelFile(h: FileSystemFileHandle): Promise<{ file: File; b: Byte }> {
+export async function byteDelFile(h: FileSystemFileHandle): Promise<{ file: File; b: Byte }> {
   const file = await h.getFile();
   return { file, b: new Uint8Array(await file.arrayBuffer()) };
 }
-
 
 /** The «Schede» page is the one shown. */
 export function inSchede(): boolean {
@@ -59,76 +35,7 @@ export function inSchede(): boolean {
   return !!p && p.getClientRects().length > 0;
 }
 
-// ---------------------------------------------------------------- linking
-
-/** «📎 Collega il file» and «Cambia file». */
-export async function collegaFile(): Promise<void> {
-  let h: FileSystemFileHandle;
-  try {
-    const scegli = (globalThis as unknown as { showOpenFilePicker: (o: unknown) => Promise<FileSystemFileHandle[]> })
-      .showOpenFilePicker;
-    [h] = (await scegli({
-      id: 'scheda',
-      excludeAcceptAllOption: true,
-      types: [{ description: 'Scheda (.xlsx)', accept: { [XLSX_TIPO]: ['.xlsx'] } }],
-    })) as [FileSystemFileHandle];
-    if (!h) return;
-  } catch (e) {
-    if (classifica(e) === 'interrotto') return;
-    statoSalva(spiegaErrore(e), 'ko');
-    return;
-  }
-  let concesso = false;
-  try {
-    concesso = await permesso(h);
-  } catch {
-    concesso = false;
-  }
-  // what is being written ends in the previous place
-  const via = await lasciaSchedaAttuale({
-    tabulo: 'Alcune modifiche fatte in Tabulo non sono ancora salvate. Collego lo stesso il file? Quelle modifiche si perdono.',
-  });
-  if (!via) return;
-  try {
-    const { file, b } = await byteDelFile(h);
-    await apriXlsx(b);
-    if (daDisco() && !(await controllaFileScelto(h, file, b))) return;
-    await db.set(CHIAVI.handle(h.name), h);
-    sk.handle = h;
-    wkMsg();
-    if (h.name !== nomeScheda()) save(chiaveNome(), h.name);
-    await ricordaScheda(h.name);
-    sk.sel = -1;
-    sk.attesa = false;
-    sk.rifiutato = !concesso;
-    sk.scelta = null;
-    sk.avviso = false;
-  } catch (e) {
-    statoSalva(spiegaErrore(e), 'ko');
-  }
-  await caricaScheda();
-}
-
-/** On a page opened from disk: warns about a file with another name or older than the one beside the page. */
-export async function controllaFileScelto(h: FileSystemFileHandle, file: File, b: Byte): Promise<boolean> {
-  const atteso = nomeScheda();
-  const inc = schedaInclusa();
-  const avvisi: string[] = [];
-  const scelto = file.name || h.name;
-  if (scelto !== atteso) avvisi.push(`Hai scelto «${scelto}», ma la scheda che stai usando è «${atteso}».`);
-  if (inc && inc.nome === scelto && inc.modificato) {
-    const t = new Date(inc.modificato).getTime();
-    if (Number.isFinite(t) && file.lastModified < t && crcDi(b) !== Number(inc.crc)) {
-      const quando = new Date(file.lastModified).toLocaleString('it-IT');
-      avvisi.push(
-        `Il file che hai scelto è più vecchio (${quando}) di quello che c'è accanto a questa pagina: forse è una copia rimasta in Download.`,
-      );
-    }
-  }
-  if (!avvisi.length) return true;
-  if (atteso === FILE_SCHEDA) avvisi.push(`Quello giusto è «${FILE_SCHEDA}» nella cartella ${cartellaPagina()}.`);
-  return confirm(avvisi.join('\n\n') + '\n\nLo collego lo stesso?');
-}
+// ---------------------------------------------------------------- the handle
 
 /** The stored handle of a sheet, moving the older single handle to its name. */
 export async function handleDi(nome: string): Promise<FileSystemFileHandle | null> {
@@ -143,37 +50,16 @@ export async function handleDi(nome: string): Promise<FileSystemFileHandle | nul
   return null;
 }
 
-/** «🔓 Usa il file collegato» and the permission gesture. */
-export async function riapriFile(): Promise<void> {
-  disarmaPermesso();
-  if (!sk.handle) return;
-  let concesso = false;
-  try {
-    concesso = await permesso(sk.handle);
-  } catch (e) {
-    // the browser asks only during a gesture: wait for the next one
-    if (nomeErrore(e) === 'SecurityError') {
-      sk.attesa = true;
-      armaPermesso();
-      return;
-    }
-    statoSalva(spiegaErrore(e), 'ko');
-    concesso = false;
-  }
-  sk.attesa = false;
-  sk.rifiutato = !concesso;
-  if (!concesso) {
-    renderFileBar();
-    return;
-  }
-  await confermaTabulo();
-  await caricaScheda();
-}
-
 // ---------------------------------------------------------------- the permission gesture
 
 let armato = false;
 const TASTI_NEUTRI = new Set(['Shift', 'Control', 'Alt', 'Meta', 'Tab', 'Escape', 'CapsLock']);
+
+/**
+ * The first touch on the sheet while the browser has forgotten the linked file's permission
+ * (inside that gesture, so the permission can be asked): the file's commands reopen it.
+ */
+export const toccoSenzaPermesso = evento('tocco senza permesso');
 
 function guardia(ev: Event): void {
   if (!sk.attesa || !inSchede()) return;
@@ -186,7 +72,7 @@ function guardia(ev: Event): void {
   const sulFoglio = !!t.closest('#xlWrap, #tbPanel') || (!!agente && t === agente);
   if (!sulFoglio || t.closest('.wkGo')) return;
   disarmaPermesso();
-  void riapriFile();
+  toccoSenzaPermesso.emetti();
 }
 
 export function armaPermesso(): void {
@@ -220,64 +106,6 @@ export async function versioneDispositivo(ch: ModificheDispositivo, daFile: Byte
 
 export async function dimenticaDispositivo(nome: string): Promise<void> {
   await Promise.all([togliDb(CHIAVI.copia(nome)), togliDb(CHIAVI.mod(nome)), togliDb(CHIAVI.base(nome))]);
-}
-
-/** Brings what was done in this browser into the linked file, or sets up the choice. */
-export async function riconcilia(nome: string, h: FileSystemFileHandle): Promise<Markup | null> {
-  const ch = await modificheDispositivo(nome);
-  if (!ch) return null;
-  const { file, b } = await byteDelFile(h);
-  const crc = crcDi(b);
-  const qui = await versioneDispositivo(ch, b);
-  if (crcDi(qui) === crc) {
-    await dimenticaDispositivo(nome);
-    return null;
-  }
-  if (ch.base === null || ch.base !== crc) {
-    sk.scelta = { nome, h, data: file.lastModified, nMod: ch.nMod, base: ch.base, copia: !!ch.copia };
-    return null;
-  }
-  await scriviFile(h, fileXlsx(qui));
-  await tieniDaParte(nome, b, 'collega');
-  await dimenticaDispositivo(nome);
-  await tieniRiserva(nome, qui);
-  return html`✅ Ho scritto nel file «${h.name}» le modifiche che avevi fatto in questo browser. Se non ti va bene, «↶ Com'era prima» rimette il file com'era.`;
-}
-
-/** The two buttons of the version choice. */
-export async function scegliVersione(quiTengo: boolean): Promise<void> {
-  const s = sk.scelta;
-  if (!s) return;
-  for (const b of document.querySelectorAll<HTMLButtonElement>('#xlAvviso button')) b.disabled = true;
-  try {
-    if (!(await permesso(s.h))) throw permessoNegato();
-    await confermaTabulo();
-    const ch = await modificheDispositivo(s.nome);
-    const { b } = await byteDelFile(s.h);
-    if (ch) {
-      const qui = await versioneDispositivo(ch, b);
-      if (quiTengo) {
-        await scriviFile(s.h, fileXlsx(qui));
-        await tieniDaParte(s.nome, b, 'collega');
-        await tieniRiserva(s.nome, qui);
-      } else {
-        await tieniDaParte(s.nome, qui, 'scartata');
-      }
-    }
-    await dimenticaDispositivo(s.nome);
-    sk.scelta = null;
-    wkMsg(
-      quiTengo
-        ? html`✅ Ho scritto nel file «${s.h.name}» la versione fatta in questo browser. Se non ti va bene, «↶ Com'era prima» rimette il file com'era.`
-        : html`✅ Tengo il file «${s.h.name}». La versione fatta in questo browser l'ho messa da parte: «↶ Com'era prima» la rimette.`,
-      'ok',
-    );
-  } catch (e) {
-    wkMsg(spiegaErrore(e), 'ko');
-    renderAvviso();
-    return;
-  }
-  await caricaScheda();
 }
 
 // ---------------------------------------------------------------- notice box
@@ -314,11 +142,6 @@ export function renderAvviso(): void {
   }
 }
 
-export function chiudiAvviso(): void {
-  sk.avviso = false;
-  renderAvviso();
-}
-
 /** After the first change stored on the device copy, once per browser. */
 export function avvisoPrimaModifica(): void {
   if (!daDisco() || !PUO_SCRIVERE || sk.handle || sk.modo !== 'copia' || nomeScheda() !== FILE_SCHEDA) return;
@@ -327,45 +150,3 @@ export function avvisoPrimaModifica(): void {
   sk.avviso = true;
   renderAvviso();
 }
-
-// ---------------------------------------------------------------- coming back to the page
-
-/** Re-reads the linked file when it changed outside; true when the new bytes were taken. */
-export function rileggiFile(): Promise<boolean> {
-  return inCodaScheda(async () => {
-    if (sk.modo !== 'file' || !sk.handle || !sk.buf || Object.keys(sk.pend).length) return false;
-    if (tabuloDaSalvare()) return false;
-    try {
-      if ((await statoPermesso(sk.handle)) !== 'granted') return false;
-      const { b } = await byteDelFile(sk.handle);
-      if (crcDi(b) === crcDi(sk.buf)) return false;
-      await tieniRiserva(nomeScheda(), b);
-      await prendiByte(b);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
-export async function tornaSullaPagina(): Promise<void> {
-  if (!inSchede()) return;
-  if (sk.modo === 'copia') {
-    try {
-      await inCodaScheda(async () => {
-        if (sk.modo !== 'copia' || !sk.buf || tabuloDaSalvare()) return;
-        if (await postoCambiato('copia', nomeScheda(), sk.handle)) void caricaScheda();
-      });
-    } catch {
-      /* ignored */
-    }
-    return;
-  }
-  if (sk.modo === 'file') {
-    if (await rileggiFile()) {
-      schedaCambiata.emetti();
-      statoSalva('Il file è stato cambiato fuori dal sito: adesso vedi la versione nuova.', 'ok');
-    }
-  }
-}
-

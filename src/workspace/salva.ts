@@ -1,50 +1,23 @@
 // Typing into the table and saving by itself: registering a cell after a pause or on
 // leaving it, the pending batch of the direct places, the overlay of the device copy,
-// the save status line and the guard before the page is closed.
+// and the guard before the page is closed.
 import { comeByte } from '../base/byte.ts';
 import { db } from '../base/negozio.ts';
-import { html, metti, type Markup } from '../base/html.ts';
+import { html } from '../base/html.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { salvaTabuloOra, tabuloDaSalvare } from './editore.ts';
 import { sk, chiaveCopia, spiegaErrore } from './posti.ts';
-import { segnaVersione } from './carica.ts';
 import { postoAttuale, nasceCopia, diretto } from './posto/index.ts';
 import { conLaScheda } from './coda.ts';
 import { indicizza } from './tabella.ts';
 import { avvisoPrimaModifica } from './file.ts';
 import { renderFileBar } from './barra.ts';
 import { renderSettimana } from './settimane.ts';
+import { statoSalva } from './messaggi.ts';
+import { segnaVersione } from './versione.ts';
 
 export const PAUSA_CASELLA = 700;
 export const PAUSA_BATCH = 600;
-
-// ---------------------------------------------------------------- status line
-
-export type Tipo = 'ok' | 'ko' | '' | undefined;
-
-/** What a message line shows: markup the code built, or a plain text. */
-export type Messaggio = Markup | string;
-
-/** Puts a message into a message line: markup as it is, a plain text as text. */
-export function mettiMessaggio(el: HTMLElement, messaggio: Messaggio): void {
-  if (typeof messaggio === 'string') el.textContent = messaggio;
-  else metti(el, messaggio);
-}
-
-/** The save status line under the sheet; no message empties it. */
-export function statoSalva(messaggio?: Messaggio | null, tipo?: Tipo): void {
-  const el = document.getElementById('xlSave');
-  if (!el) return;
-  el.classList.remove('ok', 'ko');
-  if (!messaggio) {
-    el.innerHTML = '';
-    el.hidden = true;
-    return;
-  }
-  mettiMessaggio(el, messaggio);
-  if (tipo) el.classList.add(tipo);
-  el.hidden = false;
-}
 
 function ora(): string {
   return new Date().toLocaleTimeString('it-IT', { hour: '2-digit', minute: '2-digit' });

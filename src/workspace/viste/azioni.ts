@@ -2,17 +2,19 @@
 // two selectors switch week and sheet; the guards of the table's cells and of leaving the
 // page, and the re-read on coming back to it.
 import '../schede.css';
-import { go } from '../../site/shell.ts';
 import { portaNelCloud } from '../../cloud/viste/account.ts';
 import { tornaAlleMie } from '../../cloud/viste/area.ts';
-import { leggiScelteTabella, cercaSchedaInclusa } from '../posti.ts';
 import { ripristinaPrimaDelFoglio } from '../carica.ts';
+import { toccoSenzaPermesso } from '../file.ts';
+import { leggiScelteTabella, cercaSchedaInclusa } from '../posti.ts';
+import { tornaSullaPagina } from '../ritorno.ts';
 import { salvaNelFile, preparaCaselle, preparaUscita } from '../salva.ts';
-import { creaSettimana, togliSettimana, annullaSettimana } from '../settimane.ts';
-import { collegaFile, riapriFile, scegliVersione, chiudiAvviso, tornaSullaPagina } from '../file.ts';
-import { apriScheda, aggiungiScheda, eliminaScheda, scaricaScheda } from '../barra.ts';
 import { scegliSettimana, spostaSettimana, scegliAllenamento, zoomXl } from '../tabella.ts';
 import { preparaTesta } from '../testa.ts';
+import { go } from '../../site/shell.ts';
+import { aggiungiScheda, eliminaScheda, apriScheda, scaricaScheda } from './barra.ts';
+import { collegaFile, chiudiAvviso, scegliVersione, riapriFile } from './file.ts';
+import { annullaSettimana, togliSettimana, creaSettimana } from './settimane.ts';
 
 type Azione = (el: HTMLElement) => unknown;
 
@@ -74,6 +76,8 @@ export function preparaSchede(): void {
     preparaCaselle(wrap);
   }
   preparaUscita();
+  // the first touch on the sheet asks again for the linked file's permission
+  toccoSenzaPermesso.ascolta(() => void riapriFile());
   addEventListener('focus', () => {
     tornaSullaPagina().catch(fallito);
   });
