@@ -17,6 +17,14 @@ export function scrivibile(st: Stato): boolean {
   return false;
 }
 
+/** A cell as typed, in style s: a number where the text reads as one, shown as its format says. */
+function cellaScritta(st: Stato, s: number, testo: string): Cella {
+  if (testo.trim() === '') return { testo: '', modifica: '', tipo: 't', s, formula: false, val: null };
+  const m = mostraScritto(st.doc.mostra, s, testo);
+  const val = m.tipo === 'n' ? Number(m.modifica.replace(',', '.')) : testo;
+  return { testo: m.testo, modifica: m.tipo === 'n' ? m.modifica : testo, tipo: m.tipo, s, formula: false, val };
+}
+
 /** Writes texts into cells of the writable sheet: the model at once, the file after the pause. */
 export function scriviTesti(st: Stato, cambi: [number, number, string][], registra = true): void {
   const f = foglioVisto(st);
@@ -36,14 +44,7 @@ export function scriviTesti(st: Stato, cambi: [number, number, string][], regist
     dopo.set(rif, testo);
     const sv = st.salva;
     if (!sv.base.has(rif)) sv.base.set(rif, v);
-    const s = vecchia?.s ?? f.stileRiga.get(r) ?? 0;
-    let nuova: Cella;
-    if (testo.trim() === '') nuova = { testo: '', modifica: '', tipo: 't', s, formula: false, val: null };
-    else {
-      const m = mostraScritto(st.doc.mostra, s, testo);
-      const val = m.tipo === 'n' ? Number(m.modifica.replace(',', '.')) : testo;
-      nuova = { testo: m.testo, modifica: m.tipo === 'n' ? m.modifica : testo, tipo: m.tipo, s, formula: false, val };
-    }
+    const nuova = cellaScritta(st, vecchia?.s ?? f.stileRiga.get(r) ?? 0, testo);
     f.celle.set(k, nuova);
     f.formule.delete(k);
     cambiate.push(k);

@@ -102,8 +102,12 @@ export function disegnaSchede(st: Stato): void {
     ctx.fillText('›', 8 + FRECCIA + FRECCIA / 2, y + 19);
     ctx.textAlign = 'left';
   }
-  const x = l.fine;
-  // right: notices, then the zoom
+  disegnaAngolo(st, y, l.fine);
+}
+
+/** The right end of the bar: a notice while it lasts (else the selection's sum), then the zoom. */
+function disegnaAngolo(st: Stato, y: number, x: number): void {
+  const ctx = st.ctx;
   ctx.font = '12px ' + FONT;
   ctx.textAlign = 'right';
   const zoom = Math.round(st.zoom * 100) + '%';
