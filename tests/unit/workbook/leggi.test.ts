@@ -6,6 +6,8 @@ import {
   colonnaDi,
   colNum,
   colLett,
+  intervallo,
+  areaDi,
   inizioDalTitolo,
   inizioProposto,
   titoloSettimana,
@@ -69,6 +71,20 @@ describe('cell references and columns', () => {
   test('colLett of 0 or less is empty', () => {
     expect(colLett(0)).toBe('');
     expect(colLett(-3)).toBe('');
+  });
+
+  test.each([
+    ['B7:D9', { r1: 7, c1: 2, r2: 9, c2: 4 }, { r1: 7, c1: 2, r2: 9, c2: 4 }],
+    ['D9:B7', { r1: 9, c1: 4, r2: 7, c2: 2 }, { r1: 7, c1: 2, r2: 9, c2: 4 }],
+    ['C4', { r1: 4, c1: 3, r2: 4, c2: 3 }, { r1: 4, c1: 3, r2: 4, c2: 3 }],
+    ['A1:B2:C3', null, null],
+    ['$A$1:B2', null, null],
+    ['a1:b2', null, null],
+    ['', null, null],
+    [null, null, null],
+  ])('the range %j as written and top-left first', (ref, scritto, ordinato) => {
+    expect(intervallo(ref)).toEqual(scritto);
+    expect(areaDi(ref)).toEqual(ordinato);
   });
 });
 
