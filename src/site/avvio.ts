@@ -39,6 +39,7 @@ import { aggiornaTabulo, editoreTabulo, paginaCambiata, preparaTabulo } from '..
 import { recuperoPassword, utenteCambiato } from '../cloud/client.ts';
 import { avviaCloud, caricaArea, pulisciMsgArea, ricaricaTutto } from '../cloud/viste/area.ts';
 import { nuovaPassword } from '../cloud/viste/account.ts';
+import { preparaProgressi } from '../workspace/viste/progressi.ts';
 
 export const MARQUEE = [
   'Sala pesi completa',
@@ -222,6 +223,7 @@ export function avvia(): void {
   passo('tabulo', preparaTabulo);
   passo('tabulo, editore', collegaTabulo);
   passo('cloud, eventi', seguiCloud);
+  passo('progressi', preparaProgressi);
   passo('renderSedi', renderSedi);
   passo('renderGal', renderGal);
   passo('renderRevs', renderRevs);

@@ -8,6 +8,7 @@ import { nomeDi } from '../cloud/index.ts';
 import { sk, daDisco, PUO_SCRIVERE, type Merge } from './posti.ts';
 import type { Settimana, Stili } from './tipi.ts';
 import { diretto } from './posto/index.ts';
+import { zonaProgressi, attributiProgressi, nomeProgressi } from './andamento.ts';
 
 // ---------------------------------------------------------------- index
 
@@ -294,6 +295,7 @@ export function renderTabella(): void {
     );
   }
 
+  zonaProgressi(sk, sk.sel);
   metti(wrap, disegnaZona(w, scelto, finestra));
   seguiVista(wrap);
   // focus and scrolling into view leave room for the column and the strip that stay put
@@ -515,15 +517,18 @@ function disegnaZona(w: Settimana, scelto: number | 'tutti', finestra: number): 
       }
       if (i > 0 && iniziAll.has(c)) cl.push('sep');
       if (i === 0 && cs <= 3 && (ruolo === 'es' || ruolo === 'int') && fisso) cl.push('fix');
-      const contenuto = t.trim() !== '' && cs > 3 ? html`<span class="stk">${t}</span>` : t;
+      // an exercise's name opens its progress; boxes show last time's values and records
+      const nome = ruolo === 'es' ? nomeProgressi(ref, t) : null;
+      const contenuto = nome ?? (t.trim() !== '' && cs > 3 ? html`<span class="stk">${t}</span>` : t);
       // the phone's keyboard: numbers for the boxes to fill, and an Enter key saying
       // whether it goes on to the box below or leaves the cell
       const tastiera = cl[0] === 'c-in' ? ' inputmode="decimal"' : '';
       const invio = ultimaDi.get(m ? m.c1 : c) === r ? 'done' : 'next';
+      const scrivibile = nome ? '' : ` contenteditable="plaintext-only" spellcheck="false"${tastiera} enterkeyhint="${invio}"`;
       tds.push(
-        html`<td class="${cl.join(' ')}" data-ref="${ref}" contenteditable="plaintext-only" spellcheck="false"${raw(
-          tastiera,
-        )} enterkeyhint="${invio}"${raw(rs > 1 ? ` rowspan="${rs}"` : '')}${raw(cs > 1 ? ` colspan="${cs}"` : '')}>${contenuto}</td>`,
+        html`<td class="${cl.join(' ')}" data-ref="${ref}"${raw(scrivibile)}${ruolo === 'es' ? attributiProgressi(ref, t) : ''}${raw(
+          rs > 1 ? ` rowspan="${rs}"` : '',
+        )}${raw(cs > 1 ? ` colspan="${cs}"` : '')}>${contenuto}</td>`,
       );
     });
     trs.push(html`<tr class="${z ? 'z' : ''}">${tds}</tr>`);
