@@ -183,7 +183,7 @@ function contenuto(nome: string, punti: readonly Punto[]): Markup {
         punti.some((p) => p.reps !== null) ? html`<span class="l-reps">Reps</span>` : ''
       }${punti.some((p) => p.record) ? html`<span class="l-rec">★ Record</span>` : ''}</p>`
     : '';
-  return html`<div class="pr-testa"><div><p class="kicker">I tuoi progressi</p><h2 id="prTitolo">${nome}</h2><p class="pr-sotto">${sotto}</p></div><button type="button" class="pr-chiudi" data-pr="chiudi" aria-label="Chiudi" title="Chiudi (Esc)">✕</button></div><div class="pr-corpo">${cifre}<div class="pr-grafico-box" id="prGrafico"></div>${legenda}${tabella}</div>`;
+  return html`<div class="pr-testa"><div><p class="kicker">Progressi</p><h2 id="prTitolo">${nome}</h2><p class="pr-sotto">${sotto}</p></div><button type="button" class="pr-chiudi" data-pr="chiudi" aria-label="Chiudi" title="Chiudi (Esc)">✕</button></div><div class="pr-corpo">${cifre}<div class="pr-grafico-box" id="prGrafico"></div>${legenda}${tabella}</div>`;
 }
 
 /** Opens the progress of an exercise; `poi` runs when it closes (to put the focus back). */
@@ -339,9 +339,12 @@ export function preparaProgressi(): void {
     },
     true,
   );
-  document.addEventListener('input', (e) => {
+  const seguiRiga = (annuncio: boolean) => (e: Event) => {
     const td = e.target instanceof Element ? e.target.closest<HTMLElement>('#xlWrap td[data-ref]') : null;
     const rz = td ? rigaDiCasella(td.dataset.ref!) : undefined;
-    if (rz) aggiornaRiga(rz, true);
-  });
+    if (rz) aggiornaRiga(rz, annuncio);
+  };
+  document.addEventListener('input', seguiRiga(true));
+  // Escape puts the old text back without an input event
+  document.addEventListener('focusout', seguiRiga(false));
 }
