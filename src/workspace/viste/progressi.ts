@@ -72,7 +72,7 @@ export function grafico(punti: readonly Punto[], larga: number): Markup {
   const H = stretto ? 210 : 250;
   const conReps = punti.filter((p) => p.reps !== null);
   const sx = 40;
-  const dx = conReps.length ? 34 : 14;
+  const dx = conReps.length ? 44 : 14;
   const su = 28;
   const giu = 30;
   const n = punti.length;
@@ -87,7 +87,7 @@ export function grafico(punti: readonly Punto[], larga: number): Markup {
     (t) => html`<line class="pr-gr-riga" x1="${sx}" x2="${L - dx}" y1="${y(t)}" y2="${y(t)}"/><text class="pr-gr-asse" x="${sx - 6}" y="${y(t) + 4}" text-anchor="end">${numeroIt(t)}</text>`,
   );
   const asseReps = sr
-    ? sr.tacche.map((t) => html`<text class="pr-gr-asse reps" x="${L - dx + 6}" y="${yr(t) + 4}">${numeroIt(t)}</text>`)
+    ? sr.tacche.map((t) => html`<text class="pr-gr-asse reps" x="${L - dx + 14}" y="${yr(t) + 4}">${numeroIt(t)}</text>`)
     : [];
   // week labels: all of them when they fit, else every few and the last
   const ogni = Math.max(1, Math.ceil(n / Math.floor((L - sx - dx) / 34)));
