@@ -46,6 +46,8 @@ function apri() {
 }
 
 export default async function ({ browser, lib }) {
+  const ms2 = (x) => x.toFixed(2) + ' ms';
+  const riga2 = (nome, v) => [nome, ms2(lib.mediana(v)), ms2(Math.min(...v)), ms2(Math.max(...v)), ''];
   const annata = Buffer.from(await lib.annata());
   const giri = Number(process.env.BENCH_GIRI ?? 7);
   const righe = [['misura', 'mediana', 'min', 'max', 'obiettivo']];
@@ -80,5 +82,14 @@ export default async function ({ browser, lib }) {
     righe.push(riga(`${nomeVista}: apertura dei progressi di un esercizio`, dialogo, '≤ 50 ms'));
     righe.push([`${nomeVista}: caselle con il suggerimento nella settimana`, String(Math.min(...suggeriti)), '', '', '']);
   }
+  // the progress work alone, without drawing
+  const sola = await lib.apriPagina(browser, [await lib.bundlePagina('bench/pagine/progressi.ts')]);
+  await lib.mandaByte(sola, 'ANNATA', annata);
+  const t = await sola.evaluate((g) => BENCH.misura(ANNATA, g), giri * 3);
+  await sola.close();
+  righe.push(riga2('solo calcolo: lettura delle 52 settimane (scheda nuova)', t.lettura));
+  righe.push(riga2('solo calcolo: suggerimenti e record dell\'ultima settimana', t.zona));
+  righe.push(riga2('solo calcolo: la stessa dopo una casella scritta', t.riletta));
+  righe.push(riga2('solo calcolo: serie di un esercizio', t.serie));
   lib.stampaTabella(`Progressi sulla scheda di un anno (${(annata.length / 1024).toFixed(0)} KB), ${giri} giri`, righe);
 }

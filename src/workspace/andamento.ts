@@ -5,6 +5,7 @@ import { html, raw, type Markup } from '../base/html.ts';
 import { mostra, colLett, type Analisi, type Stili, type XEl } from '../workbook/index.ts';
 import type { Settimana } from './tipi.ts';
 import {
+  leggiSettimana,
   leggiSettimane,
   righePrecedenti,
   casellaPari,
@@ -31,7 +32,6 @@ export interface FonteScheda {
   merge: readonly { r1: number; c1: number; r2: number; c2: number }[];
   celle: Map<string, XEl>;
   stili: Stili | null;
-  ver: number;
   modo: string;
   pend: Record<string, string>;
   overlay: Record<string, string>;
@@ -74,15 +74,43 @@ function lettoreScheda(sk: FonteScheda): Lettore {
   };
 }
 
-let letto: { a: Analisi | null; firma: string; lette: SettimanaLetta[] } | null = null;
+/** The cells typed and not in the file's bytes: pending ones, and on the device copy the overlay. */
+function scritte(sk: FonteScheda): Map<string, string> {
+  const m = new Map<string, string>();
+  if (sk.modo !== 'file' && sk.modo !== 'cloud') for (const k of Object.keys(sk.overlay)) m.set(k, sk.overlay[k]!);
+  for (const k of Object.keys(sk.pend)) m.set(k, sk.pend[k]!);
+  return m;
+}
 
-/** The weeks of the sheet in memory, read again only when the sheet or what was typed changes. */
+const RIGA = /\d+$/;
+
+let letto: { a: Analisi | null; sett: readonly Settimana[]; scritte: Map<string, string>; lette: SettimanaLetta[] } | null = null;
+
+/**
+ * The weeks of the sheet in memory. A new sheet is read whole; a typed cell makes only its
+ * own week read again.
+ */
 export function settimaneLette(sk: FonteScheda): SettimanaLetta[] {
-  const firma = sk.ver + '|' + JSON.stringify(sk.pend) + '|' + sk.sett.length;
-  if (letto && letto.a === sk.a && letto.firma === firma) return letto.lette;
-  const lette = sk.a ? leggiSettimane(sk.sett, lettoreScheda(sk)) : [];
-  letto = { a: sk.a, firma, lette };
-  return lette;
+  const ora = scritte(sk);
+  if (!letto || letto.a !== sk.a || letto.sett !== sk.sett) {
+    letto = { a: sk.a, sett: sk.sett, scritte: ora, lette: sk.a ? leggiSettimane(sk.sett, lettoreScheda(sk)) : [] };
+    return letto.lette;
+  }
+  const cambiate = new Set<number>();
+  const segna = (ref: string) => {
+    const r = Number(RIGA.exec(ref)?.[0] ?? 0);
+    const k = sk.sett.findIndex((w) => r >= w.da && r <= w.fine);
+    if (k >= 0) cambiate.add(k);
+  };
+  for (const [k, v] of ora) if (letto.scritte.get(k) !== v) segna(k);
+  for (const k of letto.scritte.keys()) if (!ora.has(k)) segna(k);
+  if (cambiate.size) {
+    const l = lettoreScheda(sk);
+    const lette = letto.lette.slice();
+    for (const k of cambiate) lette[k] = leggiSettimana(sk.sett[k]!, l);
+    letto = { ...letto, scritte: ora, lette };
+  }
+  return letto.lette;
 }
 
 // ---------------------------------------------------------------- the drawn week
