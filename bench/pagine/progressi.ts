@@ -1,17 +1,14 @@
 // The progress work alone, on the full-year sheet: reading its weeks, preparing a week's
 // hints and records, reading one week again after a typed cell, an exercise's series.
-import { apriXlsx, leggiStili, figli, leggiAttr, type XEl } from '../../src/workbook/index.ts';
-import { analizza, settimaneDelFoglio } from '../../src/workbook/index.ts';
+import { apriXlsx, leggiStili, analizzaScheda, settimaneDelFoglio } from '../../src/workbook/index.ts';
 import { settimaneLette, zonaProgressi, serieDi, type FonteScheda } from '../../src/workspace/andamento.ts';
 
 export async function misura(b: Uint8Array, giri: number): Promise<Record<string, number[]>> {
   const x = await apriXlsx(b);
   const t: Record<string, number[]> = { lettura: [], zona: [], riletta: [], serie: [] };
   for (let g = 0; g < giri + 2; g++) {
-    const a = analizza(x.doc, x.ss);
-    const celle = new Map<string, XEl>();
-    for (const r of a.righe) for (const c of figli(r, 'c')) celle.set(leggiAttr(c, 'r') ?? '', c);
-    const sk: FonteScheda = { a, sett: settimaneDelFoglio(a), merge: [], celle, stili: leggiStili(x), modo: 'copia', pend: {}, overlay: {} };
+    const a = analizzaScheda(x);
+    const sk: FonteScheda = { a, sett: settimaneDelFoglio(a), merge: a.unioni, celle: new Map(), stili: leggiStili(x), modo: 'copia', pend: {}, overlay: {} };
     const ultima = sk.sett.length - 1;
     const tempo = (f: () => unknown) => {
       const t0 = performance.now();

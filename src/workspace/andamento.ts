@@ -2,7 +2,7 @@
 // shows in and beside its boxes (last time's values, records, the exercise names that open
 // their progress), and an exercise's series. Reads the workspace state handed to it; writes nothing.
 import { html, raw, type Markup } from '../base/html.ts';
-import { mostra, colLett, type Analisi, type Stili, type XEl } from '../workbook/index.ts';
+import { colLett, type Analisi, type Stili } from '../workbook/index.ts';
 import type { Settimana } from './tipi.ts';
 import {
   leggiSettimana,
@@ -30,7 +30,8 @@ export interface FonteScheda {
   a: Analisi | null;
   sett: readonly Settimana[];
   merge: readonly { r1: number; c1: number; r2: number; c2: number }[];
-  celle: Map<string, XEl>;
+  /** the shown texts read so far, by reference (filled as they are read) */
+  celle: Map<string, string>;
   stili: Stili | null;
   modo: string;
   pend: Record<string, string>;
@@ -44,8 +45,12 @@ function testoAttuale(sk: FonteScheda, ref: string): string {
   if (proprio(sk.pend, ref)) return sk.pend[ref]!;
   const diretto = sk.modo === 'file' || sk.modo === 'cloud';
   if (!diretto && proprio(sk.overlay, ref)) return sk.overlay[ref]!;
-  const c = sk.celle.get(ref);
-  return c && sk.a && sk.stili ? mostra(c, sk.a, sk.stili) : '';
+  let t = sk.celle.get(ref);
+  if (t === undefined) {
+    t = sk.a ? sk.a.mostrato(ref, sk.stili) : '';
+    sk.celle.set(ref, t);
+  }
+  return t;
 }
 
 type Unione = FonteScheda['merge'][number];

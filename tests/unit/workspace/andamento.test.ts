@@ -1,14 +1,12 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { apriXlsx, analizza, settimaneDelFoglio, leggiStili, figli, leggiAttr, type XEl } from '../../../src/workbook/index.ts';
+import { apriXlsx, analizzaScheda, settimaneDelFoglio, leggiStili } from '../../../src/workbook/index.ts';
 import { settimaneLette, zonaProgressi, attributiProgressi, nomeProgressi, serieDi, esercizioInCella, type FonteScheda } from '../../../src/workspace/andamento.ts';
 
 async function campione(): Promise<FonteScheda> {
   const x = await apriXlsx(new Uint8Array(readFileSync('sito/La mia scheda.xlsx')));
-  const a = analizza(x.doc, x.ss);
-  const celle = new Map<string, XEl>();
-  for (const r of a.righe) for (const c of figli(r, 'c')) celle.set(leggiAttr(c, 'r') ?? '', c);
-  return { a, sett: settimaneDelFoglio(a), merge: [], celle, stili: leggiStili(x), modo: 'copia', pend: {}, overlay: {} };
+  const a = analizzaScheda(x);
+  return { a, sett: settimaneDelFoglio(a), merge: a.unioni, celle: new Map(), stili: leggiStili(x), modo: 'copia', pend: {}, overlay: {} };
 }
 
 const suggerimento = (sk: FonteScheda, ref: string) => {
