@@ -11,7 +11,7 @@ async function campione(): Promise<FonteScheda> {
 
 const suggerimento = (sk: FonteScheda, ref: string) => {
   zonaProgressi(sk, 3);
-  return /data-prima="([^"]*)"/.exec(attributiProgressi(ref, '').__html)?.[1] ?? null;
+  return /data-prima="([^"]*)"/.exec(attributiProgressi(ref, '').toString())?.[1] ?? null;
 };
 
 describe('the progress of the sheet in memory', () => {
@@ -47,13 +47,13 @@ describe('the progress of the sheet in memory', () => {
     const sk = await campione();
     sk.overlay = { E44: '70', E45: '24', F45: '10' };
     zonaProgressi(sk, 3);
-    expect(nomeProgressi('B44', 'Panca piana bilanciere')!.__html).toContain('data-pr="ricopia"');
+    expect(nomeProgressi('B44', 'Panca piana bilanciere')!.toString()).toContain('data-pr="ricopia"');
     // Spinte: both boxes written
-    expect(nomeProgressi('B45', 'Spinte manubri inclinata')!.__html).not.toContain('data-pr="ricopia"');
+    expect(nomeProgressi('B45', 'Spinte manubri inclinata')!.toString()).not.toContain('data-pr="ricopia"');
     expect(nomeProgressi('E44', '70')).toBeNull();
-    expect(attributiProgressi('E44', '70').__html).toBe(' data-prima="65" data-record="" aria-label="Carico 70, la volta scorsa 65, Record"');
-    expect(attributiProgressi('F44', '').__html).toBe(' data-prima="8" aria-label="Reps, la volta scorsa 8"');
-    expect(attributiProgressi('G44', 'Scendi lento').__html).toBe('');
+    expect(attributiProgressi('E44', '70').toString()).toBe(' data-prima="65" data-record="" aria-label="Carico 70, la volta scorsa 65, Record"');
+    expect(attributiProgressi('F44', '').toString()).toBe(' data-prima="8" aria-label="Reps, la volta scorsa 8"');
+    expect(attributiProgressi('G44', 'Scendi lento').toString()).toBe('');
   });
 
   it.each([
