@@ -1,12 +1,12 @@
 // A workbook opened for the component: read from its bytes (none: a new workbook), and put
 // on screen from its start.
 import { leggiDocumento, type Documento } from './documento.ts';
-import { posizionaInput } from './campo.ts';
+import { posizionaInput } from './comandi/campo.ts';
 import { nuovaCartella } from './nuovo.ts';
-import { inAlto } from './scorri.ts';
+import { inAlto } from './comandi/scorri.ts';
 import { impostaAssi } from './geometria.ts';
 import { foglioVisto, nuovoSalvataggio, type Stato } from './stato.ts';
-import { zoomScelto } from './zoom.ts';
+import { zoomScelto } from './comandi/zoom.ts';
 
 function copia(b: unknown): Uint8Array {
   if (b instanceof Uint8Array) return b.slice();

@@ -1,7 +1,7 @@
 // The animation loop: each frame follows the canvas's size, the gliding and smooth scrolling,
 // and redraws when something changed.
-import { disegna } from './disegno.ts';
-import { posizionaInput } from './campo.ts';
+import { disegna } from './disegno/disegna.ts';
+import { posizionaInput } from './comandi/campo.ts';
 import { limiti } from './geometria.ts';
 import { type Stato } from './stato.ts';
 

@@ -1,11 +1,18 @@
 // Tabulo, the spreadsheet of the training sheet: the init entry `tabulo` and its seven
 // operations, as the page's loader script.
+//
+// One running component is one state record (stato.ts), handed to every step. eventi/ turns
+// the page's pointer, wheel, key and clipboard events into commands; comandi/ changes the
+// state (selection, scrolling, editing, writing cells, undo); disegno/ draws a frame from the
+// state, once per animation frame when something changed (ciclo.ts). Beside this file: getting
+// ready (modulo.ts), opening a workbook (apri.ts), the grid's geometry (geometria.ts), and the
+// workbook read, recalculated and written through the engine (documento.ts … salva.ts).
 import { apriCartella, mettiDocumento } from './apri.ts';
-import { creaInput } from './campo.ts';
+import { creaInput } from './comandi/campo.ts';
 import { avviaCiclo } from './ciclo.ts';
-import { installa } from './eventi.ts';
-import { vai } from './fogli.ts';
-import { annullaModifica, confermaModifica } from './modifica.ts';
+import { installa } from './eventi/installa.ts';
+import { vai } from './comandi/fogli.ts';
+import { annullaModifica, confermaModifica } from './comandi/modifica.ts';
 import { indicePronto, tabulo } from './modulo.ts';
 import { daSalvare, risposta, salvaOra } from './salva.ts';
 import { dove, schede, tempi } from './sonde.ts';

@@ -1,6 +1,6 @@
 // What the benchmark and the tests read of a running component: redraw times, where a cell
 // and the sheet tabs lie on the page.
-import { DOPO, PRIMA, linguette } from './linguette.ts';
+import { DOPO, PRIMA, linguette } from './disegno/linguette.ts';
 import { leggiArea } from './riferimenti.ts';
 import { TAB_H, geometria, xCol, yRiga } from './geometria.ts';
 import { type Stato } from './stato.ts';

@@ -1,0 +1,73 @@
+// The clipboard, page-wide while the component has the focus: the selection goes out as
+// text and as a table, pasted text comes in; while editing, the input's own text does.
+import { chiave } from '../documento.ts';
+import { cancella, scrivibile, scriviTesti } from './celle.ts';
+import { nostro } from '../eventi/fuoco.ts';
+import { MAX_COLONNE, MAX_RIGHE } from '../riferimenti.ts';
+import { areaSelezione, limitaArea, selezionaArea } from './selezione.ts';
+import { foglioVisto, type Stato } from '../stato.ts';
+import { aTsv, daTsv } from '../tsv.ts';
+
+function testoDaCopiare(st: Stato): string {
+  const f = foglioVisto(st);
+  const a = limitaArea(st, areaSelezione(st));
+  const righe: string[][] = [];
+  for (let r = a.r1; r <= a.r2; r++) {
+    if (st.idx.taglia(0, r - 1) === 0 && a.r1 !== a.r2) continue;
+    const riga: string[] = [];
+    for (let c = a.c1; c <= a.c2; c++) {
+      if (st.idx.taglia(1, c - 1) === 0 && a.c1 !== a.c2) continue;
+      riga.push(f.celle.get(chiave(r, c))?.testo ?? '');
+    }
+    righe.push(riga);
+  }
+  return aTsv(righe);
+}
+
+function htmlDaCopiare(testo: string): string {
+  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const righe = daTsv(testo);
+  return '<table>' + righe.map((r) => '<tr>' + r.map((c) => '<td>' + esc(c) + '</td>').join('') + '</tr>').join('') + '</table>';
+}
+
+/** Pastes tab-separated text at the active cell; one value fills the whole selection. */
+function incolla(st: Stato, testo: string): void {
+  if (!scrivibile(st)) return;
+  const righe = daTsv(testo.replace(/\r?\n$/, '') + (testo.endsWith('\n') ? '\n' : ''));
+  if (!righe.length) return;
+  const a = areaSelezione(st);
+  const cambi: [number, number, string][] = [];
+  if (righe.length === 1 && righe[0].length === 1 && (a.r1 !== a.r2 || a.c1 !== a.c2)) {
+    const b = limitaArea(st, a);
+    for (let r = b.r1; r <= b.r2; r++) for (let c = b.c1; c <= b.c2; c++) cambi.push([r, c, righe[0][0]]);
+  } else {
+    righe.forEach((riga, i) => riga.forEach((v, j) => cambi.push([a.r1 + i, a.c1 + j, v])));
+  }
+  scriviTesti(st, cambi.filter(([r, c]) => r <= MAX_RIGHE && c <= MAX_COLONNE));
+  const rMax = a.r1 + righe.length - 1;
+  const cMax = a.c1 + Math.max(...righe.map((r) => r.length)) - 1;
+  if (!(righe.length === 1 && righe[0].length === 1)) selezionaArea(st, { r1: a.r1, c1: a.c1, r2: rMax, c2: cMax });
+}
+
+/** Copy: true when the selection was put on the clipboard. */
+export function copia(st: Stato, e: ClipboardEvent): boolean {
+  if (!st.vivo || !nostro(st) || st.modifica) return false;
+  const t = testoDaCopiare(st);
+  e.clipboardData?.setData('text/plain', t);
+  e.clipboardData?.setData('text/html', htmlDaCopiare(t));
+  e.preventDefault();
+  e.stopPropagation();
+  return true;
+}
+
+export function taglia(st: Stato, e: ClipboardEvent): void {
+  if (copia(st, e)) cancella(st);
+}
+
+export function incollato(st: Stato, e: ClipboardEvent): void {
+  if (!st.vivo || !nostro(st) || st.modifica) return;
+  const t = e.clipboardData?.getData('text/plain') ?? '';
+  e.preventDefault();
+  e.stopPropagation();
+  if (t) incolla(st, t);
+}

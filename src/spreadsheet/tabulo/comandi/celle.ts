@@ -1,0 +1,81 @@
+// Writing texts into cells of the writable sheet: the model at once (shown value, formulas
+// that read them), the file after the typing pause, one undo step per change.
+import { chiave, type Cella } from '../documento.ts';
+import { nomeCella } from '../riferimenti.ts';
+import { ricalcola } from '../ricalcolo.ts';
+import { avvisa, programma, segna } from '../salva.ts';
+import { areaSelezione, limitaArea } from './selezione.ts';
+import { foglioVisto, ridisegna, type Passo, type Stato } from '../stato.ts';
+import { mostraScritto } from '../valori.ts';
+
+/** Whether the shown sheet can be written; if not, a notice names the one that can. */
+export function scrivibile(st: Stato): boolean {
+  const f = foglioVisto(st);
+  if (f.scrivibile) return true;
+  const nome = st.doc.fogli[st.doc.attivo]?.nome ?? '';
+  avvisa(st, 'Questo foglio si può solo guardare: si scrive nel foglio «' + nome + '»', true, 5000);
+  return false;
+}
+
+/** A cell as typed, in style s: a number where the text reads as one, shown as its format says. */
+function cellaScritta(st: Stato, s: number, testo: string): Cella {
+  if (testo.trim() === '') return { testo: '', modifica: '', tipo: 't', s, formula: false, val: null };
+  const m = mostraScritto(st.doc.mostra, s, testo);
+  const val = m.tipo === 'n' ? Number(m.modifica.replace(',', '.')) : testo;
+  return { testo: m.testo, modifica: m.tipo === 'n' ? m.modifica : testo, tipo: m.tipo, s, formula: false, val };
+}
+
+/** Writes texts into cells of the writable sheet: the model at once, the file after the pause. */
+export function scriviTesti(st: Stato, cambi: [number, number, string][], registra = true): void {
+  const f = foglioVisto(st);
+  if (!f.scrivibile) return;
+  const prima = new Map<string, string>();
+  const dopo = new Map<string, string>();
+  const cambiate: number[] = [];
+  const vecchie: Passo['vecchie'] = new Map();
+  for (const [r, c, testo] of cambi) {
+    const k = chiave(r, c);
+    const vecchia = f.celle.get(k);
+    const v = vecchia?.modifica ?? '';
+    if (v === testo) continue;
+    const rif = nomeCella(r, c);
+    if (!prima.has(rif)) prima.set(rif, v);
+    if (!vecchie.has(k)) vecchie.set(k, { cella: vecchia, formula: f.formule.get(k) });
+    dopo.set(rif, testo);
+    const sv = st.salva;
+    if (!sv.base.has(rif)) sv.base.set(rif, v);
+    const nuova = cellaScritta(st, vecchia?.s ?? f.stileRiga.get(r) ?? 0, testo);
+    f.celle.set(k, nuova);
+    f.formule.delete(k);
+    cambiate.push(k);
+    if (nuova.testo !== '') {
+      if (r > f.maxR) f.maxR = r;
+      if (c > f.maxC) f.maxC = c;
+    }
+    segna(st, rif, testo);
+  }
+  if (!dopo.size) return;
+  ricalcola(f, st.doc.mostra, cambiate);
+  if (registra) {
+    st.annulla.push({ prima, dopo, vecchie, sel: { ...st.sel } });
+    if (st.annulla.length > 200) st.annulla.shift();
+    st.rifai = [];
+  }
+  programma(st);
+  ridisegna(st);
+}
+
+/** Empties the selected cells. */
+export function cancella(st: Stato): void {
+  if (!scrivibile(st)) return;
+  const a = limitaArea(st, areaSelezione(st));
+  const f = foglioVisto(st);
+  const cambi: [number, number, string][] = [];
+  for (const [k, x] of f.celle) {
+    const r = Math.floor(k / 16384);
+    const c = k % 16384;
+    if (r >= a.r1 && r <= a.r2 && c >= a.c1 && c <= a.c2 && x.modifica !== '') cambi.push([r, c, '']);
+  }
+  cambi.sort((p, q) => p[0] - q[0] || p[1] - q[1]);
+  scriviTesti(st, cambi);
+}

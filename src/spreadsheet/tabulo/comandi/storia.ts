@@ -1,0 +1,72 @@
+// Undo and redo of what was written into cells.
+import { chiave } from '../documento.ts';
+import { scriviTesti } from './celle.ts';
+import { mostraFoglio } from './fogli.ts';
+import { cella as rifCella, colNum } from '../motore.ts';
+import { type Area } from '../riferimenti.ts';
+import { ricalcola } from '../ricalcolo.ts';
+import { programma } from '../salva.ts';
+import { selezionaArea } from './selezione.ts';
+import type { Passo, Stato } from '../stato.ts';
+
+function applica(st: Stato, celle: Map<string, string>): void {
+  const cambi: [number, number, string][] = [];
+  for (const [rif, t] of celle) {
+    const x = rifCella(rif);
+    if (x) cambi.push([x.r, colNum(x.col), t]);
+  }
+  scriviTesti(st, cambi, false);
+}
+/** Undo and redo act on the writable sheet: it is shown first. */
+function alFoglioScrivibile(st: Stato): void {
+  if (st.vista !== st.doc.attivo) void mostraFoglio(st, st.doc.attivo);
+}
+
+export function annulla(st: Stato): void {
+  const p = st.annulla.pop();
+  if (!p) return;
+  alFoglioScrivibile(st);
+  // the cells come back as they were; the file gets their texts, or nothing where
+  // they are back to what it holds (so a formula that was typed over is not lost)
+  const f = st.doc.fogli[st.doc.attivo];
+  const sv = st.salva;
+  for (const [k, v] of p.vecchie) {
+    if (v.cella) f.celle.set(k, v.cella);
+    else f.celle.delete(k);
+    if (v.formula) f.formule.set(k, v.formula);
+    else f.formule.delete(k);
+  }
+  for (const [rif, t] of p.prima) {
+    if (t === sv.base.get(rif) && !sv.volo?.batch.has(rif)) {
+      sv.pend.delete(rif);
+      continue;
+    }
+    const x = rifCella(rif)!;
+    const k = chiave(x.r, colNum(x.col));
+    const c = f.celle.get(k);
+    if (c?.formula) {
+      // the file no longer holds this formula (it was saved over): its value comes back
+      const v = typeof c.val === 'number' ? String(c.val).replace('.', ',') : c.testo;
+      f.celle.set(k, { ...c, formula: false, modifica: v });
+      f.formule.delete(k);
+      sv.pend.set(rif, v);
+    } else sv.pend.set(rif, t);
+  }
+  ricalcola(f, st.doc.mostra, [...p.vecchie.keys()]);
+  programma(st);
+  st.rifai.push(p);
+  selezionaArea(st, areaDi(p));
+}
+
+export function rifai(st: Stato): void {
+  const p = st.rifai.pop();
+  if (!p) return;
+  alFoglioScrivibile(st);
+  applica(st, p.dopo);
+  st.annulla.push(p);
+  selezionaArea(st, areaDi(p));
+}
+
+function areaDi(p: Passo): Area {
+  return { r1: Math.min(p.sel.r, p.sel.r2), c1: Math.min(p.sel.c, p.sel.c2), r2: Math.max(p.sel.r, p.sel.r2), c2: Math.max(p.sel.c, p.sel.c2) };
+}

@@ -1,0 +1,204 @@
+// Cell texts: aligned as their look says, wrapped in their width or running over the empty
+// cells beside them (numbers that do not fit show ####), underlined, struck through.
+import { chiave, type Cella, type Foglio } from '../documento.ts';
+import { fontCss } from './font.ts';
+import { avvolgi, misura } from './misura.ts';
+import { lineaPt } from '../motore.ts';
+import type { Assi } from './riquadri.ts';
+import type { Aspetto } from '../stile.ts';
+import type { Stato } from '../stato.ts';
+import { aspettoDi, snap } from './tela.ts';
+
+/** A text to write, with its cell's place on screen (a merge's whole area when unita). */
+export interface DaScrivere {
+  cella: Cella;
+  a: Aspetto;
+  r: number;
+  c: number;
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  unita: boolean;
+}
+
+const vuota = (f: Foglio, r: number, c: number) => {
+  const x = f.celle.get(chiave(r, c));
+  return (!x || x.testo === '') && !f.inUnione.has(chiave(r, c));
+};
+
+/** Writes the texts collected for a pane, setting the font only when it changes. */
+export function disegnaTesti(st: Stato, f: Foglio, testi: DaScrivere[], z: number, assi: Assi): void {
+  const ctx = st.ctx;
+  let fontAttuale = '';
+  for (const t of testi) {
+    const font = fontCss(t.a, z);
+    if (font !== fontAttuale) {
+      ctx.font = font;
+      fontAttuale = font;
+    }
+    scrivi(st, f, t, font, assi);
+  }
+}
+
+/** How a cell's look lays its text out at the zoom. */
+interface Posa {
+  /** font size and line height, in pixels */
+  size: number;
+  linea: number;
+  pad: number;
+  rientro: number;
+  /** horizontal alignment as drawn: left, center, right or fill */
+  h: string;
+  v: 'top' | 'center' | 'bottom';
+}
+
+function posa(t: DaScrivere, z: number): Posa {
+  const a = t.a;
+  let h = a.h;
+  if (h === 'general') h = t.cella.tipo === 'n' ? 'right' : t.cella.tipo === 't' ? 'left' : 'center';
+  if (h === 'centerContinuous' || h === 'distributed') h = 'center';
+  if (h === 'justify') h = 'left';
+  const v = a.v === 'center' || a.v === 'top' ? a.v : a.v === 'justify' || a.v === 'distributed' ? 'top' : 'bottom';
+  return { size: ((a.pt * 4) / 3) * z, linea: ((lineaPt(a.pt) * 4) / 3) * z, pad: 2 * z, rientro: a.rientro * 9 * z, h, v };
+}
+
+/** Where a line of width w starts between x1 and x2. */
+function inizio(p: Posa, h: string, x1: number, x2: number, w: number): number {
+  return h === 'right' ? x2 - p.pad - p.rientro - w : h === 'center' ? x1 + (x2 - x1 - w) / 2 : x1 + p.pad + p.rientro;
+}
+
+function ritaglia(ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(x1, y1, x2 - x1, y2 - y1);
+  ctx.clip();
+}
+
+/** One cell's text: wrapped in its width, or on one line. */
+function scrivi(st: Stato, f: Foglio, t: DaScrivere, font: string, assi: Assi): void {
+  const p = posa(t, st.zoom);
+  st.ctx.fillStyle = t.a.colore;
+  if (t.a.wrap || t.a.v === 'justify') scriviAvvolto(st, t, font, p);
+  else scriviRiga(st, f, t, font, p, assi);
+}
+
+/** A wrapped text: its lines placed as the vertical alignment says, clipped when they do not fit. */
+function scriviAvvolto(st: Stato, t: DaScrivere, font: string, p: Posa): void {
+  const ctx = st.ctx;
+  const z = st.zoom;
+  const { x1, x2, y1, y2 } = t;
+  const { size, linea } = p;
+  const larga = x2 - x1 - 2 * p.pad - p.rientro;
+  const righe = avvolgi(st, font, t.cella.testo, Math.max(larga, 1));
+  const alto = righe.length * linea;
+  let y0 = p.v === 'top' ? y1 + 1 * z : p.v === 'center' ? y1 + (y2 - y1 - alto) / 2 : y2 - alto - 1 * z;
+  const taglia = alto > y2 - y1 || righe.some((r) => misura(st, font, r) > larga + 0.5);
+  if (taglia) ritaglia(ctx, x1, y1, x2, y2);
+  for (const r of righe) {
+    const w = misura(st, font, r);
+    const x = inizio(p, p.h, x1, x2, w);
+    const base = y0 + (linea - size) / 2 + size * 0.78;
+    ctx.fillText(r, x, base);
+    if (t.a.u) ctx.fillRect(x, base + size * 0.1, w, Math.max(1, size / 16));
+    y0 += linea;
+  }
+  if (taglia) ctx.restore();
+}
+
+/**
+ * A text on one line: repeated to fill the cell, or too wide for it: a number shows ####, a
+ * text runs over the empty cells beside it; clipped where it still does not fit.
+ */
+function scriviRiga(st: Stato, f: Foglio, t: DaScrivere, font: string, p: Posa, assi: Assi): void {
+  const ctx = st.ctx;
+  const z = st.zoom;
+  const a = t.a;
+  const { size, linea, pad, rientro } = p;
+  let h = p.h;
+  let x1 = t.x1;
+  let x2 = t.x2;
+  const { y1, y2 } = t;
+  const larga = x2 - x1 - 2 * pad - rientro;
+  let testo = t.cella.testo;
+  if (testo.includes('\n')) testo = testo.replace(/\r?\n/g, ' ');
+  let w = misura(st, font, testo);
+  if (h === 'fill' && w > 0) {
+    const n = Math.max(1, Math.floor(larga / w));
+    testo = testo.repeat(n);
+    w *= n;
+    h = 'left';
+  }
+  let deborda = false;
+  if (w > larga && !t.unita) {
+    if (t.cella.tipo === 'n') {
+      // a number never runs into its neighbours: it shows #### instead
+      const cw = misura(st, font, '#');
+      testo = '#'.repeat(Math.max(1, Math.floor((x2 - x1 - 2 * pad) / cw)));
+      w = misura(st, font, testo);
+      h = 'center';
+    } else {
+      ({ x1, x2 } = accanto(st, f, t, assi, h, w - larga));
+      deborda = w > x2 - x1 - 2 * pad - rientro + 0.5;
+    }
+  }
+  const x = inizio(p, h, x1, x2, w);
+  const base =
+    p.v === 'top'
+      ? y1 + (linea - size) / 2 + size * 0.78
+      : p.v === 'center'
+        ? y1 + (y2 - y1) / 2 + size * 0.3
+        : y2 - 1 * z - (linea - size) / 2 - size * 0.22;
+  const taglia = deborda || w > x2 - x1 || t.unita || size > y2 - y1;
+  if (taglia) ritaglia(ctx, x1, y1, x2, y2);
+  ctx.fillText(testo, x, base);
+  if (a.u) ctx.fillRect(x, base + size * 0.1, w, Math.max(1, size / 16));
+  if (a.barrato) ctx.fillRect(x, base - size * 0.28, w, Math.max(1, size / 16));
+  if (taglia) ctx.restore();
+}
+
+/**
+ * A text too wide by serve takes in the empty cells beside it, towards the side its
+ * alignment opens (both halves when centred), hiding the gridlines it covers. Returns the
+ * text's new left and right ends.
+ */
+function accanto(st: Stato, f: Foglio, t: DaScrivere, { X, cDa, cA }: Assi, h: string, serve: number): { x1: number; x2: number } {
+  let x1 = t.x1;
+  let x2 = t.x2;
+  const parte = h === 'center' ? serve / 2 : serve;
+  if (h === 'left' || h === 'center') {
+    let c = t.c + 1;
+    let fatto = 0;
+    while (fatto < parte && c <= cA && vuota(f, t.r, c)) {
+      fatto += X(c + 1) - X(c);
+      pulisciGriglia(st, f, t, X(c), c - 1, c);
+      c++;
+    }
+    x2 = X(c);
+  }
+  if (h === 'right' || h === 'center') {
+    let c = t.c - 1;
+    let fatto = 0;
+    while (fatto < parte && c >= cDa && vuota(f, t.r, c)) {
+      fatto += X(c + 1) - X(c);
+      pulisciGriglia(st, f, t, X(c + 1), c, c + 1);
+      c--;
+    }
+    x1 = X(c + 1);
+  }
+  return { x1, x2 };
+}
+
+/** Hides the gridline that a running text covers. */
+function pulisciGriglia(st: Stato, f: Foglio, t: DaScrivere, x: number, cs: number, cd: number): void {
+  if (!f.griglia) return;
+  const sin = aspettoDi(st, f, f.celle.get(chiave(t.r, cs)), t.r, cs);
+  const des = aspettoDi(st, f, f.celle.get(chiave(t.r, cd)), t.r, cd);
+  if (sin.bordi.r || des.bordi.l) return;
+  const ctx = st.ctx;
+  const prima = ctx.fillStyle;
+  ctx.fillStyle = sin.fondo ?? des.fondo ?? '#ffffff';
+  const d = 1 / st.dpr;
+  ctx.fillRect(snap(st, x) - d, snap(st, t.y1), d, snap(st, t.y2) - snap(st, t.y1) - d);
+  ctx.fillStyle = prima;
+}
