@@ -1,24 +1,8 @@
-// The spreadsheet host: hosting the component on the «Schede» page, its two views,
-// and writing what it saves to the sheet's place.
-export { TB, inSchede, vuoleTabulo, fuocoInTabulo, type ModuloTabulo, type StatoTabulo } from './stato.ts';
-export { caricaTabulo } from './carica.ts';
-export {
-  inCoda,
-  aggiornaTabulo,
-  paginaCambiata,
-  passoTabulo,
-  avviaTabulo,
-  ricaricaTabulo,
-  byteDaMostrare,
-  vaiUltimaSettimana,
-  confermaTabulo,
-  fermaTabulo,
-  cambiaVista,
-  riprovaTabulo,
-  erroreTabulo,
-} from './host.ts';
-export { vistaIniziale, mostraVista, schermoIntero, statoTabulo, caricoTabulo, testoErrore } from './vista.ts';
-export { senzaSalti } from './pannello.ts';
-export { salvaDalTabulo, scriviDalTabulo, seguiTabulo } from './salva.ts';
+// The spreadsheet host as the page uses it: its start-up, the editor it is for the
+// workspace, and the hooks the start-up wires to the page's events.
 export { preparaTabulo } from './ganci.ts';
 export { editoreTabulo } from './editore.ts';
+export { aggiornaTabulo, paginaCambiata, confermaTabulo } from './host.ts';
+// what the progress panel reads of Tabulo
+export { TB, fuocoInTabulo } from './stato.ts';
+export { statoTabulo } from './vista.ts';

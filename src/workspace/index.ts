@@ -1,18 +1,27 @@
-// The «Schede» workspace: where a sheet lives, loading and saving it, the linked file,
-// the week commands, the file bar and the simple table.
-
-export * from './posti.ts';
-export * from './carica.ts';
-export * from './coda.ts';
-export * from './posto/index.ts';
-export * from './lascia.ts';
-export * from './messaggi.ts';
-export * from './versione.ts';
-export * from './salva.ts';
-export * from './file.ts';
-export * from './ritorno.ts';
-export * from './settimane.ts';
-export * from './barra.ts';
-export * from './tabella.ts';
-export type * from './tipi.ts';
-
+// The «Schede» workspace as the layers above use it: the state record, loading, the sheet
+// queue, the current place, the message lines and what the spreadsheet host and the
+// account's views call. Everything else is imported from its own module by the workspace
+// itself; its buttons and commands are in ./viste/.
+export {
+  sk,
+  nomeScheda,
+  elencoSchede,
+  bufferCopia,
+  schedaInclusa,
+  nonScheda,
+  spiegaErrore,
+  FILE_SCHEDA,
+  type Bak,
+} from './posti.ts';
+// the ground's helpers the spreadsheet host takes through the workspace
+export { db, leggiDb, comeByte, daBase64, caricaScript, pausa } from './posti.ts';
+export { caricaScheda, tieniDaParte, prendiByte } from './carica.ts';
+export { inCodaScheda } from './coda.ts';
+export { postoDi, diretto, idScheda } from './posto/index.ts';
+export { lasciaSchedaAttuale } from './lascia.ts';
+export { statoSalva, wkMsg } from './messaggi.ts';
+export { salvaNelFile } from './salva.ts';
+export { avvisoPrimaModifica } from './file.ts';
+export { rileggiFile, tornaSullaPagina } from './ritorno.ts';
+export { lasciaPosto } from './barra.ts';
+export { renderTabella } from './tabella.ts';

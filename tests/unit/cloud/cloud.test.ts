@@ -20,7 +20,8 @@ import { iniziali, nomeDi, quanteSchede } from '../../../src/cloud/profili.ts';
 import { area } from '../../../src/stato/area.ts';
 import { nuovoId } from '../../../src/cloud/prova.ts';
 import { hashPassword, verificaPassword } from '../../../src/cloud/parola.ts';
-import { sk, spiegaErrore, XLSX_TIPO } from '../../../src/workspace/index.ts';
+import { sk, spiegaErrore } from '../../../src/workspace/index.ts';
+import { XLSX_TIPO } from '../../../src/base/byte.ts';
 
 describe('chiaveCloud', () => {
   test.each([

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { vociMeta, dividiMeta, titoloMaiuscole, titoloBreve, etichettaAllenamento } from '../../../src/workspace/index.ts';
+import { vociMeta, dividiMeta, titoloMaiuscole } from '../../../src/workspace/barra.ts';
+import { titoloBreve, etichettaAllenamento } from '../../../src/workspace/tabella.ts';
 
 describe('chips above the first week', () => {
   it('banner, a bare label with its value in the next cell, a label and value in one cell', () => {

@@ -15,7 +15,15 @@ class Memoria {
 }
 (globalThis as { localStorage?: unknown }).localStorage = new Memoria();
 
-const ws = await import('../../../src/workspace/index.ts');
+// the workspace's modules under test, read once the stores above stand in
+const ws = {
+  ...(await import('../../../src/workspace/posti.ts')),
+  ...(await import('../../../src/workspace/carica.ts')),
+  ...(await import('../../../src/workspace/versione.ts')),
+  ...(await import('../../../src/workspace/coda.ts')),
+  ...(await import('../../../src/workspace/file.ts')),
+  ...(await import('../../../src/workspace/posto/index.ts')),
+};
 const { sk, db } = ws;
 
 beforeEach(async () => {

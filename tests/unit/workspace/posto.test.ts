@@ -8,7 +8,11 @@ const memoria = new Map<string, string>();
   removeItem: (k: string) => void memoria.delete(k),
 };
 
-const ws = await import('../../../src/workspace/index.ts');
+// the workspace's modules under test, read once the stores above stand in
+const ws = {
+  ...(await import('../../../src/workspace/posti.ts')),
+  ...(await import('../../../src/workspace/posto/index.ts')),
+};
 const { sk, db, crcDi, postoDi } = ws;
 
 const NOME = 'La mia scheda.xlsx';
