@@ -54,6 +54,11 @@ export const CHIAVI = {
   copia: (nome: string) => 'copia:' + nome,
   /** cell reference → text: the cells typed on the device copy */
   mod: (nome: string) => 'mod:' + nome,
+  /**
+   * bytes: what the typed cells (`mod:`) of a copy still without `copia:` were typed on, set
+   * at the first typed cell: the site's or the app's sheet as it was shown then
+   */
+  fonte: (nome: string) => 'fonte:' + nome,
   /** number: CRC-32 of the bytes the device copy was born from */
   base: (nome: string) => 'base:' + nome,
   /** bytes: reserve copy of the linked file */
@@ -74,7 +79,14 @@ export const CHIAVI = {
   vecchioAspetto: (nome: string) => 'vecchio_aspetto:' + nome,
   /** bytes of a sheet of the demo cloud; `percorso` = user id, "/", file key */
   provaFile: (percorso: string) => 'prova_file:' + percorso,
+  /**
+   * cell reference → text: cells typed into a linked file or a cloud sheet that were not yet
+   * written when the page went away; `posto` = place kind, "|", its identity, "|", sheet name
+   */
+  sospese: (posto: string) => 'sospese:' + posto,
+  /** number: CRC-32 of a published version of the sheet the member chose not to take */
+  rifiutata: (nome: string) => 'rifiutata:' + nome,
 } as const;
 
 /** The per-sheet keys, all of them: what removing a sheet from the device forgets. */
-export const CHIAVI_DI_SCHEDA = [CHIAVI.copia, CHIAVI.mod, CHIAVI.base, CHIAVI.cache, CHIAVI.handle, CHIAVI.bak] as const;
+export const CHIAVI_DI_SCHEDA = [CHIAVI.copia, CHIAVI.mod, CHIAVI.base, CHIAVI.cache, CHIAVI.handle, CHIAVI.bak, CHIAVI.fonte] as const;

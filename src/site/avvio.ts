@@ -34,6 +34,7 @@ import {
   renderSedi,
 } from './screens/index.ts';
 import { preparaSchede } from '../workspace/viste/azioni.ts';
+import { preparaNuova } from '../workspace/nuova.ts';
 import { registraEditore, schedaCambiata } from '../workspace/editore.ts';
 import { aggiornaTabulo, editoreTabulo, paginaCambiata, preparaTabulo } from '../spreadsheet/index.ts';
 import { recuperoPassword, utenteCambiato } from '../cloud/client.ts';
@@ -220,6 +221,7 @@ export function avvia(): void {
   passo('marquee', riempiMarquee);
   passo('viewer', preparaViewer);
   passo('schede', preparaSchede);
+  passo('versione nuova della scheda', preparaNuova);
   passo('tabulo', preparaTabulo);
   passo('tabulo, editore', collegaTabulo);
   passo('cloud, eventi', seguiCloud);

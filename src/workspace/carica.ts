@@ -45,6 +45,8 @@ import { statoSalva, wkMsg } from './messaggi.ts';
 import { segnaVersione, spiegaBak } from './versione.ts';
 import { fileXlsx } from '../base/byte.ts';
 import { html } from '../base/html.ts';
+import { riprendiSospese } from './uscita.ts';
+import { schedaCaricata } from './caricata.ts';
 
 // ---------------------------------------------------------------- loading
 
@@ -84,9 +86,13 @@ export async function caricaSchedaOra(): Promise<void> {
   sk.origine = null;
   const t = sk.utente && clientCloud() ? await dalCloud() : await dalDispositivo();
   if (t.buf) t.buf = await nuovoAspetto(t.buf, t.modo);
+  // cells left unwritten when the page went away last time go into the direct place now
+  const posto = t.buf ? postoDi(t.modo, nomeScheda()) : null;
+  if (t.buf && posto?.diretto) t.buf = await riprendiSospese(posto, t.buf);
   await apri(t);
   await riprendiIntorno(t.modo);
   await ridisegna(t.errore);
+  schedaCaricata.emetti();
 }
 
 /** The signed-in user's folder (or the athlete's being viewed): the chosen sheet, or the first. */

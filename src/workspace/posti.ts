@@ -127,7 +127,7 @@ export function cartellaPagina(indirizzo: string = location.href): string {
 
 export interface Sorgente {
   buf: Byte;
-  da: 'copia' | 'riserva' | 'app' | 'sito' | 'inclusa';
+  da: 'copia' | 'riserva' | 'fonte' | 'app' | 'sito' | 'inclusa';
 }
 
 export function nonScheda(r: Response): boolean {
@@ -145,6 +145,14 @@ export async function sorgenteCopia(nome: string = nomeScheda()): Promise<Sorgen
   if (copia) return { buf: copia, da: 'copia' };
   const riserva = byteDi(await leggiDb(CHIAVI.cache(nome)));
   if (riserva) return { buf: riserva, da: 'riserva' };
+  // the published sheet the typed cells were typed on, however the published one changed since
+  const fonte = byteDi(await leggiDb(CHIAVI.fonte(nome)));
+  if (fonte) return { buf: fonte, da: 'fonte' };
+  return sorgentePubblicata(nome);
+}
+
+/** The sheet as published under this name: inside the downloaded app, beside the page on the site, or included in a page opened from disk. */
+export async function sorgentePubblicata(nome: string = nomeScheda()): Promise<Sorgente | null> {
   const files = (globalThis as { __ZB_FILES__?: Record<string, string> }).__ZB_FILES__;
   if (files && typeof files['scheda.xlsx'] === 'string') {
     return { buf: await daIndirizzo(files['scheda.xlsx']), da: 'app' };

@@ -2,9 +2,11 @@
 // the gym publishes an updated sample with a row added at the top): each typed box goes to
 // the box of the same week, workout, exercise and column in the other version, each typed
 // week title to the other version's title of that week. What has no counterpart is listed.
-import { apriXlsx, analizza, settimaneDelFoglio, figli, leggiAttr, colLett, areaDi, type Area } from '../workbook/index.ts';
+import { apriXlsx, analizzaScheda, settimaneDelFoglio, colLett, type Area } from '../workbook/index.ts';
 import { leggiSettimane, type Lettore, type SettimanaLetta } from './progressi.ts';
-import type { Batch } from './posti.ts';
+
+/** cell reference → text */
+type Batch = Record<string, string>;
 
 interface Letto {
   lette: SettimanaLetta[];
@@ -14,15 +16,8 @@ interface Letto {
 
 /** The weeks of a workbook read with the texts the file holds (merged ranges show their top-left text). */
 async function leggi(b: Uint8Array): Promise<Letto> {
-  const x = await apriXlsx(b);
-  const a = analizza(x.doc, x.ss);
-  const merge: Area[] = [];
-  for (const mc of figli(x.doc.radice, 'mergeCells')) {
-    for (const m of figli(mc, 'mergeCell')) {
-      const k = areaDi(leggiAttr(m, 'ref'));
-      if (k) merge.push(k);
-    }
-  }
+  const a = analizzaScheda(await apriXlsx(b));
+  const merge: Area[] = a.unioni;
   const di = (r: number, c: number) => merge.find((m) => r >= m.r1 && r <= m.r2 && c >= m.c1 && c <= m.c2);
   const testoQui = (r: number, c: number) => a.celle.get(r)?.find((x) => x.col === c)?.testo ?? '';
   const l: Lettore = {
@@ -60,12 +55,29 @@ function chiavi(l: Letto): Map<string, string> {
   return per;
 }
 
+/** Every written box to fill of a version (cell reference → text), with the key that names it. */
+function scritte(l: Letto): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const w of l.lette) for (const a of w.all) for (const r of a.righe) for (const c of r.caselle) if (c.testo !== '') out.set(c.ref, c.testo);
+  return out;
+}
+
 /**
- * The typed cells of `vecchi` moved onto `nuovi`: `riportate` holds each at its new
- * reference, `perse` the references (of `vecchi`) that have no counterpart.
+ * What a member wrote in `vecchi`, carried onto `nuovi`: every written box (and every cell
+ * of `celle`, the cells typed on top) goes to its counterpart where that does not already
+ * show the same text. `riportate` holds them at their new references, `perse` the
+ * references of `vecchi` without a counterpart.
  */
-export async function riportaCelle(vecchi: Uint8Array, nuovi: Uint8Array, celle: Batch): Promise<{ riportate: Batch; perse: string[] }> {
+export async function riportaScritte(vecchi: Uint8Array, nuovi: Uint8Array, celle: Batch = {}): Promise<{ riportate: Batch; perse: string[] }> {
   const [da, a] = await Promise.all([leggi(vecchi), leggi(nuovi)]);
+  const tutte: Batch = { ...Object.fromEntries(scritte(da)), ...celle };
+  const { riportate, perse } = sposta(da, a, tutte);
+  const gia = scritte(a);
+  for (const [ref, t] of Object.entries(riportate)) if ((gia.get(ref) ?? '') === t.trim()) delete riportate[ref];
+  return { riportate, perse };
+}
+
+function sposta(da: Letto, a: Letto, celle: Batch): { riportate: Batch; perse: string[] } {
   const chiaviDa = chiavi(da);
   const perChiave = new Map<string, string>();
   for (const [ref, k] of chiavi(a)) perChiave.set(k, ref);
@@ -78,4 +90,13 @@ export async function riportaCelle(vecchi: Uint8Array, nuovi: Uint8Array, celle:
     else riportate[dove] = testo;
   }
   return { riportate, perse };
+}
+
+/**
+ * The typed cells of `vecchi` moved onto `nuovi`: `riportate` holds each at its new
+ * reference, `perse` the references (of `vecchi`) that have no counterpart.
+ */
+export async function riportaCelle(vecchi: Uint8Array, nuovi: Uint8Array, celle: Batch): Promise<{ riportate: Batch; perse: string[] }> {
+  const [da, a] = await Promise.all([leggi(vecchi), leggi(nuovi)]);
+  return sposta(da, a, celle);
 }

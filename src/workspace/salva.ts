@@ -2,12 +2,13 @@
 // leaving it, the pending batch of the direct places, the overlay of the device copy,
 // and the guard before the page is closed.
 import { comeByte } from '../base/byte.ts';
-import { db } from '../base/negozio.ts';
+import { db, CHIAVI } from '../base/negozio.ts';
 import { html } from '../base/html.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { salvaTabuloOra, tabuloDaSalvare } from './editore.ts';
-import { sk, chiaveCopia, spiegaErrore } from './posti.ts';
-import { postoAttuale, nasceCopia, diretto } from './posto/index.ts';
+import { sk, chiaveCopia, nomeScheda, spiegaErrore, type Batch } from './posti.ts';
+import { postoAttuale, nasceCopia, diretto, fissaCopia } from './posto/index.ts';
+import { apriNegozioSubito, scriviOra, annotaSospese, dimenticaSospese, type Voce } from './uscita.ts';
 import { conLaScheda } from './coda.ts';
 import { indicizza } from './tabella.ts';
 import { avvisoPrimaModifica } from './file.ts';
@@ -59,6 +60,7 @@ export function registraCasella(el: HTMLElement): boolean {
   const st = statoDi(el);
   if (st.timer) clearTimeout(st.timer);
   st.timer = undefined;
+  inPausa.delete(el);
   const ref = el.dataset.ref;
   if (!ref) return false;
   const testo = testoCasella(el).replace(/\n$/, '');
@@ -86,6 +88,7 @@ export async function registra(ref: string, testo: string): Promise<void> {
   segnaVersione();
   try {
     await nasceCopia();
+    await fissaCopia(nomeScheda());
     await db.set(chiaveCopia(), { ...sk.overlay });
     statoSalva('Salvato in questo browser ✓', 'ok');
     avvisoPrimaModifica();
@@ -96,6 +99,9 @@ export async function registra(ref: string, testo: string): Promise<void> {
   renderFileBar();
   void renderSettimana();
 }
+
+/** The batch being written right now (it is no longer in `sk.pend`). */
+let inVolo: Batch = {};
 
 /** Writes the pending batch into the place's current bytes, one write at a time. */
 export function salvaNelFile(): Promise<void> {
@@ -108,18 +114,22 @@ async function scriviBatch(): Promise<void> {
   if (!Object.keys(sk.pend).length) return;
   const batch = sk.pend;
   sk.pend = {};
+  inVolo = batch;
   try {
     const posto = postoAttuale();
     if (!posto) throw new Error('la scheda non è stata caricata');
     const letti = await posto.leggi();
     const nuovi = (await comeByte(await scriviCelle(letti, batch)))!;
     await posto.scrivi(nuovi);
+    inVolo = {};
+    if (!Object.keys(sk.pend).length) dimenticaSospese(posto);
     sk.x = await apriXlsx(nuovi);
     indicizza();
     sk.buf = nuovi;
     segnaVersione();
     statoSalva(`Salvato ${posto.dove} ✓ alle ${ora()}`, 'ok');
   } catch (e) {
+    inVolo = {};
     console.warn('salvataggio:', e);
     sk.pend = { ...batch, ...sk.pend };
     const spiegato = spiegaErrore(e).invece('Quello che hai scritto non è ancora nel file, non chiudere la pagina:');
@@ -169,6 +179,7 @@ export function preparaCaselle(wrap: HTMLElement): void {
     const st = statoDi(el);
     if (st.timer) clearTimeout(st.timer);
     st.timer = setTimeout(() => registraCasella(el), PAUSA_CASELLA);
+    inPausa.add(el);
   });
   wrap.addEventListener('focusout', (ev) => {
     const el = casellaDi(ev.target);
@@ -208,13 +219,57 @@ export function preparaCaselle(wrap: HTMLElement): void {
   });
 }
 
-/** Asks before the page is closed with unsaved work. */
+/** Cells typed into and still waiting for their pause. */
+const inPausa = new Set<HTMLElement>();
+
+/** Registers now every cell still in its typing pause and the focused one; true when one was. */
+function registraTutte(): boolean {
+  let appena = false;
+  for (const el of [...inPausa]) appena = registraCasella(el) || appena;
+  const el = casellaDi(document.activeElement);
+  if (el) appena = registraCasella(el) || appena;
+  return appena;
+}
+
+/**
+ * The page is hidden, left or frozen: what was typed is registered and kept in the device
+ * store at once (on the copy in this browser its typed cells, and the copy itself when it
+ * was not stored yet; for the linked file and the cloud the cells still to write, which the
+ * next load writes into the place), then the direct place is written without waiting for
+ * the pause, in case the page lives on.
+ */
+function lasciaLaPagina(): void {
+  registraTutte();
+  const posto = postoAttuale();
+  if (!posto) return;
+  if (posto.diretto) {
+    const celle = { ...inVolo, ...sk.pend };
+    if (!Object.keys(celle).length) return;
+    annotaSospese(posto, celle);
+    if (Object.keys(sk.pend).length) void salvaNelFile();
+    return;
+  }
+  if (!Object.keys(sk.overlay).length) return;
+  const nome = posto.nome;
+  const voci: Voce[] = [{ chiave: CHIAVI.mod(nome), valore: { ...sk.overlay } }];
+  if (sk.origine !== null && sk.buf) {
+    voci.push({ chiave: CHIAVI.base(nome), valore: sk.origine, seManca: true });
+    voci.push({ chiave: CHIAVI.fonte(nome), valore: sk.buf, seManca: true });
+  }
+  if (scriviOra(voci)) sk.origine = null;
+}
+
+/** Asks before the page is closed with unsaved work; writes what was typed when the page goes away. */
 export function preparaUscita(): void {
+  apriNegozioSubito();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') lasciaLaPagina();
+  });
+  addEventListener('pagehide', lasciaLaPagina);
+  document.addEventListener('freeze', lasciaLaPagina);
   addEventListener('beforeunload', (ev) => {
-    let appena = false;
-    const f = document.activeElement;
-    const el = casellaDi(f);
-    if (el) appena = registraCasella(el);
+    const appena = registraTutte();
+    lasciaLaPagina();
     if (appena || Object.keys(sk.pend).length || sk.salvo || tabuloDaSalvare()) {
       salvaTabuloOra();
       ev.preventDefault();

@@ -26,6 +26,8 @@ export function spiegaBak(r: { perche?: string }): string {
       return 'la versione che hai scartato quando hai collegato il file';
     case 'conflitto':
       return 'quello che avevi scritto in Tabulo mentre la scheda veniva cambiata altrove';
+    case 'campione':
+      return 'la tua versione della scheda, com\'era prima di passare a quella nuova della palestra';
     case 'stile':
       return 'la scheda col vecchio aspetto (prima dei colori nuovi e delle caselle allargate)';
     default:

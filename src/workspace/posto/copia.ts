@@ -24,6 +24,19 @@ export async function nasceCopia(nome: string): Promise<void> {
   await scriviDb(CHIAVI.base(nome), sk.origine);
 }
 
+/**
+ * The typed cells belong to the bytes they were typed on: at the first cell typed on a sheet
+ * taken from a fallback source (the site's sample, the app's sheet), those bytes, in the look
+ * they are shown in, are kept as its `fonte:`. A later change of the published sheet never
+ * moves what was typed. (Behind a reserve copy of a linked file they are never read.)
+ */
+export async function fissaCopia(nome: string): Promise<void> {
+  const b = sk.buf;
+  if (sk.origine === null || !b) return;
+  if (!byteDi(await leggiDb(CHIAVI.fonte(nome)))) await db.set(CHIAVI.fonte(nome), b);
+  sk.origine = null;
+}
+
 function comeCelle(v: unknown): Record<string, string> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : {};
 }

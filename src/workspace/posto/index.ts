@@ -4,7 +4,9 @@ import type { Byte } from '../../base/byte.ts';
 import type { Posto } from './tipo.ts';
 import { postoFile } from './file.ts';
 import { postoCloud } from './cloud.ts';
-import { postoCopia, nasceCopia as nasce } from './copia.ts';
+import { postoCopia, nasceCopia as nasce, fissaCopia } from './copia.ts';
+
+export { fissaCopia };
 
 export type { Posto, Regole, Luogo } from './tipo.ts';
 

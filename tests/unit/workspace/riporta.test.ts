@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
-import { riportaCelle } from '../../../src/workspace/riporta.ts';
+import { riportaCelle, riportaScritte } from '../../../src/workspace/riporta.ts';
+import { scriviCelle } from '../../../src/workbook/index.ts';
 
 const campione = () => new Uint8Array(readFileSync('sito/La mia scheda.xlsx'));
 
@@ -30,5 +31,13 @@ describe('typed cells carried onto another version of the sheet', () => {
     const { riportate, perse } = await riportaCelle(campione(), campione(), { E44: '80', G44: 'lento', B44: 'Panca' });
     expect(riportate).toEqual({ E44: '80' });
     expect(perse.sort()).toEqual(['B44', 'G44']);
+  });
+
+  it('what was written in the boxes is carried over, apart from what the other version already shows', async () => {
+    const scritta = new Uint8Array(await new Blob([(await scriviCelle(campione(), { E44: '80', F44: '8' })) as BlobPart]).arrayBuffer());
+    // week 1 already holds loads in both versions: they are not carried again
+    const { riportate, perse } = await riportaScritte(scritta, await conRigheSopra(2), { B41: 'TITOLO NUOVO' });
+    expect(riportate).toEqual({ E46: '80', F46: '8', B43: 'TITOLO NUOVO' });
+    expect(perse).toEqual([]);
   });
 });
