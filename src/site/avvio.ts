@@ -36,7 +36,8 @@ import {
 import { preparaSchede } from '../workspace/viste/azioni.ts';
 import { preparaNuova } from '../workspace/nuova.ts';
 import { registraEditore, schedaCambiata } from '../workspace/editore.ts';
-import { aggiornaTabulo, editoreTabulo, paginaCambiata, preparaTabulo } from '../spreadsheet/index.ts';
+import { aggiornaTabulo, editoreTabulo, paginaCambiata } from '../spreadsheet/index.ts';
+import { preparaTabulo } from '../spreadsheet/viste/ganci.ts';
 import { recuperoPassword, utenteCambiato } from '../cloud/client.ts';
 import { avviaCloud, caricaArea, pulisciMsgArea, ricaricaTutto } from '../cloud/viste/area.ts';
 import { nuovaPassword } from '../cloud/viste/account.ts';

@@ -7,6 +7,7 @@ import './screens/screens.css';
 import '../workspace/schede.css';
 import '../cloud/viste/cloud.css';
 import '../spreadsheet/pannello.css';
+import '../workspace/viste/progressi.css';
 import { avvia } from './avvio.ts';
 
 avvia();

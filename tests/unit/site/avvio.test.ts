@@ -61,8 +61,8 @@ vi.mock('../../../src/workspace/editore.ts', () => ({
   registraEditore: (e: { nome: string }) => passi.push(`registraEditore ${e.nome}`),
   schedaCambiata: eventi.crea('schedaCambiata'),
 }));
+vi.mock('../../../src/spreadsheet/viste/ganci.ts', () => ({ preparaTabulo: segna('preparaTabulo') }));
 vi.mock('../../../src/spreadsheet/index.ts', () => ({
-  preparaTabulo: segna('preparaTabulo'),
   paginaCambiata: segna('paginaCambiata'),
   aggiornaTabulo: () => (passi.push('aggiornaTabulo'), Promise.resolve()),
   editoreTabulo: { nome: 'Tabulo' },

@@ -21,7 +21,7 @@ import {
   ERR_TABELLA_NON_SALVATA,
 } from '../../../src/spreadsheet/host.ts';
 import { vistaIniziale, testoErrore, mostraVista, schermoIntero } from '../../../src/spreadsheet/vista.ts';
-import { tastoDelTabulo } from '../../../src/spreadsheet/ganci.ts';
+import { tastoDelTabulo } from '../../../src/spreadsheet/viste/ganci.ts';
 
 let negozio: Map<string, string>;
 

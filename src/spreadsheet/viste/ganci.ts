@@ -1,10 +1,10 @@
 // Page-wide hooks of the spreadsheet host and its start-up: the buttons of the
 // panel, the browser shortcuts kept out of the component's way, the clipboard kept
 // for the rest of the page, and the visibility of the page.
-import { sk, tornaSullaPagina } from '../workspace/index.ts';
-import { TB, fuocoInTabulo } from './stato.ts';
-import { cambiaVista } from './host.ts';
-import { mostraVista, schermoIntero, vistaIniziale } from './vista.ts';
+import { sk, tornaSullaPagina } from '../../workspace/index.ts';
+import { TB, fuocoInTabulo } from '../stato.ts';
+import { cambiaVista } from '../host.ts';
+import { mostraVista, schermoIntero, vistaIniziale } from '../vista.ts';
 
 /** Ctrl/Cmd + these keys are the component's commands while it has the focus. */
 const TASTI_TABULO = 'sfdbiuopa';
