@@ -9,6 +9,7 @@ import {
   idScheda,
   salvaNelFile,
   rileggiFile,
+  postoAttuale,
   renderTabella,
   wkMsg,
   comeByte,
@@ -83,7 +84,8 @@ export async function avviaTabulo(m: ModuloTabulo): Promise<void> {
     await salvaNelFile();
     if (tabellaInAttesa()) throw new Error(ERR_TABELLA_NON_SALVATA);
   }
-  if (sk.modo === 'file') {
+  // a linked file may have been changed in another program meanwhile
+  if (postoAttuale()?.cambiaFuori) {
     try {
       await rileggiFile();
     } catch {

@@ -9,6 +9,7 @@ import { load, save } from '../base/store.ts';
 import { scriviCelle } from '../workbook/index.ts';
 import { agenteTabulo } from './editore.ts';
 import { sk, nomeScheda, daDisco, cartellaPagina, FILE_SCHEDA, PUO_SCRIVERE, type Batch } from './posti.ts';
+import { postoAttuale } from './posto/index.ts';
 
 export interface ModificheDispositivo {
   copia: Byte | null;
@@ -22,6 +23,11 @@ function comeBatch(v: unknown): Batch {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
   for (const [k, t] of Object.entries(v as Record<string, unknown>)) if (typeof t === 'string') out[k] = t;
   return out;
+}
+
+/** The sheet shown is worked on in the copy in this browser. */
+function suQuestoBrowser(): boolean {
+  return postoAttuale()?.diretto === false;
 }
 
 export async function byteDelFile(h: FileSystemFileHandle): Promise<{ file: File; b: Byte }> {
@@ -130,7 +136,7 @@ export function renderAvviso(): void {
         ? 'non so se nel frattempo il file è cambiato.'
         : `anche il file è cambiato fuori dal sito (ultima modifica ${quandoLungo(s.data)}).`;
     m = html`<b>Quale versione tengo?</b><br>${cosa} nel file «${s.h.name}», e ${stato} Quella che non tieni la metto da parte: «↶ Com'era prima» la rimette.<div class="xl-avviso-btn"><button type="button" class="btn primario" data-sk="scegli-qui">Tieni quello fatto qui</button> <button type="button" class="btn" data-sk="scegli-file">Tieni il file</button></div>`;
-  } else if (sk.avviso && !sk.handle && sk.modo === 'copia') {
+  } else if (sk.avviso && !sk.handle && suQuestoBrowser()) {
     m = html`<b>Salvato in questo browser.</b> Per scriverlo anche nel file «${FILE_SCHEDA}» della cartella <code>${cartellaPagina()}</code>, premi «Collega il file» e scegli quel file (una volta sola).<div class="xl-avviso-btn"><button type="button" class="btn primario" data-sk="collega">📎 Collega il file</button> <button type="button" class="btn" data-sk="ho-capito">Ho capito</button></div>`;
   }
   if (m) {
@@ -144,7 +150,7 @@ export function renderAvviso(): void {
 
 /** After the first change stored on the device copy, once per browser. */
 export function avvisoPrimaModifica(): void {
-  if (!daDisco() || !PUO_SCRIVERE || sk.handle || sk.modo !== 'copia' || nomeScheda() !== FILE_SCHEDA) return;
+  if (!daDisco() || !PUO_SCRIVERE || sk.handle || !suQuestoBrowser() || nomeScheda() !== FILE_SCHEDA) return;
   if (load<unknown>('zb_avviso_collega', false) === true) return;
   save('zb_avviso_collega', true);
   sk.avviso = true;

@@ -1,25 +1,32 @@
 // Coming back to the page: the linked file is re-read when it changed outside, the copy in
 // this browser is reloaded when another window changed it.
-import { crcDi } from '../base/byte.ts';
-import { prendiByte, postoCambiato, caricaScheda } from './carica.ts';
+import { prendiByte, caricaScheda } from './carica.ts';
 import { inCodaScheda } from './coda.ts';
 import { schedaCambiata, tabuloDaSalvare } from './editore.ts';
-import { inSchede, byteDelFile } from './file.ts';
+import { inSchede } from './file.ts';
 import { statoSalva } from './messaggi.ts';
-import { tieniRiserva, nomeScheda, statoPermesso, sk } from './posti.ts';
+import { sk } from './posti.ts';
+import { postoAttuale } from './posto/index.ts';
+
+/**
+ * One turn of the sheet queue: when nothing is waiting to be saved, follows a change made at
+ * the place outside the page. True when the sheet in memory took new bytes.
+ */
+async function seguiFuori(): Promise<boolean> {
+  if (!sk.buf || Object.keys(sk.pend).length || tabuloDaSalvare()) return false;
+  const f = await postoAttuale()?.fuori();
+  if (f === 'ricarica') void caricaScheda();
+  if (!f || f === 'ricarica') return false;
+  await prendiByte(f.prendi);
+  return true;
+}
 
 /** Re-reads the linked file when it changed outside; true when the new bytes were taken. */
 export function rileggiFile(): Promise<boolean> {
   return inCodaScheda(async () => {
-    if (sk.modo !== 'file' || !sk.handle || !sk.buf || Object.keys(sk.pend).length) return false;
-    if (tabuloDaSalvare()) return false;
+    if (!postoAttuale()?.cambiaFuori) return false;
     try {
-      if ((await statoPermesso(sk.handle)) !== 'granted') return false;
-      const { b } = await byteDelFile(sk.handle);
-      if (crcDi(b) === crcDi(sk.buf)) return false;
-      await tieniRiserva(nomeScheda(), b);
-      await prendiByte(b);
-      return true;
+      return await seguiFuori();
     } catch {
       return false;
     }
@@ -28,21 +35,14 @@ export function rileggiFile(): Promise<boolean> {
 
 export async function tornaSullaPagina(): Promise<void> {
   if (!inSchede()) return;
-  if (sk.modo === 'copia') {
-    try {
-      await inCodaScheda(async () => {
-        if (sk.modo !== 'copia' || !sk.buf || tabuloDaSalvare()) return;
-        if (await postoCambiato('copia', nomeScheda(), sk.handle)) void caricaScheda();
-      });
-    } catch {
-      /* ignored */
-    }
-    return;
+  let prese = false;
+  try {
+    prese = await inCodaScheda(seguiFuori);
+  } catch {
+    /* the sheet in memory stays */
   }
-  if (sk.modo === 'file') {
-    if (await rileggiFile()) {
-      schedaCambiata.emetti();
-      statoSalva('Il file è stato cambiato fuori dal sito: adesso vedi la versione nuova.', 'ok');
-    }
+  if (prese) {
+    schedaCambiata.emetti();
+    statoSalva('Il file è stato cambiato fuori dal sito: adesso vedi la versione nuova.', 'ok');
   }
 }

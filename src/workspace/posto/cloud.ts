@@ -29,6 +29,10 @@ export function postoCloud(nome: string): Posto {
     async cambiato() {
       return false;
     },
+    cambiaFuori: false,
+    async fuori() {
+      return null;
+    },
     async cambiatoDa() {
       return true;
     },

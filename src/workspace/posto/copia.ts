@@ -86,6 +86,10 @@ export function postoCopia(nome: string): Posto {
       }
       return JSON.stringify(celle) !== JSON.stringify(sk.overlay);
     },
+    cambiaFuori: false,
+    async fuori() {
+      return sk.buf && (await this.cambiato()) ? 'ricarica' : null;
+    },
     async cambiatoDa() {
       return Object.keys(sk.overlay).length > 0;
     },

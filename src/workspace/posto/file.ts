@@ -49,6 +49,15 @@ export function postoFile(nome: string, h: FileSystemFileHandle | null): Posto {
       const dati = await byteDel(h);
       return !sk.buf || crcDi(dati) !== crcDi(sk.buf);
     },
+    cambiaFuori: true,
+    async fuori() {
+      // permission is never asked here: only after a gesture
+      if (!h || !sk.buf || (await statoPermesso(h)) !== 'granted') return null;
+      const b = await byteDel(h);
+      if (crcDi(b) === crcDi(sk.buf)) return null;
+      await tieniRiserva(nome, b);
+      return { prendi: b };
+    },
     async cambiatoDa(segno) {
       if (!segno) return false;
       try {

@@ -48,6 +48,17 @@ export interface Posto {
   scrivi(b: Byte, regole?: Regole): Promise<boolean>;
   /** the place no longer holds the sheet this page has in memory (another tab, another program) */
   cambiato(): Promise<boolean>;
+  /**
+   * a program outside the site may change the place while the page shows it (the linked
+   * file): it is looked at again before the spreadsheet starts
+   */
+  readonly cambiaFuori: boolean;
+  /**
+   * Coming back to the page: how the page follows a change made at the place meanwhile —
+   * the new bytes to take (the linked file, whose reserve copy they become), a reload (the
+   * copy in this browser, changed in another window), or nothing.
+   */
+  fuori(): Promise<{ prendi: Byte } | 'ricarica' | null>;
   /** for undo records without a fingerprint: changed since the write marked `segno` */
   cambiatoDa(segno: number | null | undefined): Promise<boolean>;
   /** a mark of the last write, compared by `cambiatoDa`: the file's last-modified time; null in the cloud; none on the device copy */

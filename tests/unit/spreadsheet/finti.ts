@@ -116,6 +116,7 @@ function postoDi(modo: Modo, nome: string = w.nome, h: unknown = sk.handle) {
     nome,
     diretto: modo !== 'copia',
     senzaConflitti: modo === 'cloud',
+    cambiaFuori: modo === 'file',
     dove: { cloud: 'nel tuo account', file: 'nel file', copia: 'in questo browser' }[modo],
     doveBak: modo === 'cloud' ? 'cloud:' + w.cartella : '',
   };
@@ -168,6 +169,7 @@ function postoDi(modo: Modo, nome: string = w.nome, h: unknown = sk.handle) {
 export const workspace = {
   sk,
   postoDi,
+  postoAttuale: () => postoDi(sk.modo),
   db: {
     get: async (k: string) => w.store.get(k),
     set: async (k: string, v: unknown) => {
