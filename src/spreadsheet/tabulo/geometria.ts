@@ -42,18 +42,38 @@ export function geometria(st: Stato): Geometria {
   return { z, hx, hy, fx: px0 * z, fy: py0 * z, gx: st.w - BARRA, gy: st.h - TAB_H - BARRA, px0, py0 };
 }
 
-/** Screen x of the left edge of column c. */
-export function xCol(st: Stato, g: Geometria, c: number): number {
-  const f = foglioVisto(st);
+/**
+ * Screen x of the left edge of column c, as the frozen pane (fissa) or the scrolling pane
+ * places it: each pane is a view of the whole sheet at its own offset.
+ */
+export function xNelRiquadro(st: Stato, g: Geometria, c: number, fissa: boolean): number {
   const p = st.idx.posizione(1, c - 1);
-  return c <= f.fisseC ? g.hx + p * g.z : g.hx + g.fx + (p - g.px0 - st.sx) * g.z;
+  return fissa ? g.hx + p * g.z : g.hx + g.fx + (p - g.px0 - st.sx) * g.z;
 }
 
-/** Screen y of the top edge of row r. */
-export function yRiga(st: Stato, g: Geometria, r: number): number {
-  const f = foglioVisto(st);
+export function yNelRiquadro(st: Stato, g: Geometria, r: number, fissa: boolean): number {
   const p = st.idx.posizione(0, r - 1);
-  return r <= f.fisseR ? g.hy + p * g.z : g.hy + g.fy + (p - g.py0 - st.sy) * g.z;
+  return fissa ? g.hy + p * g.z : g.hy + g.fy + (p - g.py0 - st.sy) * g.z;
+}
+
+/** Screen x of the left edge of column c, in the pane that shows it. */
+export function xCol(st: Stato, g: Geometria, c: number): number {
+  return xNelRiquadro(st, g, c, c <= foglioVisto(st).fisseC);
+}
+
+/** Screen x of the right edge of column c, in the pane that shows it. */
+export function xFine(st: Stato, g: Geometria, c: number): number {
+  return xNelRiquadro(st, g, c + 1, c <= foglioVisto(st).fisseC);
+}
+
+/** Screen y of the top edge of row r, in the pane that shows it. */
+export function yRiga(st: Stato, g: Geometria, r: number): number {
+  return yNelRiquadro(st, g, r, r <= foglioVisto(st).fisseR);
+}
+
+/** Screen y of the bottom edge of row r, in the pane that shows it. */
+export function yFine(st: Stato, g: Geometria, r: number): number {
+  return yNelRiquadro(st, g, r + 1, r <= foglioVisto(st).fisseR);
 }
 
 /** The column under screen x (x inside the grid). */

@@ -2,7 +2,7 @@
 // and the sheet tabs lie on the page.
 import { DOPO, PRIMA, linguette } from './disegno/linguette.ts';
 import { leggiArea } from './riferimenti.ts';
-import { TAB_H, geometria, xCol, yRiga } from './geometria.ts';
+import { TAB_H, geometria, xCol, xFine, yFine, yRiga } from './geometria.ts';
 import { type Stato } from './stato.ts';
 
 /** How long the last redraws took, in milliseconds. */
@@ -19,7 +19,7 @@ export function dove(st: Stato | null, testo: string): { x: number; y: number; w
   const b = st.canvas.getBoundingClientRect();
   const x1 = xCol(st, g, a.c1);
   const y1 = yRiga(st, g, a.r1);
-  return { x: b.left + x1, y: b.top + y1, w: xCol(st, g, a.c2 + 1) - x1, h: yRiga(st, g, a.r2 + 1) - y1 };
+  return { x: b.left + x1, y: b.top + y1, w: xFine(st, g, a.c2) - x1, h: yFine(st, g, a.r2) - y1 };
 }
 
 /** The sheet tabs drawn (client coordinates), the arrows named ‹ and ›. */

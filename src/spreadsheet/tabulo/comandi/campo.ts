@@ -4,7 +4,7 @@ import { chiave } from '../documento.ts';
 import { FONT, fontCss } from '../disegno/font.ts';
 import { nomeCella } from '../riferimenti.ts';
 import { ASPETTO_BASE } from '../stile.ts';
-import { geometria, xCol, yRiga } from '../geometria.ts';
+import { geometria, xCol, xFine, yFine, yRiga } from '../geometria.ts';
 import { foglioVisto, type Stato } from '../stato.ts';
 
 /** The input, at the end of the page body, where the keyboard and text composition go. */
@@ -46,9 +46,9 @@ export function posizionaInput(st: Stato): void {
   const r1 = u?.r1 ?? st.sel.r;
   const c1 = u?.c1 ?? st.sel.c;
   const x1 = xCol(st, g, c1);
-  const x2 = xCol(st, g, (u?.c2 ?? st.sel.c) + 1);
+  const x2 = xFine(st, g, u?.c2 ?? st.sel.c);
   const y1 = yRiga(st, g, r1);
-  const y2 = yRiga(st, g, (u?.r2 ?? st.sel.r) + 1);
+  const y2 = yFine(st, g, u?.r2 ?? st.sel.r);
   const box = st.canvas.getBoundingClientRect();
   const cella = f.celle.get(chiave(r1, c1));
   const a = st.doc.aspetti[cella?.s ?? 0] ?? ASPETTO_BASE;

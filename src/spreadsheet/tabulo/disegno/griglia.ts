@@ -6,7 +6,7 @@ import type { Area } from '../riferimenti.ts';
 import { assiDi, type Assi, type Riquadro } from './riquadri.ts';
 import { disegnaSelezione } from './scelta.ts';
 import { disegnaTesti, type DaScrivere } from './scritte.ts';
-import { xCol, yRiga, type Geometria } from '../geometria.ts';
+import { type Geometria } from '../geometria.ts';
 import { foglioVisto, type Stato } from '../stato.ts';
 import { GRIGLIA, aspettoDi, rettangolo, snap } from './tela.ts';
 
@@ -22,10 +22,10 @@ export function disegnaRiquadro(st: Stato, g: Geometria, q: Riquadro): void {
   const bordi: DaBordare[] = [];
   const testi: DaScrivere[] = [];
   const unioni = disegnaFondi(st, f, q, assi, bordi, testi);
-  disegnaUnioni(st, g, f, q, unioni, bordi, testi);
+  disegnaUnioni(st, f, q, assi, unioni, bordi, testi);
   disegnaBordi(st, bordi, g.z);
   disegnaTesti(st, f, testi, g.z, assi);
-  disegnaSelezione(st, g);
+  disegnaSelezione(st, assi);
   ctx.restore();
 }
 
@@ -83,13 +83,13 @@ function disegnaFondi(st: Stato, f: Foglio, q: Riquadro, { X, Y, cDa, cA }: Assi
 }
 
 /** Each merge drawn as one cell: its fill over the gridlines inside, the outer sides of its edge cells, its text. */
-function disegnaUnioni(st: Stato, g: Geometria, f: Foglio, q: Riquadro, unioni: Set<Area>, bordi: DaBordare[], testi: DaScrivere[]): void {
+function disegnaUnioni(st: Stato, f: Foglio, q: Riquadro, { XQ, YQ }: Assi, unioni: Set<Area>, bordi: DaBordare[], testi: DaScrivere[]): void {
   const ctx = st.ctx;
   for (const u of unioni) {
-    const x1 = xCol(st, g, u.c1);
-    const x2 = xCol(st, g, u.c2 + 1);
-    const y1 = yRiga(st, g, u.r1);
-    const y2 = yRiga(st, g, u.r2 + 1);
+    const x1 = XQ(u.c1);
+    const x2 = XQ(u.c2 + 1);
+    const y1 = YQ(u.r1);
+    const y2 = YQ(u.r2 + 1);
     if (x2 <= x1 || y2 <= y1) continue;
     const cella = f.celle.get(chiave(u.r1, u.c1));
     const a = aspettoDi(st, f, cella, u.r1, u.c1);
@@ -105,10 +105,10 @@ function disegnaUnioni(st: Stato, g: Geometria, f: Foglio, q: Riquadro, unioni: 
         const ce = f.celle.get(chiave(r, c));
         const b = aspettoDi(st, f, ce, r, c).bordi;
         const e = {
-          x1: xCol(st, g, c),
-          x2: xCol(st, g, c + 1),
-          y1: yRiga(st, g, r),
-          y2: yRiga(st, g, r + 1),
+          x1: XQ(c),
+          x2: XQ(c + 1),
+          y1: YQ(r),
+          y2: YQ(r + 1),
           l: c === u.c1 ? b.l : null,
           r: c === u.c2 ? b.r : null,
           t: r === u.r1 ? b.t : null,

@@ -3,24 +3,26 @@
 import { chiave } from '../documento.ts';
 import { MAX_COLONNE, MAX_RIGHE } from '../riferimenti.ts';
 import { areaSelezione } from '../comandi/selezione.ts';
-import { geometria, xCol, yRiga, type Geometria } from '../geometria.ts';
+import { geometria, xFine, yFine } from '../geometria.ts';
+import type { Assi } from './riquadri.ts';
 import { foglioVisto, type Stato } from '../stato.ts';
 import { ACCENTO, TINTA, snap } from './tela.ts';
 
-export function disegnaSelezione(st: Stato, g: Geometria): void {
+/** The selection as one pane shows it (the pane clips what lies beyond it). */
+export function disegnaSelezione(st: Stato, { XQ, YQ }: Assi): void {
   const ctx = st.ctx;
   const f = foglioVisto(st);
   const a = areaSelezione(st);
-  const x1 = xCol(st, g, a.c1);
-  const x2 = xCol(st, g, a.c2 + 1);
-  const y1 = yRiga(st, g, a.r1);
-  const y2 = yRiga(st, g, a.r2 + 1);
+  const x1 = XQ(a.c1);
+  const x2 = XQ(a.c2 + 1);
+  const y1 = YQ(a.r1);
+  const y2 = YQ(a.r2 + 1);
   const u = f.inUnione.get(chiave(st.sel.r, st.sel.c));
   const att = u ?? { r1: st.sel.r, c1: st.sel.c, r2: st.sel.r, c2: st.sel.c };
-  const ax1 = xCol(st, g, att.c1);
-  const ax2 = xCol(st, g, att.c2 + 1);
-  const ay1 = yRiga(st, g, att.r1);
-  const ay2 = yRiga(st, g, att.r2 + 1);
+  const ax1 = XQ(att.c1);
+  const ax2 = XQ(att.c2 + 1);
+  const ay1 = YQ(att.r1);
+  const ay2 = YQ(att.r2 + 1);
   if (a.r1 !== att.r1 || a.r2 !== att.r2 || a.c1 !== att.c1 || a.c2 !== att.c2) {
     ctx.fillStyle = TINTA;
     ctx.beginPath();
@@ -47,9 +49,9 @@ export function disegnaSelezione(st: Stato, g: Geometria): void {
     ctx.strokeStyle = ACCENTO;
     ctx.lineWidth = 1;
     ctx.setLineDash([4, 3]);
-    const x = snap(st, xCol(st, g, r.meta.c1)) - 0.5;
-    const y = snap(st, yRiga(st, g, r.meta.r1)) - 0.5;
-    ctx.strokeRect(x, y, snap(st, xCol(st, g, r.meta.c2 + 1)) - 0.5 - x, snap(st, yRiga(st, g, r.meta.r2 + 1)) - 0.5 - y);
+    const x = snap(st, XQ(r.meta.c1)) - 0.5;
+    const y = snap(st, YQ(r.meta.r1)) - 0.5;
+    ctx.strokeRect(x, y, snap(st, XQ(r.meta.c2 + 1)) - 0.5 - x, snap(st, YQ(r.meta.r2 + 1)) - 0.5 - y);
     ctx.restore();
   }
 }
@@ -59,5 +61,5 @@ export function sullaManiglia(st: Stato, x: number, y: number): boolean {
   const g = geometria(st);
   const a = areaSelezione(st);
   if (a.r2 >= MAX_RIGHE || a.c2 >= MAX_COLONNE) return false;
-  return Math.abs(x - xCol(st, g, a.c2 + 1)) <= 5 && Math.abs(y - yRiga(st, g, a.r2 + 1)) <= 5;
+  return Math.abs(x - xFine(st, g, a.c2)) <= 5 && Math.abs(y - yFine(st, g, a.r2)) <= 5;
 }

@@ -5,7 +5,7 @@ import { colLett } from '../motore.ts';
 import type { Area } from '../riferimenti.ts';
 import type { Riquadro } from './riquadri.ts';
 import { areaSelezione } from '../comandi/selezione.ts';
-import { BARRA_F, xCol, yRiga, type Geometria } from '../geometria.ts';
+import { BARRA_F, xNelRiquadro, yNelRiquadro, type Geometria } from '../geometria.ts';
 import { foglioVisto, type Stato } from '../stato.ts';
 import { ACCENTO, FONDO_TESTE, TESTE_SCELTE, snap } from './tela.ts';
 
@@ -47,8 +47,8 @@ function lettere(st: Stato, g: Geometria, q: Riquadro, sel: Area): void {
   ctx.rect(q.x, T, q.w, g.hy - T);
   ctx.clip();
   for (let c = q.c1; c <= q.c2; c++) {
-    const x1 = xCol(st, g, c);
-    const x2 = xCol(st, g, c + 1);
+    const x1 = xNelRiquadro(st, g, c, q.fissaC);
+    const x2 = xNelRiquadro(st, g, c + 1, q.fissaC);
     if (x2 - x1 < 0.5) continue;
     const scelta = c >= sel.c1 && c <= sel.c2;
     if (scelta) {
@@ -75,8 +75,8 @@ function numeri(st: Stato, g: Geometria, q: Riquadro, sel: Area): void {
   ctx.rect(0, q.y, g.hx, q.h);
   ctx.clip();
   for (let r = q.r1; r <= q.r2; r++) {
-    const y1 = yRiga(st, g, r);
-    const y2 = yRiga(st, g, r + 1);
+    const y1 = yNelRiquadro(st, g, r, q.fissaR);
+    const y2 = yNelRiquadro(st, g, r + 1, q.fissaR);
     if (y2 - y1 < 0.5) continue;
     const scelta = r >= sel.r1 && r <= sel.r2;
     if (scelta) {

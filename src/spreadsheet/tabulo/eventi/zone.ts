@@ -1,6 +1,6 @@
 // What lies under a point of the canvas, and the mouse cursor it shows.
 import { sullaManiglia } from '../disegno/scelta.ts';
-import { BARRA, BARRA_F, TAB_H, colA, geometria, rigaA, xCol } from '../geometria.ts';
+import { BARRA, BARRA_F, TAB_H, colA, geometria, rigaA, xCol, xFine } from '../geometria.ts';
 import { type Stato } from '../stato.ts';
 
 export type Zona = 'schede' | 'barraV' | 'barraH' | 'barraCella' | 'angolo' | 'bordoColonna' | 'colonne' | 'righe' | 'celle';
@@ -16,7 +16,7 @@ export function dove(st: Stato, x: number, y: number): { zona: Zona; r: number; 
   if (y < g.hy) {
     // near the right edge of a column header: that column's width
     const c = colA(st, g, x);
-    const destra = xCol(st, g, c + 1);
+    const destra = xFine(st, g, c);
     const sinistra = xCol(st, g, c);
     if (Math.abs(x - destra) <= 3) return { zona: 'bordoColonna', r: 0, c };
     if (Math.abs(x - sinistra) <= 3 && c > 1) {
