@@ -1,7 +1,7 @@
 // The simple table: one week and one workout of the sheet at a time, drawn in the
-// gym's look, every drawn cell editable; and the index of an opened workbook.
+// gym's look, every drawn cell editable; and the index of an opened workbook. Its commands
+// are in viste/tabella.ts.
 import { html, raw, metti, type Markup } from '../base/html.ts';
-import { save } from '../base/store.ts';
 import { analizzaScheda, settimaneDelFoglio, colLett, RE_ALLENAMENTO, RE_INTEST, RE_DA_RIEMPIRE, MESI } from '../workbook/index.ts';
 import { mostraVista } from './editore.ts';
 import { nomeDi } from '../cloud/index.ts';
@@ -53,46 +53,16 @@ export function px(w: number): number {
   return Math.round(w * 7 + 5);
 }
 
-const tra = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+export const tra = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 // ---------------------------------------------------------------- choices
-
-export function scegliSettimana(i: number): void {
-  sk.sel = i;
-  renderTabella();
-}
-
-export function spostaSettimana(d: number): void {
-  const i = sk.sel + d;
-  if (i < 0 || i >= sk.sett.length) return;
-  sk.sel = i;
-  renderTabella();
-}
-
-export function scegliAllenamento(k: number | 'tutti'): void {
-  sk.all = k;
-  save('zb_xl_all', k);
-  renderTabella();
-}
-
-export function zoomXl(d: number): void {
-  const z = Math.round(((sk.zoom || 1) + d * 0.1) * 100) / 100;
-  sk.zoom = tra(z, 0.5, 1.6);
-  save('zb_xl_zoom', sk.zoom);
-  const t = document.querySelector<HTMLElement>('#xlWrap table.xl');
-  if (t) t.style.setProperty('zoom', String(sk.zoom));
-  const tit = document.getElementById('skTit');
-  if (tit) tit.style.setProperty('zoom', String(sk.zoom));
-  const wrap = document.getElementById('xlWrap');
-  if (wrap) misuraVista(wrap);
-}
 
 /**
  * Gives the table area the width of its visible part, in the table's own (zoomed) pixels,
  * as `--xl-vista`: the wrapped text of a wide cell (`.stk`) takes that width and sticks to
  * the left edge, so it stays readable while the table scrolls sideways.
  */
-function misuraVista(wrap: HTMLElement): void {
+export function misuraVista(wrap: HTMLElement): void {
   const zoom = sk.zoom || 1;
   // the two side paddings and the borders of a cell
   const vista = Math.max(40, Math.floor(wrap.clientWidth / zoom) - 14);

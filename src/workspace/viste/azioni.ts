@@ -9,12 +9,12 @@ import { toccoSenzaPermesso } from '../file.ts';
 import { leggiScelteTabella, cercaSchedaInclusa } from '../posti.ts';
 import { tornaSullaPagina } from '../ritorno.ts';
 import { salvaNelFile, preparaCaselle, preparaUscita } from '../salva.ts';
-import { scegliSettimana, spostaSettimana, scegliAllenamento, zoomXl } from '../tabella.ts';
 import { preparaTesta } from '../testa.ts';
 import { go } from '../../site/shell.ts';
 import { aggiungiScheda, eliminaScheda, apriScheda, scaricaScheda } from './barra.ts';
 import { collegaFile, chiudiAvviso, scegliVersione, riapriFile } from './file.ts';
 import { annullaSettimana, togliSettimana, creaSettimana } from './settimane.ts';
+import { scegliAllenamento, spostaSettimana, zoomXl, scegliSettimana } from './tabella.ts';
 
 type Azione = (el: HTMLElement) => unknown;
 
