@@ -14,6 +14,7 @@ import {
   modoGestione,
   paginaMostrata,
   PAGINE,
+  seguiIndirizzo,
   toggleAdmin,
 } from './shell.ts';
 import { preparaInstallazione } from './scarica.ts';
@@ -239,5 +240,6 @@ export function avvia(): void {
     avviaCloud().catch((e: unknown) => console.warn('cloud:', e));
   });
   passo('indirizzo', instrada);
+  passo('avanti e indietro', seguiIndirizzo);
   passo('pagamento', ritornoPagamento);
 }

@@ -76,9 +76,8 @@ export function apriMenu(aperto: boolean): void {
   }
 }
 
-/** The only way to switch screens. */
-export function go(page: string): void {
-  const p = nomePagina(page);
+/** Shows that screen, without touching the address. */
+function mostra(p: Pagina): void {
   for (const nome of PAGINE) document.getElementById('p-' + nome)?.classList.toggle('attiva', nome === p);
   for (const b of Array.from(document.querySelectorAll<HTMLElement>('#menu [data-go]'))) {
     if (b.dataset.go === p) b.setAttribute('aria-current', 'page');
@@ -86,8 +85,36 @@ export function go(page: string): void {
   }
   apriMenu(false);
   window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
-  location.hash = p;
   paginaMostrata.emetti(p);
+}
+
+/** The screen shown now. */
+function paginaAttiva(): Pagina | null {
+  return PAGINE.find((nome) => document.getElementById('p-' + nome)?.classList.contains('attiva')) ?? null;
+}
+
+/**
+ * Switches screens and writes the fragment; a screen already named by the address adds no
+ * history entry.
+ */
+export function go(page: string): void {
+  const p = nomePagina(page);
+  if (location.hash !== '#' + p) location.hash = p;
+  mostra(p);
+}
+
+/**
+ * Back and Forward (and any later change of the fragment) show the screen the address names;
+ * no fragment is Home; a fragment that names no screen (an anchor) leaves the screen alone.
+ */
+export function seguiIndirizzo(): void {
+  addEventListener('hashchange', () => {
+    const f = location.hash.replace(/^#/, '');
+    if (f !== '' && f !== 'contatti' && !(PAGINE as readonly string[]).includes(f)) return;
+    const p = nomePagina(f);
+    if (f === 'contatti') history.replaceState(history.state, '', '#' + p);
+    if (p !== paginaAttiva()) mostra(p);
+  });
 }
 
 /** Switches management mode on or off (never stored). */

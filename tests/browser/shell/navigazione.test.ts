@@ -65,14 +65,45 @@ for (const [frammento, schermo, dopo] of FRAMMENTI) {
   });
 }
 
-test('a later change of the fragment does not switch the screen', async ({ page }) => {
-  await pronta(page, '/#orari');
-  await page.evaluate(() => {
-    location.hash = 'corsi';
-  });
-  await page.waitForFunction(() => location.hash === '#corsi');
-  expect(await mostrata(page)).toEqual(['p-orari']);
+test('Back and Forward switch the screen across three screens, with the address', async ({ page }) => {
+  await pronta(page);
+  const menu = (p: string) => page.locator(`#menu [data-go="${p}"]`);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await menu('corsi').click();
+  await menu('orari').click();
+  // the screen already shown adds no history entry
+  await menu('orari').click();
+  await page.locator('.piede [data-go="orari"]').click();
+  const passi: [() => Promise<unknown>, string, string][] = [
+    [() => page.goBack(), 'p-corsi', '#corsi'],
+    [() => page.goBack(), 'p-home', ''],
+    [() => page.goForward(), 'p-corsi', '#corsi'],
+    [() => page.goForward(), 'p-orari', '#orari'],
+  ];
+  for (const [passo, schermo, frammento] of passi) {
+    await passo();
+    await expect.poll(() => mostrata(page)).toEqual([schermo]);
+    expect(new URL(page.url()).hash).toBe(frammento);
+    expect(await correnti(page)).toEqual([schermo.slice(2)]);
+  }
 });
+
+const CAMBI: [string, string, string][] = [
+  // fragment written later, screen shown, fragment afterwards
+  ['corsi', 'p-corsi', '#corsi'],
+  ['contatti', 'p-dove', '#dove'],
+  ['palestra', 'p-orari', '#palestra'],
+];
+for (const [frammento, schermo, dopo] of CAMBI) {
+  test(`a later fragment ${frammento} shows ${schermo}`, async ({ page }) => {
+    await pronta(page, '/#orari');
+    await page.evaluate((f) => {
+      location.hash = f;
+    }, frammento);
+    await page.waitForFunction((d) => location.hash === d, dopo);
+    await expect.poll(() => mostrata(page)).toEqual([schermo]);
+  });
+}
 
 test('the skip link moves the focus to the content and leaves the address and the screen alone', async ({ page }) => {
   await pronta(page, '/#schede');

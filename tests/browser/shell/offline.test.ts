@@ -196,3 +196,20 @@ test('what the first visit fetched before the worker took control is kept: offli
   await page.locator('#vTabella').click();
   await expect(page.locator('#skTit')).toContainText('SETTIMANA');
 });
+
+test('offline before Tabulo was ever stored: the message says so and the table shows the sheet', async ({ page, context }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await primaVisita(page);
+  await expect.poll(() => chiavi(page)).toContain('/La%20mia%20scheda.xlsx');
+  expect((await chiavi(page)).filter((k) => k.startsWith('/foglio/'))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('header').getByRole('button', { name: 'Schede', exact: true }).click();
+  const car = page.locator('#tbCar');
+  await expect(car).toContainText('Non riesco ad aprire Tabulo');
+  await expect(car).toContainText('Sei senza connessione e Tabulo non è ancora su questo dispositivo');
+  await expect(car).not.toContainText('Mancano i file di Tabulo');
+  await car.getByRole('button', { name: 'Usa la tabella' }).click();
+  await expect(page.locator('#skTit')).toContainText('SETTIMANA');
+});

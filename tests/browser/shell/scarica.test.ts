@@ -166,3 +166,42 @@ test('once the site is installed the offer is dropped and the box hidden', async
   await expect.poll(() => avvisi).toEqual([NO_OFFERTA]);
   expect(await page.evaluate(() => (window as unknown as { __chiesto: number }).__chiesto)).toBe(0);
 });
+
+const SENZA: { nome: string; ua: string; tocchi: number; per: string }[] = [
+  { nome: 'Windows', ua: UA.windows, tocchi: 0, per: 'Windows' },
+  { nome: 'Android', ua: UA.android, tocchi: 5, per: 'Android' },
+];
+for (const c of SENZA) {
+  test(`without the installer on the server, on ${c.nome} the buttons say it is not available and nothing downloads`, async ({ page }) => {
+    // the served folder has no installers (they are made outside the site): the server answers 404
+    let scaricati = 0;
+    page.on('download', () => scaricati++);
+    await page.addInitScript(
+      ([ua, tocchi]) => {
+        Object.defineProperty(navigator, 'userAgent', { get: () => ua });
+        Object.defineProperty(navigator, 'maxTouchPoints', { get: () => tocchi });
+      },
+      [c.ua, c.tocchi] as const,
+    );
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('data-pronto', '1');
+    await page.locator('#menu').getByRole('button', { name: '⬇ Scarica app' }).click();
+    await expect(page.locator('#p-app')).toBeVisible();
+    await expect(page.locator('#dlMsg')).toHaveText(
+      `⏳ L'app per ${c.per} non è ancora disponibile: intanto usa il sito da qui, funziona anche senza connessione.`,
+    );
+    await expect(page.locator('#dlMsg')).not.toContainText('Sto scaricando');
+    // both cards' buttons, checked when the screen is shown
+    for (const per of ['Windows', 'Android']) {
+      const b = page.locator('#p-app .card a.btn', { hasText: `Per ${per} non ancora disponibile` });
+      await expect(b).toHaveText(`⏳ Per ${per} non ancora disponibile`);
+      await expect(b).toHaveAttribute('aria-disabled', 'true');
+      await expect(b).not.toHaveAttribute('href');
+      await b.click();
+    }
+    await page.locator('#btnScaricaApp').click();
+    await expect(page.locator('#dlMsg')).toContainText('non è ancora disponibile');
+    expect(scaricati).toBe(0);
+  });
+}
