@@ -219,6 +219,7 @@ export function avvia(): void {
   passo('installazione', preparaInstallazione);
   passo('offline', registraSw);
   passo('menu', preparaMenu);
+  passo('avanti e indietro', seguiIndirizzo);
   passo('gestione', preparaGestione);
   passo('marquee', riempiMarquee);
   passo('viewer', preparaViewer);
@@ -240,6 +241,5 @@ export function avvia(): void {
     avviaCloud().catch((e: unknown) => console.warn('cloud:', e));
   });
   passo('indirizzo', instrada);
-  passo('avanti e indietro', seguiIndirizzo);
   passo('pagamento', ritornoPagamento);
 }

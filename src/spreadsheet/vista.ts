@@ -70,7 +70,7 @@ export function testoErrore(e: unknown): string {
   const msg = messaggioDi(e);
   if (/^non trovo (\.\/)?foglio\//.test(msg)) {
     // offline before Tabulo was ever stored: the files are there, the connection is not
-    if (location.protocol !== 'file:' && navigator.onLine === false) {
+    if (globalThis.location?.protocol !== 'file:' && globalThis.navigator?.onLine === false) {
       return "Sei senza connessione e Tabulo non è ancora su questo dispositivo: si scarica la prima volta che apri «Schede» con internet. Intanto la scheda c'è nella tabella.";
     }
     return 'Mancano i file di Tabulo: la cartella «foglio» deve stare accanto a questa pagina.';

@@ -36,6 +36,7 @@ vi.mock('../../../src/site/shell.ts', () => ({
   toggleAdmin: segna('toggleAdmin'),
   listaConPredefiniti: segna('listaConPredefiniti'),
   go: segna('go'),
+  seguiIndirizzo: segna('seguiIndirizzo'),
   paginaMostrata: eventi.crea('paginaMostrata'),
   modoGestione: eventi.crea('modoGestione'),
 }));
