@@ -1,6 +1,6 @@
 // The device store: the browser's object database `zentora`, store `kv`, and the one table
 // of the keys every part of the page keeps in it.
-import { createStore, get, set, del, type UseStore } from 'idb-keyval';
+import { createStore, get, set, del, keys, type UseStore } from 'idb-keyval';
 
 let negozio: UseStore | null = null;
 function kv(): UseStore {
@@ -18,6 +18,10 @@ export const db = {
   },
   del(chiave: string): Promise<void> {
     return del(chiave, kv());
+  },
+  /** every key held, in the store's order */
+  chiavi(): Promise<string[]> {
+    return keys<IDBValidKey>(kv()).then((k) => k.filter((x): x is string => typeof x === 'string'));
   },
 };
 

@@ -12,8 +12,11 @@ import { chiaveCloud, testoErrore, type ClientCloud, type Sessione, type UtenteC
 export { chiaveCloud };
 import { provaAccesa, creaProva } from './prova.ts';
 
-/** Another user signed in, or the user signed out: `sk.utente` is already the new one. */
-export const utenteCambiato = evento('utente cambiato');
+/**
+ * Another user signed in, or the user signed out: `sk.utente` is already the new one; `prima`
+ * is the id of the account signed in before (none when nobody was).
+ */
+export const utenteCambiato = evento<{ prima: string | null }>('utente cambiato');
 
 /** The page was opened from a password-reset link: the user is to choose a new password. */
 export const recuperoPassword = evento('recupero password');
@@ -109,13 +112,14 @@ function ascolta(c: ClientCloud): void {
       return;
     }
     const u = utenteDi(sessione);
-    if ((u?.id ?? null) === (sk.utente?.id ?? null)) return;
+    const prima = sk.utente?.id ?? null;
+    if ((u?.id ?? null) === prima) return;
     sk.utente = u;
     sk.proprietario = null;
     area.profilo = null;
     area.profili = [];
     // the listener never calls the service itself, nor do those it tells synchronously
-    setTimeout(() => utenteCambiato.emetti(), 0);
+    setTimeout(() => utenteCambiato.emetti({ prima }), 0);
   });
   disiscrivi = () => data?.subscription?.unsubscribe();
 }

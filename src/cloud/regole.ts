@@ -110,7 +110,10 @@ export function applicaModifica(
   return { profili: lavoro, cambiate: finali };
 }
 
-/** Rule 10: the first account while no owner exists is the owner; the others are athletes. */
+/**
+ * Rule 10: only the very first account (no profile exists yet) is the owner; every later one
+ * is an athlete, even when no owner is left.
+ */
 export function ruoloNuovo(profili: RigaProfilo[]): RigaProfilo['ruolo'] {
-  return profili.some((p) => p.ruolo === 'titolare') ? 'atleta' : 'titolare';
+  return profili.length ? 'atleta' : 'titolare';
 }

@@ -154,8 +154,8 @@ export function collegaTabulo(): void {
 
 /**
  * The reserved area is read again each time its screen opens (without waiting); a change of
- * user redraws the account box and reloads the area and then the sheet; a password-reset
- * link asks for the new password.
+ * user redraws the account box, forgets the cloud sheets of the account signed in before, and
+ * reloads the area and then the sheet; a password-reset link asks for the new password.
  */
 export function seguiCloud(): void {
   paginaMostrata.ascolta((p) => {
@@ -163,8 +163,8 @@ export function seguiCloud(): void {
     pulisciMsgArea();
     caricaArea().catch((e: unknown) => console.warn('area riservata:', e));
   });
-  utenteCambiato.ascolta(() => {
-    ricaricaTutto().catch((e: unknown) => console.warn('cloud:', e));
+  utenteCambiato.ascolta((cambio) => {
+    ricaricaTutto(cambio?.prima ?? null).catch((e: unknown) => console.warn('cloud:', e));
   });
   recuperoPassword.ascolta(() => {
     nuovaPassword().catch((e: unknown) => console.warn('cloud:', e));

@@ -80,6 +80,8 @@ export type Caso = Operazione & {
   prima?: Partial<Record<Chi, { ruolo?: Ruolo; istruttore?: Chi }>>;
   /** no account exists at all */
   senzaAccount?: boolean;
+  /** the owner's account was deleted (the other accounts stay) */
+  senzaTitolare?: boolean;
 };
 
 const TUTTI = [...CHI];
@@ -328,6 +330,13 @@ export const CASI: Caso[] = [
     senzaAccount: true,
     nuovo: { email: 'primo@esempio.it', nome: 'Primo Socio' },
     ruolo: 'titolare',
+  },
+  {
+    nome: 'after the only owner’s account is deleted, a new account is an athlete',
+    chi: null,
+    senzaTitolare: true,
+    nuovo: { email: 'svelto@esempio.it', nome: 'Svelto' },
+    ruolo: 'atleta',
   },
   {
     nome: 'a name longer than 80 characters at sign-up is cut to 80',

@@ -12,6 +12,7 @@ import {
   caricaScheda,
   lasciaSchedaAttuale,
   lasciaPosto,
+  dimenticaCloud,
 } from '../../workspace/index.ts';
 import { go } from '../../site/shell.ts';
 import { esc, html, metti, raw, type Markup } from '../../base/html.ts';
@@ -57,9 +58,14 @@ export async function avviaCloud(): Promise<void> {
   await ricaricaTutto();
 }
 
-/** After a change of user: the account box, the area, then the sheet, reloaded in that order. */
-export async function ricaricaTutto(): Promise<void> {
+/**
+ * After a change of user: the account box, the area, then the sheet, reloaded in that order.
+ * When an account was signed in before (`prima`), what this browser kept of cloud sheets is
+ * forgotten first.
+ */
+export async function ricaricaTutto(prima: string | null = null): Promise<void> {
   renderAccount();
+  if (prima) await dimenticaCloud();
   await caricaArea();
   sk.sel = -1;
   await caricaScheda();
@@ -560,6 +566,7 @@ export async function spegniProva(): Promise<void> {
   if (!confirm('Chiudo la prova dell\'area riservata e cancello account e schede di esempio di questo browser?')) return;
   if (sk.utente && !(await lasciaScheda())) return;
   await cancellaProva();
+  await dimenticaCloud();
   lasciaClient();
   sk.utente = null;
   area.profilo = null;

@@ -1,7 +1,11 @@
-// The sheet in a cloud folder: the signed-in user's own, or the athlete's being viewed.
+// The sheet in a cloud folder: the signed-in user's own, or the athlete's being viewed; and
+// what signing out forgets of the cloud sheets kept in this browser.
 import { comeByte, fileXlsx, type Byte } from '../../base/byte.ts';
+import { CHIAVI, db, leggiDb, togliDb } from '../../base/negozio.ts';
+import { K, load } from '../../base/store.ts';
 import { cloudLeggi, cloudScrivi, cloudTogli, cartellaCloud, chiaveCloud, nomeDi } from '../../cloud/index.ts';
-import { sk } from '../posti.ts';
+import { sk, FILE_SCHEDA } from '../posti.ts';
+import { inCodaScheda } from '../coda.ts';
 import type { Posto } from './tipo.ts';
 
 export function postoCloud(nome: string): Posto {
@@ -66,4 +70,54 @@ export function postoCloud(nome: string): Posto {
       return (sk.elenco ?? []).find((x) => x !== n) ?? n;
     },
   };
+}
+
+/** The names of the device's own sheets: the built-in one, the added or linked ones, the chosen one. */
+async function nomiDelDispositivo(): Promise<Set<string>> {
+  const salvate = await leggiDb<unknown>(CHIAVI.schede);
+  const scelta = load<unknown>(K.fileScheda, '');
+  return new Set([
+    FILE_SCHEDA,
+    ...(Array.isArray(salvate) ? salvate.filter((n): n is string => typeof n === 'string') : []),
+    ...(typeof scelta === 'string' && scelta ? [scelta] : []),
+  ]);
+}
+
+function diCloud(v: unknown, campo: 'dove'): boolean {
+  const dove = v && typeof v === 'object' ? (v as Record<string, unknown>)[campo] : undefined;
+  return typeof dove === 'string' && (dove === 'cloud' || dove.startsWith('cloud:'));
+}
+
+/**
+ * Forgets in this browser everything kept of cloud sheets (an account signed out, or another
+ * signed in): the backups made in a cloud folder, the undo record of a week command on a cloud
+ * sheet, and the per-name records (`cache:`, `vecchio_aspetto:`) of names the device holds no
+ * sheet under. The device's own sheets and their records stay. Runs as a turn of the sheet
+ * queue, so that no load or save of the sheet is half-way through.
+ */
+export function dimenticaCloud(): Promise<void> {
+  return inCodaScheda(async () => {
+    let chiavi: string[];
+    try {
+      chiavi = await db.chiavi();
+    } catch {
+      return;
+    }
+    const nostri = await nomiDelDispositivo();
+    const perNome: [string, (nome: string) => string][] = [
+      ['cache:', CHIAVI.cache],
+      ['vecchio_aspetto:', CHIAVI.vecchioAspetto],
+    ];
+    for (const k of chiavi) {
+      if (k === CHIAVI.bakVecchio || k.startsWith(CHIAVI.bak(''))) {
+        if (diCloud(await leggiDb(k), 'dove')) await togliDb(k);
+      } else if (k === CHIAVI.undo) {
+        if (diCloud(await leggiDb(k), 'dove')) await togliDb(k);
+      } else {
+        const p = perNome.find(([inizio]) => k.startsWith(inizio));
+        if (p && !nostri.has(k.slice(p[0].length))) await togliDb(k);
+      }
+    }
+    if (sk.bak && diCloud(sk.bak, 'dove')) sk.bak = null;
+  });
 }

@@ -4,6 +4,7 @@ import type { Byte } from '../../base/byte.ts';
 import type { Posto } from './tipo.ts';
 import { postoFile } from './file.ts';
 import { postoCloud } from './cloud.ts';
+export { dimenticaCloud } from './cloud.ts';
 import { postoCopia, nasceCopia as nasce, fissaCopia } from './copia.ts';
 
 export { fissaCopia };

@@ -180,10 +180,28 @@ test('sign-up and sign-in rules in the form', async ({ page }) => {
   await areaBox(page).getByRole('button', { name: 'Password dimenticata?' }).click();
   await expect(msg).toHaveText('Ti ho mandato una email con il link per scegliere una password nuova.');
 
-  // the first account while no owner exists becomes the owner, signed in at once
+  // with the owner's account deleted, a new account is an athlete all the same
   await page.evaluate(() => {
     const d = JSON.parse(localStorage.getItem('zb_prova_dati')!);
-    d.profili = d.profili.filter((p: { ruolo: string }) => p.ruolo !== 'titolare');
+    const capo = d.profili.find((p: { ruolo: string }) => p.ruolo === 'titolare').id;
+    d.profili = d.profili.filter((p: { id: string }) => p.id !== capo);
+    d.utenti = d.utenti.filter((u: { id: string }) => u.id !== capo);
+    localStorage.setItem('zb_prova_dati', JSON.stringify(d));
+  });
+  await nome.fill('Svelto Primo');
+  await email.fill('svelto@esempio.it');
+  await pass.fill('segreta1');
+  await crea.click();
+  await expect(areaBox(page).locator('.testa-nome b')).toHaveText('Svelto Primo');
+  await expect(areaBox(page).locator('.testa-nome .badge-ruolo')).toHaveText('Atleta');
+  await areaBox(page).getByRole('button', { name: 'Esci' }).click();
+  await expect(areaBox(page).getByRole('heading', { name: 'Entra' })).toBeVisible();
+
+  // the very first account, while no account exists at all, becomes the owner, signed in at once
+  await page.evaluate(() => {
+    const d = JSON.parse(localStorage.getItem('zb_prova_dati')!);
+    d.profili = [];
+    d.utenti = [];
     localStorage.setItem('zb_prova_dati', JSON.stringify(d));
   });
   await nome.fill('Gemma <b>Neri</b>');

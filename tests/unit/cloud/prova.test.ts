@@ -83,12 +83,15 @@ describe('demo authentication', () => {
     expect((await c.auth.getSession()).data?.session?.user.id).toBe(p.id);
   });
 
-  test('the first sign-up while no owner exists makes an owner, named as typed', async () => {
+  test('only the very first sign-up makes an owner: with no owner left but profiles, an athlete', async () => {
     const d = provaDati()!;
     d.profili = d.profili.filter((p) => p.ruolo !== 'titolare');
     provaSalva(d);
+    await creaProva().auth.signUp({ email: 'svelto@esempio.it', password: 'segreta1', options: { data: { nome: 'Svelto' } } });
+    expect(provaDati()!.profili.at(-1)).toMatchObject({ nome: 'Svelto', ruolo: 'atleta' });
+    provaSalva({ ...provaDati()!, utenti: [], profili: [] });
     await creaProva().auth.signUp({ email: 'capo@esempio.it', password: 'segreta1', options: { data: { nome: '  Capo Nuovo ' } } });
-    expect(provaDati()!.profili.at(-1)).toMatchObject({ nome: 'Capo Nuovo', ruolo: 'titolare' });
+    expect(provaDati()!.profili).toEqual([expect.objectContaining({ nome: 'Capo Nuovo', ruolo: 'titolare' })]);
   });
 
   test('sign-in: a wrong password is refused, the right one opens the session', async () => {

@@ -42,6 +42,10 @@ async function prepara(caso: Caso): Promise<void> {
     if (v.ruolo) p.ruolo = v.ruolo;
     if (v.istruttore) p.istruttore = ids[v.istruttore];
   }
+  if (caso.senzaTitolare) {
+    d.utenti = d.utenti.filter((u) => u.id !== ids.titolare);
+    d.profili = d.profili.filter((p) => p.id !== ids.titolare);
+  }
   if (caso.senzaAccount) {
     d.utenti = [];
     d.profili = [];

@@ -146,6 +146,7 @@ select json_build_object('ruolo', ruolo, 'nome', nome) from public.profili where
 function prima(caso: Caso): string {
   const righe: string[] = [];
   if (caso.senzaAccount) righe.push(`delete from auth.users;`);
+  if (caso.senzaTitolare) righe.push(`delete from auth.users where id = ${lit(ids.titolare)};`);
   // changes made by the service behind the rules' back: with the triggers off
   righe.push('set local session_replication_role = replica;');
   for (const [c, v] of Object.entries(caso.prima ?? {})) {

@@ -76,7 +76,7 @@ vi.mock('../../../src/cloud/viste/area.ts', () => ({
   avviaCloud: () => (passi.push('avviaCloud'), cloud.avvio()),
   caricaArea: () => (passi.push('caricaArea'), cloud.area()),
   pulisciMsgArea: segna('pulisciMsgArea'),
-  ricaricaTutto: () => (passi.push('ricaricaTutto'), Promise.resolve()),
+  ricaricaTutto: (prima: string | null) => (passi.push(`ricaricaTutto ${prima}`), Promise.resolve()),
 }));
 vi.mock('../../../src/cloud/viste/account.ts', () => ({
   nuovaPassword: () => (passi.push('nuovaPassword'), Promise.resolve()),
@@ -236,9 +236,10 @@ describe('what the start-up wires', () => {
   });
 
   it('a change of user reloads account, area and sheet; a reset link asks for the new password', () => {
-    utenteCambiato.emetti(undefined);
+    utenteCambiato.emetti({ prima: 'id-di-prima' });
+    utenteCambiato.emetti({ prima: null });
     recuperoPassword.emetti(undefined);
-    expect(passi).toEqual(['ricaricaTutto', 'nuovaPassword']);
+    expect(passi).toEqual(['ricaricaTutto id-di-prima', 'ricaricaTutto null', 'nuovaPassword']);
   });
 
   it('management mode redraws the courses, and when on also fills the contacts and prices forms', () => {
