@@ -24,6 +24,40 @@ const impostazioni = Object.fromEntries(
   IMPOSTAZIONI.map((k) => ['process.env.' + k, JSON.stringify(process.env[k] ?? '')]),
 );
 
+/**
+ * Why a key may not be built into the page, or null when it may: the page is public, so only
+ * the project's publishable (anon) key belongs in it, never a secret key (`sb_secret_…`) or a
+ * service-role key (a JWT whose payload says `"role": "service_role"`), which pass every
+ * access rule of the service.
+ */
+export function chiaveRifiutata(chiave) {
+  const k = String(chiave ?? '').trim();
+  if (k.startsWith('sb_secret_')) return 'ZB_CLOUD_KEY is a secret key (sb_secret_…)';
+  const parti = k.split('.');
+  if (parti.length === 3) {
+    let ruolo;
+    try {
+      ruolo = JSON.parse(Buffer.from(parti[1], 'base64url').toString('utf8'))?.role;
+    } catch {
+      ruolo = undefined;
+    }
+    if (ruolo === 'service_role') return 'ZB_CLOUD_KEY is a service-role key (its JWT says "role": "service_role")';
+  }
+  return null;
+}
+
+/** Stops the build when the cloud key is not one a public page may hold. */
+export function controllaChiave(chiave = process.env.ZB_CLOUD_KEY) {
+  const perche = chiaveRifiutata(chiave);
+  if (perche) {
+    throw new Error(
+      `${perche}: it would give every visitor of the site full access to the project, past every access rule. ` +
+        'Build with the publishable key instead (Supabase dashboard → Project Settings → API Keys: the publishable or anon key), ' +
+        'and if the secret key was ever published, rotate it there.',
+    );
+  }
+}
+
 const production = process.env.NODE_ENV !== 'development';
 
 // The offline worker is built last, over the finished folder: its cache is named after a
@@ -120,6 +154,7 @@ export async function scriviWorker(sito = r('sito')) {
 }
 
 export async function buildAll() {
+  controllaChiave();
   const todo = entries.filter((e) => existsSync(r(e.in)));
   // the spreadsheet's two scripts in sito/foglio/ (its WebAssembly built from source)
   const tabulo = await buildTabulo(production);
@@ -129,6 +164,12 @@ export async function buildAll() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    controllaChiave();
+  } catch (e) {
+    console.error('build refused: ' + e.message);
+    process.exit(1);
+  }
   const out = await buildAll();
   console.log('build: ' + out.join(', '));
 }

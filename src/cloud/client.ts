@@ -49,8 +49,15 @@ export function lasciaClient(): void {
 }
 
 interface LibreriaCloud {
-  createClient(url: string, chiave: string): unknown;
+  createClient(url: string, chiave: string, opzioni?: { auth?: { flowType?: 'pkce' | 'implicit' } }): unknown;
 }
+
+/**
+ * The client's options: the links of the service's mails (confirming an account, choosing a
+ * new password) come back with a one-time code that only this browser, which asked for the
+ * mail, can exchange for a session; never with the session itself in the address.
+ */
+const OPZIONI_CLIENT = { auth: { flowType: 'pkce' as const } };
 
 function libreria(): LibreriaCloud | null {
   const l = (globalThis as { supabase?: LibreriaCloud }).supabase;
@@ -84,7 +91,7 @@ export function cloud(): ClientCloud | null {
   if (client) return client;
   if (!cloudVero()) return provaAccesa() ? fatto(creaProva()) : null;
   const l = libreria();
-  return l ? fatto(l.createClient(CLOUD.url, CLOUD.chiave) as ClientCloud) : null;
+  return l ? fatto(l.createClient(CLOUD.url, CLOUD.chiave, OPZIONI_CLIENT) as ClientCloud) : null;
 }
 
 let libreriaInArrivo: Promise<void> | null = null;
@@ -100,21 +107,54 @@ export async function apriCloud(): Promise<ClientCloud | null> {
   return d;
 }
 
+/**
+ * Back from a mail of the service with a code in the address: the service's library exchanges
+ * it by itself when it finds this browser's half of the exchange; when it did not, the code is
+ * exchanged here. Either way the code leaves the address (it is good only once). A failure
+ * (the link opened in another browser, or used already) is a console warning: the user then
+ * signs in with e-mail and password.
+ */
+export async function scambiaCodice(c: ClientCloud): Promise<void> {
+  if (!cloudVero() || typeof location === 'undefined') return;
+  const u = new URL(location.href);
+  const codice = u.searchParams.get('code');
+  if (!codice) return;
+  try {
+    if (c.auth.exchangeCodeForSession) {
+      const { error } = await c.auth.exchangeCodeForSession(codice);
+      if (error) throw error;
+    }
+  } catch (e) {
+    console.warn('cloud: il codice del link non vale più:', testoErrore(e));
+  }
+  u.searchParams.delete('code');
+  history.replaceState(history.state, '', u.href);
+}
+
 export function utenteDi(s: Sessione | null | undefined): { id: string; email: string } | null {
   const u: UtenteCloud | undefined = s?.user;
   return u && u.id ? { id: u.id, email: u.email ?? '' } : null;
 }
 
+let recupero: ReturnType<typeof setTimeout> | null = null;
+
 function ascolta(c: ClientCloud): void {
   const { data } = c.auth.onAuthStateChange((evento, sessione) => {
     if (evento === 'PASSWORD_RECOVERY') {
-      setTimeout(() => recuperoPassword.emetti(), 300);
+      // the library may tell the same return from a reset link twice (when it exchanges the
+      // code and when it finishes starting): one question only
+      if (recupero) return;
+      recupero = setTimeout(() => {
+        recupero = null;
+        recuperoPassword.emetti();
+      }, 300);
       return;
     }
     const u = utenteDi(sessione);
     const prima = sk.utente?.id ?? null;
     if ((u?.id ?? null) === prima) return;
     sk.utente = u;
+    chiaviViste.clear();
     sk.proprietario = null;
     area.profilo = null;
     area.profili = [];
@@ -131,8 +171,36 @@ export function cartellaCloud(): string {
   return sk.proprietario?.id ?? sk.utente?.id ?? '';
 }
 
+/**
+ * The keys each folder was last seen holding. A file put into a folder some other way (the
+ * service's dashboard, an older site) may have a key that is not a safe key: such a name is
+ * used as it is, so that it can be opened, saved and removed; every other name becomes the
+ * safe key of `chiaveCloud`.
+ */
+const chiaviViste = new Map<string, Set<string>>();
+
+function chiaveIn(cartella: string, nome: string): string {
+  return chiaviViste.get(cartella)?.has(nome) ? nome : chiaveCloud(nome);
+}
+
+function vista(cartella: string, chiave: string, c: boolean): void {
+  const v = chiaviViste.get(cartella) ?? new Set<string>();
+  if (c) v.add(chiave);
+  else v.delete(chiave);
+  chiaviViste.set(cartella, v);
+}
+
 export function percorsoCloud(nome: string, cartella: string = cartellaCloud()): string {
-  return cartella + '/' + chiaveCloud(nome);
+  return cartella + '/' + chiaveIn(cartella, nome);
+}
+
+/**
+ * The path as the real service's library puts it into the request's address, which it does
+ * not encode itself: each part percent-encoded, so that `#`, `%`, `?` and the like stay part of
+ * the name. The demo client takes paths as they are; so do the calls that send them in a body.
+ */
+function inIndirizzo(percorso: string): string {
+  return cloudVero() ? percorso.split('/').map(encodeURIComponent).join('/') : percorso;
 }
 
 export function erroreCloud(e: unknown): Error {
@@ -167,14 +235,16 @@ export async function cloudElenco(cartella: string = cartellaCloud()): Promise<s
   const s = await secchio();
   const { data, error } = await s.list(cartella, { limit: 500, sortBy: { column: 'name', order: 'asc' } });
   if (error) throw erroreCloud(error);
-  return (data ?? [])
+  const nomi = (data ?? [])
     .map((o) => o?.name)
     .filter((n): n is string => typeof n === 'string' && n.toLowerCase().endsWith('.xlsx'));
+  chiaviViste.set(cartella, new Set(nomi));
+  return nomi;
 }
 
 export async function cloudLeggi(nome: string): Promise<Uint8Array> {
   const s = await secchio();
-  const { data, error } = await s.download(percorsoCloud(nome));
+  const { data, error } = await s.download(inIndirizzo(percorsoCloud(nome)));
   if (error) throw erroreCloud(error);
   return inByte(data);
 }
@@ -184,16 +254,22 @@ export async function cloudScrivi(nome: string, dati: Uint8Array | Blob): Promis
   const s = await secchio();
   // raw bytes: the client then sends the content type and the cache rule as headers
   const corpo = dati instanceof Uint8Array ? dati : new Uint8Array(await dati.arrayBuffer());
-  const { error } = await s.upload(percorsoCloud(nome), corpo, {
+  const cartella = cartellaCloud();
+  const percorso = percorsoCloud(nome, cartella);
+  const { error } = await s.upload(inIndirizzo(percorso), corpo, {
     upsert: true,
     contentType: XLSX_TIPO,
     cacheControl: '0',
   });
   if (error) throw erroreCloud(error);
+  vista(cartella, percorso.slice(cartella.length + 1), true);
 }
 
 export async function cloudTogli(nome: string): Promise<void> {
   const s = await secchio();
-  const { error } = await s.remove([percorsoCloud(nome)]);
+  const cartella = cartellaCloud();
+  const percorso = percorsoCloud(nome, cartella);
+  const { error } = await s.remove([percorso]);
   if (error) throw erroreCloud(error);
+  vista(cartella, percorso.slice(cartella.length + 1), false);
 }

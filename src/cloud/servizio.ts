@@ -52,6 +52,8 @@ export interface ClientCloud {
     signOut(): Promise<{ error: ErroreServizio | null }>;
     resetPasswordForEmail(email: string, opzioni?: { redirectTo?: string }): Promise<Risposta<unknown>>;
     updateUser(d: { password?: string }): Promise<Risposta<unknown>>;
+    /** the real service's library only: a mail link's code for a session */
+    exchangeCodeForSession?(codice: string): Promise<Risposta<unknown>>;
   };
   from(tabella: string): RichiestaTabella;
   storage: { from(secchio: string): Secchio };

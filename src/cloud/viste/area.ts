@@ -21,7 +21,7 @@ import { area, type RigaProfilo, type Ruolo } from '../../stato/area.ts';
 import { PROVA_PASSWORD } from '../impostazioni.ts';
 import { testoErrore, erroreAccount } from '../servizio.ts';
 import { RUOLI, nomeRuolo, nomeDi, iniziali, quanteSchede } from '../profili.ts';
-import { clientCloud, apriCloud, cloudAcceso, cloudElenco, lasciaClient, utenteDi } from '../client.ts';
+import { clientCloud, apriCloud, cloudAcceso, cloudElenco, lasciaClient, scambiaCodice, utenteDi } from '../client.ts';
 import {
   provaAccesa,
   provaDati,
@@ -49,6 +49,7 @@ export async function avviaCloud(): Promise<void> {
         const { data, error } = await c.auth.getSession();
         if (error) throw error;
         sk.utente = utenteDi(data?.session);
+        if (!sk.utente) await scambiaCodice(c);
       }
     } catch (e) {
       sk.cloudErrore = `Il cloud non risponde (${testoErrore(e)}).`;

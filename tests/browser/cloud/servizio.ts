@@ -1,11 +1,15 @@
 // A stand-in of the cloud service on loopback that records every request and answers the
-// few calls the site makes: password sign-in, the profiles table, the bucket of sheets.
+// few calls the site makes: password sign-in, sign-up and password-reset mails with their
+// one-time codes, the profiles table, the bucket of sheets.
 import http from 'node:http';
+import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 export interface Richiesta {
   metodo: string;
+  /** the path as the service reads it (decoded); `grezzo` as it was sent */
   percorso: string;
+  grezzo: string;
   query: Record<string, string>;
   intestazioni: http.IncomingHttpHeaders;
   corpo: Buffer;
@@ -17,14 +21,30 @@ export interface Servizio {
   file: Map<string, Buffer>;
   /** answer the profiles table as a service where the set-up file was never run */
   senzaTabella: boolean;
+  /**
+   * The code the last mail (sign-up or password reset) carried back to the page, with the
+   * challenge the page sent when it asked for it: the code is exchanged for a session only with
+   * the verifier whose SHA-256 is that challenge, and only once.
+   */
+  codice: string;
   chiudi(): Promise<void>;
 }
 
 const b64url = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
 
+/** A path decoded as the service decodes it; a malformed escape is left as it came. */
+function decodifica(p: string): string {
+  try {
+    return decodeURIComponent(p);
+  } catch {
+    return p;
+  }
+}
+
 export async function avviaServizio(utente: { id: string; email: string; nome: string }): Promise<Servizio> {
   const richieste: Richiesta[] = [];
   const file = new Map<string, Buffer>();
+  const sfide = new Map<string, string>();
   const profilo = { id: utente.id, email: utente.email, nome: utente.nome, ruolo: 'atleta', istruttore: null, creato: new Date().toISOString() };
   const exp = Math.floor(Date.now() / 1000) + 3600;
   const token = `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url({ sub: utente.id, role: 'authenticated', exp, email: utente.email })}.${Buffer.from('firma').toString('base64url')}`;
@@ -35,6 +55,7 @@ export async function avviaServizio(utente: { id: string; email: string; nome: s
     richieste,
     file,
     senzaTabella: false,
+    codice: '',
     // a request the page still has open must not keep the test waiting
     chiudi: () =>
       new Promise<void>((ok) => {
@@ -49,7 +70,8 @@ export async function avviaServizio(utente: { id: string; email: string; nome: s
       const u = new URL(req.url ?? '/', 'http://servizio');
       const r: Richiesta = {
         metodo: req.method ?? '',
-        percorso: decodeURIComponent(u.pathname),
+        percorso: decodifica(u.pathname),
+        grezzo: u.pathname,
         query: Object.fromEntries(u.searchParams),
         intestazioni: req.headers,
         corpo: Buffer.concat(parti),
@@ -69,6 +91,22 @@ export async function avviaServizio(utente: { id: string; email: string; nome: s
       const p = r.percorso;
       if (p === '/auth/v1/token' && r.query.grant_type === 'password') {
         return json(200, { access_token: token, token_type: 'bearer', expires_in: 3600, expires_at: exp, refresh_token: 'rinnovo', user });
+      }
+      const sessione = { access_token: token, token_type: 'bearer', expires_in: 3600, expires_at: exp, refresh_token: 'rinnovo', user };
+      // a mail asked for: the page's challenge is kept for its code
+      if ((p === '/auth/v1/signup' || p === '/auth/v1/recover') && r.metodo === 'POST') {
+        const { code_challenge: sfida, code_challenge_method: metodo } = JSON.parse(r.corpo.toString('utf8'));
+        servizio.codice = 'codice-' + richieste.length;
+        sfide.set(servizio.codice, metodo === 's256' ? String(sfida) : '');
+        return json(200, p === '/auth/v1/signup' ? { ...user, confirmation_sent_at: new Date().toISOString() } : {});
+      }
+      if (p === '/auth/v1/token' && r.query.grant_type === 'pkce') {
+        const { auth_code: codice, code_verifier: verifica } = JSON.parse(r.corpo.toString('utf8'));
+        const sfida = sfide.get(codice);
+        sfide.delete(codice);
+        const giusta = !!sfida && createHash('sha256').update(String(verifica)).digest('base64url') === sfida;
+        if (!giusta) return json(403, { code: 403, error_code: 'bad_code_verifier', msg: 'code challenge does not match previously saved code verifier' });
+        return json(200, sessione);
       }
       if (p === '/auth/v1/user') return json(200, user);
       if (p === '/rest/v1/profili' && servizio.senzaTabella) {
@@ -90,6 +128,11 @@ export async function avviaServizio(utente: { id: string; email: string; nome: s
         const b = file.get(og[1]!);
         if (!b) return json(400, { statusCode: '404', error: 'not_found', message: 'Object not found' });
         return res.writeHead(200, { 'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }).end(b);
+      }
+      if (p === '/storage/v1/object/schede' && r.metodo === 'DELETE') {
+        const { prefixes } = JSON.parse(r.corpo.toString('utf8')) as { prefixes: string[] };
+        const tolti = prefixes.filter((k) => file.delete(k));
+        return json(200, tolti.map((name) => ({ name, bucket_id: 'schede' })));
       }
       if (og && (r.metodo === 'POST' || r.metodo === 'PUT')) {
         file.set(og[1]!, r.corpo);

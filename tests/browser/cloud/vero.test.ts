@@ -1,6 +1,6 @@
 // The real client: the page built with a CLOUD setting loads the site's own copy of the
 // service's library and talks to a recording stand-in of the service on loopback.
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -151,22 +151,111 @@ test('a service without the profiles table: the set-up message with «Riprova» 
   expect(servizio.richieste.some((r) => r.percorso === '/auth/v1/logout')).toBe(true);
 });
 
-test('a password reset link opens the area and asks for the new password', async ({ page }) => {
-  const b64url = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const exp = Math.floor(Date.now() / 1000) + 3600;
-  const token = `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url({ sub: UTENTE.id, role: 'authenticated', exp })}.c2ln`;
+async function entra(page: Page): Promise<void> {
+  await areaBox(page).getByPlaceholder('Email').fill(UTENTE.email);
+  await areaBox(page).getByPlaceholder('Password (almeno 6 caratteri)').fill('segreta1');
+  await areaBox(page).getByRole('button', { name: 'Entra', exact: true }).click();
+  await expect(areaBox(page).locator('.testa-nome b')).toHaveText('Socio Vero');
+}
+
+test('a password reset link: the code it brings back is exchanged with this browser’s verifier, then the new password is asked', async ({ page }) => {
   const avvisi: string[] = [];
   page.on('dialog', (d) => {
     avvisi.push(d.message());
     void d.accept();
   });
-  await page.goto(`./#access_token=${token}&expires_at=${exp}&expires_in=3600&refresh_token=r&token_type=bearer&type=recovery`);
+  await page.goto('./#area');
+  await areaBox(page).getByPlaceholder('Email').fill(UTENTE.email);
+  await areaBox(page).getByRole('button', { name: 'Password dimenticata?' }).click();
+  await expect(page.locator('#accMsg')).toHaveText('Ti ho mandato una email con il link per scegliere una password nuova.');
+  const richiesta = servizio.richieste.find((r) => r.percorso === '/auth/v1/recover')!;
+  expect(JSON.parse(richiesta.corpo.toString())).toMatchObject({ email: UTENTE.email, code_challenge_method: 's256' });
+  expect(richiesta.query.redirect_to).toMatch(/\/#area$/);
+
+  // the mail's link leads back with a one-time code
+  await page.goto(`./?code=${servizio.codice}#area`);
   const dialogo = page.getByRole('dialog');
   await expect(dialogo).toContainText('Scegli la password nuova (almeno 6 caratteri):');
   await expect(page.locator('#p-area')).toBeVisible();
+  const scambio = servizio.richieste.filter((r) => r.percorso === '/auth/v1/token' && r.query.grant_type === 'pkce');
+  expect(scambio).toHaveLength(1);
+  expect(JSON.parse(scambio[0]!.corpo.toString())).toMatchObject({ auth_code: servizio.codice });
+  expect(new URL(page.url()).search).toBe('');
   await dialogo.locator('input[type="password"]').fill('nuova-segreta');
   await dialogo.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => avvisi).toEqual(['Fatto: la password è cambiata.']);
   const cambio = servizio.richieste.find((r) => r.percorso === '/auth/v1/user' && r.metodo === 'PUT')!;
   expect(JSON.parse(cambio.corpo.toString())).toMatchObject({ password: 'nuova-segreta' });
+});
+
+test('confirming a new account: the link’s code signs in here; a code this browser did not ask for only leaves the address', async ({ page }) => {
+  await page.goto('./#area');
+  await areaBox(page).getByPlaceholder("Nome e cognome (per creare l'account)").fill(UTENTE.nome);
+  await areaBox(page).getByPlaceholder('Email').fill(UTENTE.email);
+  await areaBox(page).getByPlaceholder('Password (almeno 6 caratteri)').fill('segreta1');
+  await areaBox(page).getByRole('button', { name: 'Crea account' }).click();
+  await expect(page.locator('#accMsg')).toHaveText(
+    'Account creato: apri la email che ti è arrivata, conferma, poi torna qui e premi «Entra».',
+  );
+  const iscrizione = servizio.richieste.find((r) => r.percorso === '/auth/v1/signup')!;
+  expect(JSON.parse(iscrizione.corpo.toString())).toMatchObject({ email: UTENTE.email, code_challenge_method: 's256', data: { nome: UTENTE.nome } });
+
+  await page.goto(`./?code=${servizio.codice}#area`);
+  await expect(areaBox(page).locator('.testa-nome b')).toHaveText('Socio Vero');
+  await expect(page).toHaveURL(/\/#area$/);
+  await areaBox(page).getByRole('button', { name: 'Esci' }).click();
+  await expect(areaBox(page).getByRole('heading', { name: 'Entra' })).toBeVisible();
+
+  // a link opened where it was not asked for (or used twice): no session, the code leaves the address
+  const avvisi: string[] = [];
+  page.on('console', (m) => void (m.type() === 'warning' && avvisi.push(m.text())));
+  const prima = servizio.richieste.length;
+  await page.goto('./?code=codice-altrui#area');
+  await expect(areaBox(page).getByRole('heading', { name: 'Entra' })).toBeVisible();
+  await expect(page).toHaveURL(/\/#area$/);
+  await expect.poll(() => avvisi.some((a) => a.includes('il codice del link non vale più'))).toBe(true);
+  expect(servizio.richieste.slice(prima).filter((r) => r.query.grant_type === 'pkce')).toEqual([]);
+});
+
+test('cloud sheets whose keys hold any character a file name may: listed, opened, saved and removed under their own key', async ({ page }) => {
+  const NOMI = ["Scheda d'Anna & Co.xlsx", 'Sconto 50% #2.xlsx', 'Perché è così.xlsx'];
+  const campioneXlsx = await campione(page);
+  for (const n of NOMI) servizio.file.set(`${UTENTE.id}/${n}`, campioneXlsx);
+  page.on('dialog', (d) => void d.accept());
+  await page.goto('./#area');
+  await entra(page);
+  await areaBox(page).getByRole('button', { name: '📊 Le mie schede' }).click();
+  const scegli = page.locator('#xlScheda');
+  await expect(scegli.locator('option')).toHaveText(NOMI.map((n) => n.replace(/\.xlsx$/, '')));
+
+  const scaricati = () =>
+    servizio.richieste.filter((r) => r.metodo === 'GET' && r.percorso.startsWith('/storage/v1/object/schede/')).map((r) => r.percorso);
+  for (const n of [NOMI[1]!, NOMI[2]!, NOMI[0]!]) {
+    await scegli.selectOption(n);
+    await expect(page.locator('#skTit')).toBeVisible();
+    await expect.poll(() => scaricati().at(-1)).toBe(`/storage/v1/object/schede/${UTENTE.id}/${n}`);
+  }
+  // each part of the address percent-encoded: nothing of the name is taken as a query or a fragment
+  const grezzi = servizio.richieste.filter((r) => r.metodo === 'GET' && r.percorso.includes('Sconto')).map((r) => r.grezzo);
+  expect(grezzi[0]).toBe(`/storage/v1/object/schede/${UTENTE.id}/Sconto%2050%25%20%232.xlsx`);
+
+  // typing a load saves under the same key: no new file beside it
+  await casella(page, 'E44').click();
+  await page.keyboard.type('80');
+  await expect(page.locator('#xlSave')).toContainText('Salvato nel tuo account ✓');
+  expect([...servizio.file.keys()].sort()).toEqual(NOMI.map((n) => `${UTENTE.id}/${n}`).sort());
+  expect(servizio.file.get(`${UTENTE.id}/${NOMI[0]}`)!.equals(campioneXlsx)).toBe(false);
+
+  // removed by its key
+  await page.getByRole('button', { name: '🗑 Togli scheda' }).click();
+  const togli = servizio.richieste.find((r) => r.metodo === 'DELETE')!;
+  expect(JSON.parse(togli.corpo.toString())).toEqual({ prefixes: [`${UTENTE.id}/${NOMI[0]}`] });
+  await expect(scegli.locator('option')).toHaveText([NOMI[1]!, NOMI[2]!].map((n) => n.replace(/\.xlsx$/, '')));
+  expect(servizio.file.has(`${UTENTE.id}/${NOMI[0]}`)).toBe(false);
+
+  // a sheet added from a file with such a name goes in under its safe key
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '＋ Aggiungi scheda' }).click()]);
+  await chooser.setFiles({ name: "Forza & Resistenza d'estate #1.xlsx", mimeType: XLSX, buffer: campioneXlsx });
+  await expect(scegli).toHaveValue('Forza _ Resistenza d_estate _1.xlsx');
+  expect(servizio.file.has(`${UTENTE.id}/Forza _ Resistenza d_estate _1.xlsx`)).toBe(true);
 });

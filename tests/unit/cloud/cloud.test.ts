@@ -119,7 +119,8 @@ describe('file operations', () => {
     sk.utente = { id: 'u1' };
     await cloudScrivi('Mia è.xlsx', new Uint8Array([1, 2]));
     const up = ch.find((c) => c.op === 'upload')!;
-    expect(up.args[0]).toBe('u1/Mia e.xlsx');
+    // the real library puts the path into the address as it is given: encoded here
+    expect(up.args[0]).toBe('u1/Mia%20e.xlsx');
     expect([...(up.args[1] as Uint8Array)]).toEqual([1, 2]);
     expect(up.args[2]).toEqual({ upsert: true, contentType: XLSX_TIPO, cacheControl: '0' });
   });

@@ -10,6 +10,9 @@ import {
   provaSalva,
   PROVA_ACCOUNT,
 } from '../../../src/cloud/prova.ts';
+import { cloudElenco, cloudLeggi, cloudScrivi, cloudTogli, lasciaClient } from '../../../src/cloud/client.ts';
+import { db } from '../../../src/base/negozio.ts';
+import { sk } from '../../../src/stato/schede.ts';
 
 const GIORNO = 86400000;
 let iniziale = '';
@@ -159,5 +162,32 @@ describe('demo tables and storage', () => {
     expect(nomi.indexOf('Élia Bianchi')).toBe(nomi.indexOf('Carla Moro') + 1);
     const l = await c.storage.from('schede').list(io);
     expect(l.data!.map((o) => o.name)).toEqual(['B.xlsx', 'a.xlsx', 'b.xlsx']);
+  });
+
+  test('a sheet whose key holds any character a file name may is listed, read, saved and removed under that key', async () => {
+    const d = provaDati()!;
+    const io = d.profili[3]!.id;
+    const nome = "Scheda d'Anna & Co è #1 50%.xlsx";
+    d.file = { [io + '/' + nome]: { aggiornato: '' } };
+    provaSalva(d);
+    await db.set('prova_file:' + io + '/' + nome, new Uint8Array([1, 2, 3]));
+    localStorage.setItem('zb_prova_sessione', io);
+    sk.utente = { id: io, email: '' };
+    try {
+      expect(await cloudElenco()).toEqual([nome]);
+      expect([...(await cloudLeggi(nome))]).toEqual([1, 2, 3]);
+      await cloudScrivi(nome, new Uint8Array([4, 5]));
+      expect(Object.keys(provaDati()!.file)).toEqual([io + '/' + nome]);
+      expect([...(await cloudLeggi(nome))]).toEqual([4, 5]);
+      // a name not in the folder becomes its safe key
+      await cloudScrivi('Nuova è #2.xlsx', new Uint8Array([6]));
+      expect(Object.keys(provaDati()!.file)).toEqual([io + '/' + nome, io + '/Nuova e _2.xlsx']);
+      await cloudTogli(nome);
+      expect(Object.keys(provaDati()!.file)).toEqual([io + '/Nuova e _2.xlsx']);
+      expect(await db.get('prova_file:' + io + '/' + nome)).toBeUndefined();
+    } finally {
+      sk.utente = null;
+      lasciaClient();
+    }
   });
 });
