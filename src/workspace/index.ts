@@ -17,7 +17,7 @@ export {
 export { db, leggiDb, comeByte, daBase64, caricaScript, pausa } from './posti.ts';
 export { caricaScheda, tieniDaParte, prendiByte } from './carica.ts';
 export { inCodaScheda } from './coda.ts';
-export { postoDi, postoAttuale, diretto, idScheda } from './posto/index.ts';
+export { postoDi, postoAttuale, diretto, idScheda, dimenticaCloud } from './posto/index.ts';
 export { lasciaSchedaAttuale } from './lascia.ts';
 export { statoSalva, wkMsg } from './messaggi.ts';
 export { salvaNelFile } from './salva.ts';
