@@ -91,7 +91,8 @@ function diCloud(v: unknown, campo: 'dove'): boolean {
 /**
  * Forgets in this browser everything kept of cloud sheets (an account signed out, or another
  * signed in): the backups made in a cloud folder, the undo record of a week command on a cloud
- * sheet, and the per-name records (`cache:`, `vecchio_aspetto:`) of names the device holds no
+ * sheet, the cells typed into a cloud sheet that the page could not write before it went away
+ * (signing out writes the pending ones first), and the per-name records (`cache:`, `vecchio_aspetto:`) of names the device holds no
  * sheet under. The device's own sheets and their records stay. Runs as a turn of the sheet
  * queue, so that no load or save of the sheet is half-way through.
  */
@@ -113,6 +114,8 @@ export function dimenticaCloud(): Promise<void> {
         if (diCloud(await leggiDb(k), 'dove')) await togliDb(k);
       } else if (k === CHIAVI.undo) {
         if (diCloud(await leggiDb(k), 'dove')) await togliDb(k);
+      } else if (k.startsWith(CHIAVI.sospese('cloud|'))) {
+        await togliDb(k);
       } else {
         const p = perNome.find(([inizio]) => k.startsWith(inizio));
         if (p && !nostri.has(k.slice(p[0].length))) await togliDb(k);
