@@ -13,7 +13,7 @@ import {
   type CellaLetta,
   type FoglioLetto,
 } from './motore.ts';
-import { nuovoMostra, type Mostra } from './valori.ts';
+import { codiceDi, formattaNumero, nuovoMostra, type Mostra } from './valori.ts';
 import { formulaDa, riferimenti, type Nodo, type Valore } from './formule.ts';
 
 export interface Cella {
@@ -27,6 +27,8 @@ export interface Cella {
   formula: boolean;
   /** the value formulas read: a number, a text, a boolean, an error or nothing */
   val: Valore;
+  /** the text's colour its number format gives, over the font's */
+  colore?: string | null;
 }
 
 export interface Foglio {
@@ -131,7 +133,7 @@ export async function leggiDocumento(byte: Uint8Array): Promise<Documento> {
     fogli.push(f);
   });
   if (!fogli.length) fogli.push(foglioVuoto(letta.nomeAttivo || 'Foglio1', true));
-  riempiFoglio(fogli[attivo], letta.attivo, aspetti);
+  riempiFoglio(fogli[attivo], letta.attivo, aspetti, mostra);
   fogli[attivo].scrivibile = true;
   const nomi = new Map<string, { foglio: number | null; testo: string }>();
   for (const dn of letta.nomi) {
@@ -153,10 +155,10 @@ export async function preparaFoglio(d: Documento, i: number): Promise<void> {
   f.pronto = true;
   if (!f.percorso) return;
   const letto = await leggiFoglio(d.cart, f.percorso, d.mostra.stili);
-  if (letto) riempiFoglio(f, letto, d.aspetti);
+  if (letto) riempiFoglio(f, letto, d.aspetti, d.mostra);
 }
 
-function riempiFoglio(f: Foglio, letto: FoglioLetto, aspetti: Aspetto[]): void {
+function riempiFoglio(f: Foglio, letto: FoglioLetto, aspetti: Aspetto[], m: Mostra): void {
   f.pronto = true;
   const fmt = letto.formato;
   if (fmt) {
@@ -194,7 +196,7 @@ function riempiFoglio(f: Foglio, letto: FoglioLetto, aspetti: Aspetto[]): void {
     if (row.stile !== null) f.stileRiga.set(r, intero(row.stile, 0));
     for (const c of row.celle) {
       const col = c.c;
-      const cella = leggiCella(c);
+      const cella = leggiCella(c, m);
       f.celle.set(chiave(r, col), cella);
       if (cella.formula) leggiFormula(f, c, r, col, condivise);
       if (cella.testo !== '') {
@@ -225,7 +227,7 @@ function riempiFoglio(f: Foglio, letto: FoglioLetto, aspetti: Aspetto[]): void {
   }
 }
 
-function leggiCella(c: CellaLetta): Cella {
+function leggiCella(c: CellaLetta, m: Mostra): Cella {
   const t = c.t;
   const s = intero(c.s, 0);
   const fe = c.f;
@@ -246,6 +248,10 @@ function leggiCella(c: CellaLetta): Cella {
   const raw = v !== null ? v.trim() : '';
   const val: Valore =
     tipo === 'n' ? Number(raw) : tipo === 'b' ? raw === '1' : tipo === 'e' ? { err: raw } : mostrato === '' ? null : mostrato;
+  if (tipo === 'n' && Number.isFinite(val) && codiceDi(m, s) !== null) {
+    const fmt = formattaNumero(m, s, val as number);
+    return { testo: fmt.testo, modifica, tipo, s, formula, val, colore: fmt.colore };
+  }
   return { testo: mostrato, modifica, tipo, s, formula, val };
 }
 

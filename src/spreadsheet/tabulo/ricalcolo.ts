@@ -2,7 +2,7 @@
 // keeps the values it cached, which spreadsheet programs recalculate themselves).
 import { chiave, colDi, rigaDi, type Foglio } from './documento.ts';
 import { calcola, eErrore, type Valore } from './formule.ts';
-import { mostraNumero, type Mostra } from './valori.ts';
+import { formattaNumero, type Mostra } from './valori.ts';
 
 function uguali(a: Valore, b: Valore): boolean {
   if (eErrore(a) || eErrore(b)) return eErrore(a) && eErrore(b) && a.err === b.err;
@@ -10,11 +10,14 @@ function uguali(a: Valore, b: Valore): boolean {
 }
 
 /** How a computed value shows in a cell of format s. */
-export function mostraValore(m: Mostra, s: number, v: Valore): { testo: string; tipo: 'n' | 't' | 'b' | 'e' } {
+export function mostraValore(m: Mostra, s: number, v: Valore): { testo: string; tipo: 'n' | 't' | 'b' | 'e'; colore?: string | null } {
   if (v === null) return { testo: '0', tipo: 'n' };
   if (eErrore(v)) return { testo: v.err, tipo: 'e' };
   if (typeof v === 'boolean') return { testo: v ? 'VERO' : 'FALSO', tipo: 'b' };
-  if (typeof v === 'number') return { testo: mostraNumero(m, s, v), tipo: 'n' };
+  if (typeof v === 'number') {
+    const f = formattaNumero(m, s, v);
+    return { testo: f.testo, tipo: 'n', colore: f.colore };
+  }
   return { testo: v, tipo: 't' };
 }
 
@@ -46,6 +49,7 @@ export function ricalcola(f: Foglio, m: Mostra, cambiate: number[]): void {
       const d = mostraValore(m, cella.s, v);
       cella.testo = d.testo;
       cella.tipo = d.tipo;
+      cella.colore = d.colore ?? null;
       dopo.add(k);
     }
     onda = dopo;

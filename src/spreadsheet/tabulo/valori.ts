@@ -1,4 +1,6 @@
-// Displayed texts of cells, by the engine's display rules.
+// Displayed texts of cells: numbers as their format code shows them in Italian (a General
+// number and a typed text by the engine's display rules).
+import { codiceIncorporato, formatta, type Formattato } from './formati.ts';
 import { numeroCanonico, numeroInStile, type Stili } from './motore.ts';
 
 export interface Mostra {
@@ -16,14 +18,30 @@ export function formatoTesto(m: Mostra, s: number): boolean {
   return m.formati[s] === '49';
 }
 
+/** The format code of cell format s, or null for General and text. */
+export function codiceDi(m: Mostra, s: number): string | null {
+  const id = m.stili.xf[s] ?? 0;
+  const codice = m.stili.fmts.get(String(id)) ?? codiceIncorporato(id);
+  if (!codice || codice === '@' || /^general$/i.test(codice.trim())) return null;
+  return codice;
+}
+
+/** A number as it shows in a cell of format s, with the colour its format gives it. */
+export function formattaNumero(m: Mostra, s: number, n: number): Formattato {
+  const codice = codiceDi(m, s);
+  const f = codice !== null ? formatta(n, codice) : null;
+  return f ?? { testo: numeroInStile(String(n), s, m.stili), colore: null };
+}
+
 /** How a typed text will show once written into a cell of format s. */
-export function mostraScritto(m: Mostra, s: number, testo: string): { testo: string; modifica: string; tipo: 'n' | 't' } {
+export function mostraScritto(m: Mostra, s: number, testo: string): { testo: string; modifica: string; tipo: 'n' | 't'; colore: string | null } {
   const n = formatoTesto(m, s) ? null : numeroCanonico(testo);
-  if (n === null) return { testo, modifica: testo, tipo: 't' };
-  return { testo: numeroInStile(n, s, m.stili), modifica: n.replace('.', ','), tipo: 'n' };
+  if (n === null) return { testo, modifica: testo, tipo: 't', colore: null };
+  const f = formattaNumero(m, s, Number(n));
+  return { testo: f.testo, modifica: n.replace('.', ','), tipo: 'n', colore: f.colore };
 }
 
 /** A number as it shows in a cell of format s. */
 export function mostraNumero(m: Mostra, s: number, n: number): string {
-  return numeroInStile(String(n), s, m.stili);
+  return formattaNumero(m, s, n).testo;
 }

@@ -22,7 +22,7 @@ function cellaScritta(st: Stato, s: number, testo: string): Cella {
   if (testo.trim() === '') return { testo: '', modifica: '', tipo: 't', s, formula: false, val: null };
   const m = mostraScritto(st.doc.mostra, s, testo);
   const val = m.tipo === 'n' ? Number(m.modifica.replace(',', '.')) : testo;
-  return { testo: m.testo, modifica: m.tipo === 'n' ? m.modifica : testo, tipo: m.tipo, s, formula: false, val };
+  return { testo: m.testo, modifica: m.tipo === 'n' ? m.modifica : testo, tipo: m.tipo, s, formula: false, val, colore: m.colore };
 }
 
 /** Writes texts into cells of the writable sheet: the model at once, the file after the pause. */

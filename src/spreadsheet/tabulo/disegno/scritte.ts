@@ -78,7 +78,7 @@ function ritaglia(ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: num
 /** One cell's text: wrapped in its width, or on one line. */
 function scrivi(st: Stato, f: Foglio, t: DaScrivere, font: string, assi: Assi): void {
   const p = posa(t, st.zoom);
-  st.ctx.fillStyle = t.a.colore;
+  st.ctx.fillStyle = t.cella.colore ?? t.a.colore;
   if (t.a.wrap || t.a.v === 'justify') scriviAvvolto(st, t, font, p);
   else scriviRiga(st, f, t, font, p, assi);
 }
