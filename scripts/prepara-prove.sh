@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs before the tests (npm's pretest, and .ci/run): finds what they need and installs what is
 # missing with apt, as root or through sudo — chromium for the browser tests, python3-openpyxl
-# (Debian's /usr/bin/python3) for the workbook checks, PostgreSQL for the SQL test — then starts
+# (Debian's /usr/bin/python3) for the workbook checks, LibreOffice headless (libreoffice-calc-nogui)
+# for reading written workbooks back as LibreOffice shows them, PostgreSQL for the SQL test — then starts
 # PostgreSQL. What cannot be found or installed is named in one line, with how to get it, and
 # the step fails. On a fresh clone it also installs the npm packages (npm ci).
 set -euo pipefail
@@ -16,6 +17,7 @@ fi
 
 trova_chromium() { node scripts/chromium.mjs >/dev/null 2>&1; }
 ha_openpyxl() { /usr/bin/python3 -c 'import openpyxl' >/dev/null 2>&1; }
+ha_libreoffice() { command -v soffice >/dev/null 2>&1; }
 ha_postgres() { command -v pg_lsclusters >/dev/null 2>&1 && [ -n "$(pg_lsclusters -h 2>/dev/null)" ]; }
 pg_risponde() { psql -X -qAt -d postgres -c 'select 1' 2>/dev/null | grep -qx 1; }
 
@@ -24,6 +26,7 @@ mancanti() {
   local m=()
   trova_chromium || m+=(chromium)
   ha_openpyxl || m+=(python3-openpyxl)
+  ha_libreoffice || m+=(libreoffice-calc-nogui)
   ha_postgres || m+=(postgresql)
   echo "${m[*]}"
 }

@@ -15,6 +15,9 @@ import {
   aggiungi,
   inserisciPrima,
   svuota,
+  togli,
+  testoDi,
+  discendenti,
   vero,
   senzaVietati,
   NS_MAIN,
@@ -33,16 +36,45 @@ import {
   type Struttura,
   type Settimana,
 } from './leggi.ts';
-import { cella, colNum, colonnaDi } from './rif.ts';
+import { cella, colNum, colonnaDi, areaDi, type Area } from './rif.ts';
+import { spostaFormula } from './formule.ts';
 
-/** Cell reference (A1) → text to write, in the order the entries were added. */
-export type Modifiche = Record<string, string> | Map<string, string> | Iterable<readonly [string, string]>;
-
-function voci(m: Modifiche): [string, string][] {
-  if (m instanceof Map) return [...m.entries()];
-  if (Symbol.iterator in (m as object)) return [...(m as Iterable<readonly [string, string]>)].map(([k, v]) => [k, v]);
-  return Object.entries(m as Record<string, string>);
+/**
+ * A formula to write into a cell: its text without the leading "=" (one given with it is
+ * taken too), and optionally the value it computes, written as the cell's cached value;
+ * without one, spreadsheet programs compute it when they open the file.
+ */
+export interface FormulaScritta {
+  f: string;
+  v?: number | string | boolean;
 }
+
+/**
+ * A new cached value for the formula already in the cell, which stays as it is: a value,
+ * or null to drop the stale one so that programs compute it again. A cell without a
+ * formula is left untouched.
+ */
+export interface ValoreCalcolato {
+  calcolato: number | string | boolean | null;
+}
+
+/** What a cell is given: a typed text (a number stays a number, the rest is text), a formula, or a formula's new cached value. */
+export type ValoreScritto = string | FormulaScritta | ValoreCalcolato;
+
+/** Cell reference (A1) → what to write, in the order the entries were added. */
+export type Modifiche =
+  | Record<string, ValoreScritto>
+  | Map<string, ValoreScritto>
+  | Iterable<readonly [string, ValoreScritto]>;
+
+function voci(m: Modifiche): [string, ValoreScritto][] {
+  if (m instanceof Map) return [...m.entries()];
+  if (Symbol.iterator in (m as object)) return [...(m as Iterable<readonly [string, ValoreScritto]>)].map(([k, v]) => [k, v]);
+  return Object.entries(m as Record<string, ValoreScritto>);
+}
+
+export const ERR_MATRICE = (rif: string, ref: string) =>
+  `la cella ${rif} fa parte della formula matrice ${ref}: cambiala tutta insieme in Excel o LibreOffice`;
 
 /** The sheet document written back into its member, and the archive's new bytes. */
 export async function scriviCartella(x: Cartella): Promise<Blob> {
@@ -132,6 +164,80 @@ export function allungaDimensione(root: XEl, ultima: number): void {
   if (fine && fine.r < ultima) poniAttr(dim, 'ref', `${parti[0]}:${fine.col}${ultima}`);
 }
 
+/** Gives a cell the cached value of its formula (after the formula), or drops it with null. */
+function poniCalcolato(c: XEl, fe: XEl, v: number | string | boolean | null): void {
+  for (const n of [...c.figli]) if (n.tipo === 1 && n.locale === 'v') togli(n);
+  togliAttr(c, 't');
+  let testo: string | null = null;
+  if (typeof v === 'number') testo = Number.isFinite(v) ? String(v) : null;
+  else if (typeof v === 'boolean') {
+    poniAttr(c, 't', 'b');
+    testo = v ? '1' : '0';
+  } else if (typeof v === 'string') {
+    poniAttr(c, 't', 'str');
+    testo = senzaVietati(v);
+  }
+  if (testo === null) return;
+  const ve = creaEl('v');
+  if (testo !== '') aggiungi(ve, creaTesto(testo));
+  const k = c.figli.indexOf(fe);
+  inserisciPrima(c, ve, k >= 0 && k + 1 < c.figli.length ? c.figli[k + 1] : null);
+}
+
+/** The cells of the rows r1..r2 of the sheet data that exist, in columns c1..c2. */
+function celleNellArea(indice: Map<number, XEl>, a: Area): XEl[] {
+  const out: XEl[] = [];
+  for (let r = a.r1; r <= a.r2; r++) {
+    const row = indice.get(r);
+    if (!row) continue;
+    for (const n of row.figli) {
+      if (n.tipo !== 1 || n.locale !== 'c') continue;
+      const k = colonnaDi(leggiAttr(n, 'r'));
+      if (k >= a.c1 && k <= a.c2) out.push(n);
+    }
+  }
+  return out;
+}
+
+/**
+ * Before a cell that defines a formula filled over a range is overwritten: every other
+ * cell of that range gets the formula as its own, moved to where it stands.
+ */
+function liberaCondivisa(c: XEl, fe: XEl, indice: Map<number, XEl>): void {
+  const si = leggiAttr(fe, 'si');
+  const area = areaDi(leggiAttr(fe, 'ref'));
+  const testo = testoDi(fe);
+  const qui = cella(leggiAttr(c, 'r') ?? '');
+  if (si === null || !area || !qui || testo.trim() === '') return;
+  const r0 = qui.r;
+  const c0 = colNum(qui.col);
+  for (const d of celleNellArea(indice, area)) {
+    if (d === c) continue;
+    const df = figlio(d, 'f');
+    if (!df || leggiAttr(df, 't') !== 'shared' || leggiAttr(df, 'si') !== si) continue;
+    if (leggiAttr(df, 'ref') !== null && testoDi(df).trim() !== '') continue;
+    const dr = cella(leggiAttr(d, 'r') ?? '');
+    if (!dr) continue;
+    const spostata = spostaFormula(testo, dr.r - r0, colNum(dr.col) - c0);
+    const nuova = creaEl('f');
+    aggiungi(nuova, creaTesto(spostata));
+    inserisciPrima(d, nuova, df);
+    togli(df);
+  }
+}
+
+/** The ranges of the sheet's array formulas that span more than one cell. */
+function areeMatrici(sd: XEl): { ref: string; a: Area }[] {
+  const out: { ref: string; a: Area }[] = [];
+  for (const fe of discendenti(sd, NS_MAIN, 'f')) {
+    if (leggiAttr(fe, 't') !== 'array') continue;
+    const ref = leggiAttr(fe, 'ref');
+    const a = areaDi(ref);
+    if (ref !== null && a && (a.r1 !== a.r2 || a.c1 !== a.c2)) out.push({ ref, a });
+  }
+  return out;
+}
+
 /** Writes the batch into an opened workbook's sheet document. */
 export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
   const formati = formatiCelle(x);
@@ -143,16 +249,46 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
     const r = numeroRiga(n);
     if (!Number.isNaN(r) && !indice.has(r)) indice.set(r, n);
   }
+  const lista = voci(modifiche);
+  // array formulas are looked for only in a sheet that has some (finding them builds every row)
+  const matrici = x.matrici === false ? [] : areeMatrici(sd);
+  if (matrici.length) {
+    for (const [rif, scritto] of lista) {
+      const k = cella(rif);
+      if (!k || (typeof scritto === 'object' && 'calcolato' in scritto)) continue;
+      const col = colNum(k.col);
+      const m = matrici.find(({ a }) => k.r >= a.r1 && k.r <= a.r2 && col >= a.c1 && col <= a.c2);
+      if (m) throw new Errore('xlsx', ERR_MATRICE(rif, m.ref));
+    }
+  }
   let ultima = 0;
-  for (const [rif, scritto] of voci(modifiche)) {
+  for (const [rif, scritto] of lista) {
     const k = cella(rif);
     if (!k) continue;
-    // characters that no XML part can hold (pasted control codes) are left out
-    const testo = senzaVietati(scritto);
+    if (typeof scritto === 'object' && scritto !== null && 'calcolato' in scritto) {
+      const row = indice.get(k.r);
+      const c = row && row.figli.find((n): n is XEl => n.tipo === 1 && n.locale === 'c' && leggiAttr(n, 'r') === rif);
+      const fe = c ? figlio(c, 'f') : null;
+      if (c && fe) poniCalcolato(c, fe, scritto.calcolato);
+      continue;
+    }
     if (k.r > ultima) ultima = k.r;
     const row = trovaRiga(sd, k.r, indice);
     const c = trovaCella(row, rif, colNum(k.col));
+    const fPrima = figlio(c, 'f');
+    if (fPrima && leggiAttr(fPrima, 't') === 'shared' && leggiAttr(fPrima, 'ref') !== null) liberaCondivisa(c, fPrima, indice);
     svuotaCella(c);
+    if (typeof scritto === 'object' && scritto !== null) {
+      // characters that no XML part can hold are left out; a formula's "=" is not stored
+      const f = senzaVietati(String(scritto.f ?? '')).replace(/^\s*=/, '').trim();
+      if (f === '') continue;
+      const fe = aggiungi(c, creaEl('f'));
+      aggiungi(fe, creaTesto(f));
+      if (scritto.v !== undefined) poniCalcolato(c, fe, scritto.v);
+      continue;
+    }
+    // characters that no XML part can hold (pasted control codes) are left out
+    const testo = senzaVietati(scritto);
     if (testo.trim() === '') continue;
     const s = Number(leggiAttr(c, 's') ?? '0');
     const comeTesto = Number.isInteger(s) && s >= 0 && s < formati.length && formati[s] === '49';
@@ -163,7 +299,10 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
   if (ultima > 0) allungaDimensione(x.doc.radice, ultima);
 }
 
-/** Writes a batch of typed cells into the active sheet; only that member changes. */
+/**
+ * Writes a batch into the active sheet: typed texts, formulas and formulas' cached values
+ * (see `ValoreScritto`); only that member changes.
+ */
 export async function scriviCelle(dati: Byte, modifiche: Modifiche): Promise<Blob> {
   const x = await apriXlsx(dati, true);
   scriviInCartella(x, modifiche);

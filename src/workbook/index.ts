@@ -65,8 +65,8 @@ export { leggiStili, numeroMostrato, numeroInStile, FMT_DATE, MESI_BREVI } from 
 export type { Stili } from './mostra.ts';
 
 // writing cells, personal copies, weeks and the gym's look
-export { scriviCelle, conAtleta, numeroCanonico } from './celle.ts';
-export type { Modifiche } from './celle.ts';
+export { scriviCelle, conAtleta, numeroCanonico, ERR_MATRICE } from './celle.ts';
+export type { Modifiche, ValoreScritto, FormulaScritta, ValoreCalcolato } from './celle.ts';
 export { nuovaSettimana, togliSettimanaDa, ERR_NESSUNA_SETTIMANA, ERR_UNA_SETTIMANA } from './settimane.ts';
 export type { SettimanaNuova, SettimanaTolta } from './settimane.ts';
 export { abbellisciScheda, MARCA_SCHEDA } from './abbellisci.ts';

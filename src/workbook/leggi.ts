@@ -48,6 +48,8 @@ export interface Cartella {
   foglio: string;
   /** the text of xl/styles.xml, or null without it (parsed on demand by docStili) */
   stiliXml: string | null;
+  /** false when the sheet has no array formula (its text never names one) */
+  matrici?: boolean;
 }
 
 const stiliLetti = new WeakMap<Cartella, XDoc | null>();
@@ -182,7 +184,7 @@ export async function apriXlsx(dati: Byte, righePigre = false): Promise<Cartella
   const [testoFoglio, testoSs, stiliXml] = await Promise.all([zipTesto(vFoglio), vSs ? zipTesto(vSs) : null, vSt ? zipTesto(vSt) : null]);
   const doc = xmlDa(testoFoglio, righePigre ? RIGHE_PIGRE : null);
   const ss = testoSs !== null ? leggiCondivise(xmlDa(testoSs)) : [];
-  return { voci, voce, vFoglio, doc, ss, foglio: leggiAttr(sheet, 'name') ?? '', stiliXml };
+  return { voci, voce, vFoglio, doc, ss, foglio: leggiAttr(sheet, 'name') ?? '', stiliXml, matrici: testoFoglio.indexOf('array') >= 0 };
 }
 
 // ---------------------------------------------------------------- analysis

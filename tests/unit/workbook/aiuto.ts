@@ -1,7 +1,7 @@
 // Helpers of the engine's tests: bytes of a result, the sheet of a workbook as text,
 // and reading a workbook with openpyxl (Debian's /usr/bin/python3).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, writeFileSync, rmSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { apriXlsx, zipLeggi, zipTesto } from '../../../src/workbook/index.ts';
@@ -88,4 +88,74 @@ export function casuale(seme: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** Whether LibreOffice's `soffice` is installed (the read-backs through it are skipped otherwise). */
+export const CON_LIBREOFFICE = (() => {
+  try {
+    execFileSync('sh', ['-c', 'command -v soffice'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+/**
+ * The active sheet as LibreOffice headless shows it: its CSV export (displayed values,
+ * formulas computed), one array of cell texts per row.
+ */
+export async function libreofficeCsv(b: Blob | Uint8Array): Promise<string[][]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'motore-lo-'));
+  try {
+    const f = path.join(dir, 'scheda.xlsx');
+    writeFileSync(f, await byte(b));
+    execFileSync(
+      'soffice',
+      [`-env:UserInstallation=file://${dir}/profilo`, '--headless', '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,1033,false,true,true', '--outdir', dir, f],
+      { stdio: 'ignore', timeout: 120_000 },
+    );
+    const testo = readFileSync(path.join(dir, 'scheda.csv'), 'utf8');
+    return testo
+      .split(/\r?\n/)
+      .filter((r, k, t) => r !== '' || k < t.length - 1)
+      .map((r) => leggiRigaCsv(r));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function leggiRigaCsv(r: string): string[] {
+  const out: string[] = [];
+  let i = 0;
+  while (i <= r.length) {
+    if (r[i] === '"') {
+      let v = '';
+      i++;
+      for (; i < r.length; i++) {
+        if (r[i] === '"') {
+          if (r[i + 1] === '"') {
+            v += '"';
+            i++;
+          } else break;
+        } else v += r[i];
+      }
+      out.push(v);
+      i += 2;
+    } else {
+      const j = r.indexOf(',', i);
+      const e = j < 0 ? r.length : j;
+      out.push(r.slice(i, e));
+      i = e + 1;
+    }
+    if (i > r.length) break;
+  }
+  return out;
+}
+
+/** The cell at an A1 reference of a CSV grid ('' when outside it). */
+export function aCsv(griglia: string[][], rif: string): string {
+  const m = /^([A-Z]+)(\d+)$/.exec(rif)!;
+  let c = 0;
+  for (const ch of m[1]) c = c * 26 + ch.charCodeAt(0) - 64;
+  return griglia[Number(m[2]) - 1]?.[c - 1] ?? '';
 }
