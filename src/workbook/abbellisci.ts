@@ -9,7 +9,6 @@ import {
   apriXlsx,
   docStili,
   MESI,
-  P_STILI,
   RE_ALLENAMENTO,
   settimaneDelFoglio,
   type Struttura,
@@ -448,7 +447,7 @@ export async function abbellisciScheda(dati: Byte): Promise<Blob | null> {
   const a = analizza(x.doc, x.ss);
   const settimane = settimaneDelFoglio(a);
   if (!settimane.length || !settimane.some((s) => s.all.length)) return null;
-  const vStili = x.voce(P_STILI);
+  const vStili = x.vStili;
   const stiliDoc = vStili ? docStili(x) : null;
   if (!vStili || !stiliDoc) return null;
   const stili = stiliScheda(stiliDoc);

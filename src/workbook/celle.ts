@@ -1,4 +1,5 @@
-// Writing typed cells into the active sheet (numbers as numbers, the rest as text, each
+// Writing typed cells into the active sheet (numbers as numbers, dates and times typed into
+// cells formatted for them as serial numbers, formulas, the rest as text, each
 // cell keeping its style), and personalising a sample sheet for one athlete.
 import { Errore } from '../base/errori.ts';
 import { zipCambia, zipScrivi } from './zip.ts';
@@ -31,6 +32,9 @@ import {
   numeroRiga,
   RE_DA_RIEMPIRE,
   ERR_NO_DATI,
+  MESI,
+  adesso,
+  codificaX,
   type Byte,
   type Cartella,
   type Struttura,
@@ -38,6 +42,7 @@ import {
 } from './leggi.ts';
 import { cella, colNum, colonnaDi, areaDi, type Area } from './rif.ts';
 import { spostaFormula } from './formule.ts';
+import { specieFormato, FMT_ORE } from './mostra.ts';
 
 /**
  * A formula to write into a cell: its text without the leading "=" (one given with it is
@@ -95,7 +100,7 @@ export function poniStringa(c: XEl, testo: string): void {
   const is = aggiungi(c, creaEl('is'));
   const t = aggiungi(is, creaEl('t'));
   if (/^\s|\s$/.test(testo)) poniAttr(t, 'xml:space', 'preserve');
-  if (testo !== '') aggiungi(t, creaTesto(testo));
+  if (testo !== '') aggiungi(t, creaTesto(codificaX(testo)));
 }
 
 /** The number-format id of every cell format (cellXfs) of the style member, as written; empty without it. */
@@ -104,6 +109,67 @@ export function formatiCelle(x: Cartella): (string | null)[] {
   if (!doc) return [];
   const xfs = primoDiscendente(doc, NS_MAIN, 'cellXfs');
   return figli(xfs, 'xf').map((xf) => leggiAttr(xf, 'numFmtId'));
+}
+
+/** The custom format codes of the style member, by id as written. */
+function codiciFormato(x: Cartella): Map<string, string> {
+  const m = new Map<string, string>();
+  for (const n of figli(primoDiscendente(docStili(x), NS_MAIN, 'numFmts'), 'numFmt')) {
+    const id = leggiAttr(n, 'numFmtId');
+    if (id !== null) m.set(id, leggiAttr(n, 'formatCode') ?? '');
+  }
+  return m;
+}
+
+const RE_DATA_NUM = /^(\d{1,2})\s*[/.-]\s*(\d{1,2})(?:\s*[/.-]\s*(\d{4}|\d{2}))?$/;
+const RE_DATA_NOME = /^(\d{1,2})\s*(?:[/.-]\s*)?([A-Za-z\u00C0-\u00FF]{3,})\.?\s*(?:[/.-]\s*)?(\d{4}|\d{2})?$/;
+
+/**
+ * The serial number of a date typed in Italian order ("15/04/2026", "15/4/26", "15-4",
+ * "15 aprile 2026", "15 apr 26"), or null. A two-digit year is 2000–2029 below 30 and
+ * 1930–1999 from 30; a missing year is this year.
+ */
+export function dataDigitata(testo: string, data1904 = false, oggi: Date = adesso()): number | null {
+  const t = testo.trim();
+  let g: number;
+  let m: number;
+  let a: string | undefined;
+  const n = RE_DATA_NUM.exec(t);
+  if (n) {
+    g = Number(n[1]);
+    m = Number(n[2]);
+    a = n[3];
+  } else {
+    const w = RE_DATA_NOME.exec(t);
+    if (!w) return null;
+    const nome = w[2].toUpperCase();
+    const k = MESI.findIndex((x) => x.startsWith(nome) && (nome.length === 3 || nome === x));
+    if (k < 0) return null;
+    g = Number(w[1]);
+    m = k + 1;
+    a = w[3];
+  }
+  let anno = a === undefined ? oggi.getFullYear() : Number(a);
+  if (a !== undefined && a.length === 2) anno += anno < 30 ? 2000 : 1900;
+  if (anno < 1900 || m < 1 || m > 12 || g < 1) return null;
+  const ms = Date.UTC(anno, m - 1, g);
+  if (new Date(ms).getUTCDate() !== g) return null;
+  const seriale = ms / 86400000 + 25569 - (data1904 ? 1462 : 0);
+  return seriale >= (data1904 ? 0 : 61) ? seriale : null;
+}
+
+/**
+ * The fraction of a day of a time typed as "1:30", "18:05:30" or "1:30,5", or null.
+ * Where the format shows no hours (mm:ss) two parts are minutes and seconds.
+ */
+export function oraDigitata(testo: string, senzaOre: boolean): number | null {
+  const m = /^(\d{1,4}):(\d{1,2})(?::(\d{1,2}))?(?:[.,](\d{1,3}))?$/.exec(testo.trim());
+  if (!m) return null;
+  let [h, mi, se] = [Number(m[1]), Number(m[2]), m[3] === undefined ? 0 : Number(m[3])];
+  if (m[3] === undefined && (senzaOre || m[4] !== undefined)) [h, mi, se] = [0, h, mi];
+  if (mi >= 60 || se >= 60 || (m[3] !== undefined && mi >= 60)) return null;
+  const frazione = m[4] === undefined ? 0 : Number('0.' + m[4]);
+  return (h * 3600 + mi * 60 + se + frazione) / 86400;
 }
 
 const RE_NUMERO = /^-?\d+(?:[.,]\d+)?$/;
@@ -175,7 +241,7 @@ function poniCalcolato(c: XEl, fe: XEl, v: number | string | boolean | null): vo
     testo = v ? '1' : '0';
   } else if (typeof v === 'string') {
     poniAttr(c, 't', 'str');
-    testo = senzaVietati(v);
+    testo = codificaX(senzaVietati(v));
   }
   if (testo === null) return;
   const ve = creaEl('v');
@@ -250,6 +316,7 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
     if (!Number.isNaN(r) && !indice.has(r)) indice.set(r, n);
   }
   const lista = voci(modifiche);
+  let codici: Map<string, string> | undefined;
   // array formulas are looked for only in a sheet that has some (finding them builds every row)
   const matrici = x.matrici === false ? [] : areeMatrici(sd);
   if (matrici.length) {
@@ -291,8 +358,23 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
     const testo = senzaVietati(scritto);
     if (testo.trim() === '') continue;
     const s = Number(leggiAttr(c, 's') ?? '0');
-    const comeTesto = Number.isInteger(s) && s >= 0 && s < formati.length && formati[s] === '49';
-    const num = comeTesto ? null : numeroCanonico(testo);
+    const idTesto = Number.isInteger(s) && s >= 0 && s < formati.length ? formati[s] : null;
+    const comeTesto = idTesto === '49';
+    let num = comeTesto ? null : numeroCanonico(testo);
+    if (num === null && !comeTesto && idTesto !== null && /[:/.\- A-Za-z]/.test(testo)) {
+      // a date or a time typed into a cell formatted for one is stored as its serial number
+      codici ??= codiciFormato(x);
+      const id = Number(idTesto);
+      const codice = codici.get(idTesto) ?? '';
+      const specie = specieFormato(id, codice);
+      let v: number | null = null;
+      if (specie === 'data') v = dataDigitata(testo, x.data1904);
+      else if (specie === 'ora' || specie === 'durata') {
+        const pulito = (codice || FMT_ORE[id] || '').replace(/"[^"]*"|\\./g, '').replace(/\[(?!h)[^\]]*\]/gi, '');
+        v = oraDigitata(testo, !/h/i.test(pulito));
+      }
+      if (v !== null) num = String(v);
+    }
     if (num !== null) aggiungi(aggiungi(c, creaEl('v')), creaTesto(num));
     else poniStringa(c, testo);
   }

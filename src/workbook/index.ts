@@ -3,7 +3,7 @@
 // types, are offered here; the XML tree the engine works on stays inside src/workbook/.
 
 // the ZIP container and the CRC-32
-export { crc32, zipLeggi, zipTesto, zipCambia, zipScrivi, MIME_XLSX, ERR_NON_XLSX, ERR_ROVINATO, ERR_INFLA, ERR_FUORI } from './zip.ts';
+export { crc32, zipLeggi, zipTesto, zipCambia, zipScrivi, MIME_XLSX, ERR_NON_XLSX, ERR_ROVINATO, ERR_INFLA, ERR_FUORI, ERR_PROTETTO, ERR_XLS } from './zip.ts';
 export type { VoceZip } from './zip.ts';
 export { ERR_XML } from './xml.ts';
 

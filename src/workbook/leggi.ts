@@ -12,6 +12,7 @@ import {
   leggiAttr,
   attrNs,
   testoDi,
+  vero,
   NS_MAIN,
   NS_REL,
   NS_PKG_REL,
@@ -50,6 +51,15 @@ export interface Cartella {
   stiliXml: string | null;
   /** false when the sheet has no array formula (its text never names one) */
   matrici?: boolean;
+  /** the workbook part and its relationships part, as named in the archive */
+  pWorkbook: string;
+  pRelazioni: string;
+  /** the style member, or null without it */
+  vStili: VoceZip | null;
+  /** dates counted from 1 January 1904 (old Mac workbooks) instead of 1900 */
+  data1904: boolean;
+  /** what the user should know about the sheet opened (the active one was a chart), or null */
+  avviso: string | null;
 }
 
 const stiliLetti = new WeakMap<Cartella, XDoc | null>();
@@ -134,6 +144,18 @@ export const MESI = [
 /** The rows of a sheet are built only when read: a save that touches three cells never builds the others. */
 const RIGHE_PIGRE: ReadonlySet<string> = new Set(['row']);
 
+const RE_X = /_x([0-9A-Fa-f]{4})_/g;
+
+/** A cell text with its _xHHHH_ escapes (how workbooks store line breaks and control characters) decoded. */
+export function decodificaX(s: string): string {
+  return s.indexOf('_x') < 0 ? s : s.replace(RE_X, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+}
+
+/** A text to store in a cell: an underscore that would read as the start of an escape is escaped itself. */
+export function codificaX(s: string): string {
+  return s.indexOf('_x') < 0 ? s : s.replace(/_(?=x[0-9A-Fa-f]{4}_)/g, '_x005F_');
+}
+
 /** The plain texts of the shared strings. */
 export function leggiCondivise(doc: XDoc): string[] {
   const ss: string[] = [];
@@ -144,24 +166,75 @@ export function leggiCondivise(doc: XDoc): string[] {
       if (f.locale === 't') s += testoDi(f);
       else if (f.locale === 'r') for (const t of f.figli) if (t.tipo === 1 && t.ns === NS_MAIN && t.locale === 't') s += testoDi(t);
     }
-    ss.push(s);
+    ss.push(decodificaX(s));
   }
   return ss;
+}
+
+/** The folder of a part name ('' at the root), with its trailing "/". */
+function cartellaDi(nome: string): string {
+  const k = nome.lastIndexOf('/');
+  return k < 0 ? '' : nome.slice(0, k + 1);
+}
+
+/** The part a relationship target names, from the folder of the part that holds the relationship. */
+export function risolviParte(da: string, target: string): string {
+  const pieni = (target.startsWith('/') ? target.slice(1) : da + target).split('/');
+  const out: string[] = [];
+  for (const p of pieni) {
+    if (p === '..') out.pop();
+    else if (p !== '.' && p !== '') out.push(p);
+  }
+  return out.join('/');
+}
+
+/** The relationships part of a part (xl/workbook.xml → xl/_rels/workbook.xml.rels). */
+export function relazioniDi(nome: string): string {
+  const d = cartellaDi(nome);
+  return d + '_rels/' + nome.slice(d.length) + '.rels';
+}
+
+/** The relationships of a parsed relationships part: id, type, target part. */
+function relazioni(doc: XDoc, da: string): { id: string; tipo: string; parte: string }[] {
+  return discendenti(doc, NS_PKG_REL, 'Relationship')
+    .filter((r) => leggiAttr(r, 'TargetMode') !== 'External')
+    .map((r) => ({ id: leggiAttr(r, 'Id') ?? '', tipo: leggiAttr(r, 'Type') ?? '', parte: risolviParte(da, leggiAttr(r, 'Target') ?? '') }));
 }
 
 /**
  * Opens a workbook: the active worksheet parsed, the shared strings read. With `righePigre`
  * the rows of the sheet are built only when read (an operation that touches a few rows,
  * such as writing cells, then never builds the others); every row is still checked.
+ * Parts are found through the package's relationships and their names matched in any
+ * letter case; a chart as the active sheet gives way to the first worksheet (`avviso` says so).
  */
 export async function apriXlsx(dati: Byte, righePigre = false): Promise<Cartella> {
   const voci = zipLeggi(await byteDi(dati));
   const indice = new Map<string, VoceZip>();
-  for (const v of voci) if (!indice.has(v.nome)) indice.set(v.nome, v);
-  const voce = (nome: string) => indice.get(nome);
-  const vWb = voce(P_WORKBOOK);
+  for (const v of voci) {
+    const k = v.nome.toLowerCase();
+    if (!indice.has(k)) indice.set(k, v);
+  }
+  const voce = (nome: string) => indice.get(nome.toLowerCase());
+  // the workbook part: the package's main document, or where workbooks keep it
+  let pWb = P_WORKBOOK;
+  const vPkg = voce('_rels/.rels');
+  if (vPkg) {
+    let doc: XDoc | null = null;
+    try {
+      doc = xmlDa(await zipTesto(vPkg));
+    } catch {
+      doc = null;
+    }
+    const r = doc ? relazioni(doc, '').find((r) => r.tipo.endsWith('/officeDocument') && voce(r.parte)) : undefined;
+    if (r) pWb = r.parte;
+  }
+  const vWb = voce(pWb);
   if (!vWb) throw new Errore('xlsx', ERR_NON_XLSX);
-  const vRels = voce(P_RELS);
+  pWb = vWb.nome;
+  const dirWb = cartellaDi(pWb);
+  const pRels = relazioniDi(pWb);
+  const vRels = voce(pRels);
   const [testoWb, testoRels] = await Promise.all([zipTesto(vWb), vRels ? zipTesto(vRels) : null]);
   const wb = xmlDa(testoWb);
   const fogli = discendenti(wb, NS_MAIN, 'sheet');
@@ -169,23 +242,55 @@ export async function apriXlsx(dati: Byte, righePigre = false): Promise<Cartella
   const vista = primoDiscendente(wb, NS_MAIN, 'workbookView');
   const tab = vista ? leggiAttr(vista, 'activeTab') : null;
   const pos = tab !== null && /^\s*\d+\s*$/.test(tab) ? parseInt(tab, 10) : 0;
-  const sheet = fogli[pos] ?? fogli[0];
-  const id = attrNs(sheet, NS_REL, 'id');
+  let sheet = fogli[pos] ?? fogli[0];
   if (testoRels === null) throw new Errore('xlsx', ERR_NO_RELAZIONI);
-  const rels = xmlDa(testoRels);
-  const rel = discendenti(rels, NS_PKG_REL, 'Relationship').find((r) => id !== null && leggiAttr(r, 'Id') === id);
-  const target = rel ? leggiAttr(rel, 'Target') : null;
-  if (target === null) throw new Errore('xlsx', ERR_NO_RELAZIONE);
-  const percorso = target.startsWith('/') ? target.slice(1) : 'xl/' + target;
-  const vFoglio = voce(percorso);
+  const rels = relazioni(xmlDa(testoRels), dirWb);
+  const relDi = (s: XEl) => {
+    const id = attrNs(s, NS_REL, 'id');
+    return id === null ? undefined : rels.find((r) => r.id === id);
+  };
+  let rel = relDi(sheet);
+  let avviso: string | null = null;
+  if (rel && !rel.tipo.endsWith('/worksheet') && /\/(?:chartsheet|dialogsheet|macrosheet)$/.test(rel.tipo)) {
+    // a chart (or another kind of sheet) is active: the first worksheet is the one opened
+    const primo = fogli.find((s) => relDi(s)?.tipo.endsWith('/worksheet'));
+    if (!primo) throw new Errore('xlsx', ERR_NESSUN_FOGLIO);
+    avviso = AVVISO_GRAFICO(leggiAttr(sheet, 'name') ?? '', leggiAttr(primo, 'name') ?? '');
+    sheet = primo;
+    rel = relDi(primo);
+  }
+  if (!rel) throw new Errore('xlsx', ERR_NO_RELAZIONE);
+  const vFoglio = voce(rel.parte);
   if (!vFoglio) throw new Errore('xlsx', ERR_NO_PARTE);
-  const vSs = voce(P_SS);
-  const vSt = voce(P_STILI);
+  const perTipo = (tipo: string, solito: string) => {
+    const r = rels.find((r) => r.tipo.endsWith(tipo) && voce(r.parte));
+    return voce(r ? r.parte : dirWb + solito) ?? null;
+  };
+  const vSs = perTipo('/sharedStrings', 'sharedStrings.xml');
+  const vSt = perTipo('/styles', 'styles.xml');
   const [testoFoglio, testoSs, stiliXml] = await Promise.all([zipTesto(vFoglio), vSs ? zipTesto(vSs) : null, vSt ? zipTesto(vSt) : null]);
   const doc = xmlDa(testoFoglio, righePigre ? RIGHE_PIGRE : null);
   const ss = testoSs !== null ? leggiCondivise(xmlDa(testoSs)) : [];
-  return { voci, voce, vFoglio, doc, ss, foglio: leggiAttr(sheet, 'name') ?? '', stiliXml, matrici: testoFoglio.indexOf('array') >= 0 };
+  const wbPr = primoDiscendente(wb, NS_MAIN, 'workbookPr');
+  return {
+    voci,
+    voce,
+    vFoglio,
+    doc,
+    ss,
+    foglio: leggiAttr(sheet, 'name') ?? '',
+    stiliXml,
+    matrici: testoFoglio.indexOf('array') >= 0,
+    pWorkbook: pWb,
+    pRelazioni: vRels ? vRels.nome : pRels,
+    vStili: vSt,
+    data1904: wbPr !== null && vero(leggiAttr(wbPr, 'date1904')),
+    avviso,
+  };
 }
+
+export const AVVISO_GRAFICO = (grafico: string, foglio: string) =>
+  `Il foglio attivo «${grafico}» è un grafico: apro e scrivo il primo foglio di celle, «${foglio}».`;
 
 // ---------------------------------------------------------------- analysis
 
@@ -202,7 +307,7 @@ export function testoCella(ss: string[]): (c: XEl) => string {
     if (t === 'inlineStr') {
       let s = '';
       for (const e of discendenti(c, null, 't')) s += testoDi(e);
-      return s;
+      return decodificaX(s);
     }
     const v = figlio(c, 'v');
     if (t === 's') {
@@ -210,7 +315,8 @@ export function testoCella(ss: string[]): (c: XEl) => string {
       const k = Number(testoDi(v));
       return Number.isInteger(k) && k >= 0 && k < ss.length ? ss[k] : '';
     }
-    return v ? testoDi(v) : '';
+    if (!v) return '';
+    return t === 'str' ? decodificaX(testoDi(v)) : testoDi(v);
   };
 }
 

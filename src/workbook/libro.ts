@@ -2,7 +2,7 @@
 // and where their parts are, the cells of a sheet with their shown texts, the sizes of its
 // rows and columns, its merges and view settings, the looks of the cell formats, the theme
 // colours and the defined names. The active sheet is read at once, the others on request.
-import { apriXlsx, docStili, testoCella, P_RELS, P_WORKBOOK, type Byte, type Cartella } from './leggi.ts';
+import { apriXlsx, docStili, testoCella, risolviParte, type Byte, type Cartella } from './leggi.ts';
 import { formatiCelle } from './celle.ts';
 import { leggiStili, valoreMostrato, type Stili } from './mostra.ts';
 import { areaDi, colonnaDi, type Area } from './rif.ts';
@@ -189,13 +189,15 @@ async function parte(x: Cartella, percorso: string): Promise<XDoc | null> {
 /** Reads a workbook's bytes: its sheets, names, looks and theme, and the active sheet's content. */
 export async function leggiCartella(dati: Byte): Promise<CartellaLetta> {
   const x = await apriXlsx(dati);
-  const wb = await parte(x, P_WORKBOOK);
-  const rels = await parte(x, P_RELS);
+  const wb = await parte(x, x.pWorkbook);
+  const rels = await parte(x, x.pRelazioni);
+  const dirWb = x.pWorkbook.slice(0, x.pWorkbook.lastIndexOf('/') + 1);
   const percorsi = new Map<string, string>();
   let temaPercorso: string | null = null;
   for (const r of rels ? discendenti(rels, NS_PKG_REL, 'Relationship') : []) {
     const t = leggiAttr(r, 'Target') ?? '';
-    const p = t.startsWith('/') ? t.slice(1) : 'xl/' + t;
+    const p0 = risolviParte(dirWb, t);
+    const p = x.voce(p0)?.nome ?? p0;
     percorsi.set(leggiAttr(r, 'Id') ?? '', p);
     if ((leggiAttr(r, 'Type') ?? '').endsWith('/theme')) temaPercorso = p;
   }

@@ -15,6 +15,21 @@ export const NS_PKG_REL = 'http://schemas.openxmlformats.org/package/2006/relati
 export const NS_XML = 'http://www.w3.org/XML/1998/namespace';
 export const NS_XMLNS = 'http://www.w3.org/2000/xmlns/';
 
+/**
+ * The namespaces of Strict workbooks (Excel's "Strict Open XML"), read as their usual
+ * counterparts: the tree names elements by the usual ones, while every name and
+ * declaration is written back as it came.
+ */
+const STRICT: Readonly<Record<string, string>> = {
+  'http://purl.oclc.org/ooxml/spreadsheetml/main': NS_MAIN,
+  'http://purl.oclc.org/ooxml/officeDocument/relationships': NS_REL,
+};
+
+/** The namespace as the engine knows it (a Strict one mapped to its usual counterpart). */
+export function nsNormale(v: string): string {
+  return STRICT[v] ?? v;
+}
+
 export const ERR_XML = 'il file .xlsx contiene XML che non riesco a leggere';
 
 export const DICHIARAZIONE = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n';
@@ -270,13 +285,13 @@ function ambitoDi(ambito: Ambito, attr: string[], na: number): Ambito {
   const nuovo = Object.create(ambito) as Ambito;
   for (let t = 0; t < na; t += 2) {
     const an = attr[t];
-    if (an === 'xmlns') nuovo[''] = attr[t + 1];
+    if (an === 'xmlns') nuovo[''] = nsNormale(attr[t + 1]);
     else if (an.startsWith('xmlns:')) {
       const p = an.slice(6);
       const v = attr[t + 1];
       if (!p || p.indexOf(':') >= 0 || v === '' || p === 'xmlns') guasto();
       if ((p === 'xml') !== (v === NS_XML)) guasto();
-      nuovo[p] = v;
+      nuovo[p] = nsNormale(v);
     }
   }
   return nuovo;
@@ -568,7 +583,7 @@ function scriviNodo(nodo: XNodo, defNs: string): void {
   for (let k = 0; k < a.length; k += 2) {
     const v = a[k + 1];
     s += ' ' + a[k] + '="' + escAttr(v) + '"';
-    if (a[k] === 'xmlns') dn = v;
+    if (a[k] === 'xmlns') dn = nsNormale(v);
   }
   // an element made here, without prefix, placed where the default namespace is another one
   if (nodo.pref === '' && nodo.ns !== dn) {
@@ -729,7 +744,7 @@ export function nsDelPrefisso(el: XEl | null, pref: string): string | null {
   const chiave = pref ? 'xmlns:' + pref : 'xmlns';
   for (let e = el; e; e = e.padre) {
     const v = leggiAttr(e, chiave);
-    if (v !== null) return v;
+    if (v !== null) return nsNormale(v);
   }
   return pref ? null : '';
 }

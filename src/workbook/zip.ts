@@ -8,6 +8,8 @@ export const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsh
 export const ERR_NON_XLSX = 'il file non è un .xlsx valido';
 export const ERR_ROVINATO = 'il file .xlsx sembra rovinato';
 export const ERR_INFLA = 'il file .xlsx sembra rovinato: una sua parte non si decomprime';
+export const ERR_PROTETTO = 'La scheda è protetta da password: toglila in Excel o LibreOffice e riprova.';
+export const ERR_XLS = 'il file è nel vecchio formato .xls: salvalo come .xlsx in Excel o LibreOffice e riprova';
 export const ERR_FUORI = 'il file .xlsx è incompleto: un suo indice punta fuori dal file';
 
 /** One member of the archive, as read and as it will be written. */
@@ -59,6 +61,30 @@ export const deflaRaw = (dati: Uint8Array) =>
 const utf8 = new TextDecoder('utf-8');
 const utf8Enc = new TextEncoder();
 
+const FIRMA_CFB = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+
+/** Whether the bytes hold the UTF-16 name (a stream of a compound file's directory). */
+function haNome(b: Uint8Array, nome: string): boolean {
+  const primo = nome.charCodeAt(0);
+  outer: for (let o = 0; o + nome.length * 2 <= b.length; o++) {
+    if (b[o] !== primo || b[o + 1] !== 0) continue;
+    for (let k = 1; k < nome.length; k++) if (b[o + 2 * k] !== nome.charCodeAt(k) || b[o + 2 * k + 1] !== 0) continue outer;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * What a compound file (not a ZIP archive) is, as a message: a workbook Excel encrypted
+ * with a password keeps its package in one, and so does the old .xls format; null otherwise.
+ */
+function composto(b: Uint8Array): string | null {
+  if (b.length < 512 || FIRMA_CFB.some((x, k) => b[k] !== x)) return null;
+  if (haNome(b, 'EncryptedPackage') || haNome(b, 'EncryptionInfo')) return ERR_PROTETTO;
+  if (haNome(b, 'Workbook') || haNome(b, 'Book')) return ERR_XLS;
+  return null;
+}
+
 /** Reads the members of an archive, in central-directory order. Never reads outside the bytes. */
 export function zipLeggi(dati: Uint8Array | ArrayBuffer): VoceZip[] {
   const b = dati instanceof Uint8Array ? dati : new Uint8Array(dati);
@@ -79,7 +105,7 @@ export function zipLeggi(dati: Uint8Array | ArrayBuffer): VoceZip[] {
       break;
     }
   }
-  if (fine < 0) throw new Errore('xlsx', ERR_NON_XLSX);
+  if (fine < 0) throw new Errore('xlsx', composto(b) ?? ERR_NON_XLSX);
   const quante = u16(fine + 10);
   let p = u32(fine + 16);
   const voci: VoceZip[] = [];

@@ -55,7 +55,7 @@ export async function aggiungiScheda(): Promise<void> {
   if (!file) return;
   try {
     const b = new Uint8Array(await file.arrayBuffer());
-    await apriXlsx(b);
+    const { avviso } = await apriXlsx(b);
     await confermaTabulo();
     const posto = postoDelleSchede();
     const nome = posto.nomeAggiunta(file.name);
@@ -63,7 +63,7 @@ export async function aggiungiScheda(): Promise<void> {
     if (elenco.includes(nome) && !confirm(`Hai già una scheda «${nome}». La sostituisco con questo file?`)) return;
     await posto.aggiungi(nome, b);
     await apriScheda(nome);
-    msgBarra(html`✅ Aggiunta la scheda «${senzaXlsx(nome)}»: la trovi nell'elenco qui sopra.`, 'ok');
+    msgBarra(html`✅ Aggiunta la scheda «${senzaXlsx(nome)}»: la trovi nell'elenco qui sopra.${avviso ? ' ' + avviso : ''}`, 'ok');
   } catch (e) {
     msgBarra(spiegaErrore(e), 'ko');
   }
