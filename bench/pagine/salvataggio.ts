@@ -3,6 +3,7 @@
 import { cronometraFunzione } from './cronometro.ts';
 import { scriviCelle, nuovaSettimana, apriXlsx, settimaneDelFoglio, zipLeggi, type VoceZip } from '../../src/workbook/index.ts';
 import { analizza } from '../../src/workbook/leggi.ts';
+import { inflaRaw, deflaRaw } from '../../src/workbook/zip.ts';
 
 declare const XLSX: any;
 declare const ExcelJS: any;
@@ -22,6 +23,12 @@ export async function apriMotore(b: Uint8Array): Promise<number> {
   const x = await apriXlsx(b);
   const a = analizza(x.doc, x.ss);
   return settimaneDelFoglio(a).length;
+}
+
+/** What no save of the sheet can avoid: inflating its member and deflating it again. */
+export async function inflaDeflaFoglio(b: Uint8Array): Promise<number> {
+  const v = zipLeggi(b).find((v) => v.nome === 'xl/worksheets/sheet1.xml')!;
+  return (await deflaRaw(await inflaRaw(v.dati))).length;
 }
 
 export async function salvaSheetJS(b: Uint8Array): Promise<Uint8Array> {
@@ -74,6 +81,7 @@ const OPERAZIONI: Record<string, (b: Uint8Array) => Promise<unknown>> = {
   salvaMotore,
   settimanaMotore,
   apriMotore,
+  inflaDeflaFoglio,
   salvaSheetJS,
   salvaExcelJS,
 };

@@ -11,7 +11,7 @@ export default async function ({ browser, lib }) {
   const giri = Number(process.env.BENCH_GIRI ?? 15);
   const tempi = {};
   const esiti = {};
-  const operazioni = ['salvaMotore', 'salvaSheetJS', 'salvaExcelJS', 'settimanaMotore', 'apriMotore'];
+  const operazioni = ['salvaMotore', 'inflaDeflaFoglio', 'salvaSheetJS', 'salvaExcelJS', 'settimanaMotore', 'apriMotore'];
   // one run of each per round: a busy machine slows them all alike
   const giriFatti = await page.evaluate(([o, k]) => BENCH.aTurno(o, ANNATA, k), [operazioni, giri]);
   for (const op of operazioni) tempi[op] = lib.mediana(giriFatti[op]);
@@ -22,14 +22,16 @@ export default async function ({ browser, lib }) {
   const diff = (e) => (e ? `${e.byteDiversi}/${e.membri}` : '—');
   const cont = (e) => (e ? `${e.contenutoDiverso}/${e.membri}` : '—');
   lib.stampaTabella(`Salvataggio di 3 celle nella scheda di un anno (${(b.length / 1024).toFixed(0)} KB, foglio ${kb} KB di XML), mediane di ${giri} giri a turno`, [
-    ['operazione', 'mediana', 'motore/libreria', 'membri con byte diversi', 'membri con contenuto diverso'],
+    ['operazione', 'mediana', 'motore ÷ riga', 'membri con byte diversi', 'membri con contenuto diverso'],
     ['motore: scriviCelle', ms(tempi.salvaMotore), '', diff(esiti.salvaMotore), cont(esiti.salvaMotore)],
+    ['irriducibile: inflate + deflate del solo foglio', ms(tempi.inflaDeflaFoglio), (tempi.salvaMotore / tempi.inflaDeflaFoglio).toFixed(2), '', ''],
     ['SheetJS: read + 3 celle + write', ms(tempi.salvaSheetJS), (tempi.salvaMotore / tempi.salvaSheetJS).toFixed(2), diff(esiti.salvaSheetJS), cont(esiti.salvaSheetJS)],
     ['ExcelJS: load + 3 celle + writeBuffer', ms(tempi.salvaExcelJS), (tempi.salvaMotore / tempi.salvaExcelJS).toFixed(2), diff(esiti.salvaExcelJS), cont(esiti.salvaExcelJS)],
     ['motore: nuovaSettimana', ms(tempi.settimanaMotore), '', diff(esiti.settimanaMotore), cont(esiti.settimanaMotore)],
     ['motore: apriXlsx + analizza + settimaneDelFoglio', ms(tempi.apriMotore), '', '', ''],
   ]);
   const volte = veloce / tempi.salvaMotore;
-  console.log(`  il salvataggio del motore è ${volte.toFixed(1)}× più veloce della libreria più veloce (obiettivo: almeno 3×)`);
+  console.log(`  il salvataggio del motore è ${volte.toFixed(1)}× più veloce della libreria più veloce (obiettivo: almeno 5×)`);
+  console.log(`  e ${(tempi.salvaMotore / tempi.inflaDeflaFoglio).toFixed(2)}× il solo inflate + deflate del foglio (obiettivo: entro 2×); nuovaSettimana ${ms(tempi.settimanaMotore)} (obiettivo: entro 15 ms)`);
   console.log(`  membri cambiati dal motore: ${esiti.salvaMotore.diversi.join(', ') || 'nessuno'}`);
 }

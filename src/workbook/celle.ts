@@ -386,7 +386,7 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
  * (see `ValoreScritto`); only that member changes.
  */
 export async function scriviCelle(dati: Byte, modifiche: Modifiche): Promise<Blob> {
-  const x = await apriXlsx(dati, true);
+  const x = await apriXlsx(dati, true, false);
   scriviInCartella(x, modifiche);
   return scriviCartella(x);
 }

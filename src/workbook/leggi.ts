@@ -13,6 +13,8 @@ import {
   attrNs,
   testoDi,
   vero,
+  contenutoGrezzo,
+  senzaRiferimenti,
   NS_MAIN,
   NS_REL,
   NS_PKG_REL,
@@ -202,13 +204,14 @@ function relazioni(doc: XDoc, da: string): { id: string; tipo: string; parte: st
 }
 
 /**
- * Opens a workbook: the active worksheet parsed, the shared strings read. With `righePigre`
- * the rows of the sheet are built only when read (an operation that touches a few rows,
- * such as writing cells, then never builds the others); every row is still checked.
+ * Opens a workbook: the active worksheet parsed, the shared strings read (unless
+ * `condivise` is false: writing cells does not need them). With `righePigre` the rows of
+ * the sheet are built only when read (an operation that touches a few rows, such as
+ * writing cells, then never builds the others); every row is still checked.
  * Parts are found through the package's relationships and their names matched in any
  * letter case; a chart as the active sheet gives way to the first worksheet (`avviso` says so).
  */
-export async function apriXlsx(dati: Byte, righePigre = false): Promise<Cartella> {
+export async function apriXlsx(dati: Byte, righePigre = false, condivise = true): Promise<Cartella> {
   const voci = zipLeggi(await byteDi(dati));
   const indice = new Map<string, VoceZip>();
   for (const v of voci) {
@@ -216,13 +219,31 @@ export async function apriXlsx(dati: Byte, righePigre = false): Promise<Cartella
     if (!indice.has(k)) indice.set(k, v);
   }
   const voce = (nome: string) => indice.get(nome.toLowerCase());
+  // every member that is likely needed is inflated at once (each one once): the usual
+  // places, and the only worksheet when there is one
+  const testi = new Map<VoceZip, Promise<string>>();
+  const testo = (v: VoceZip) => {
+    let t = testi.get(v);
+    if (!t) {
+      t = zipTesto(v);
+      t.catch(() => {});
+      testi.set(v, t);
+    }
+    return t;
+  };
+  const fogliProbabili = voci.filter((v) => /^xl\/worksheets\/[^/]+\.xml$/i.test(v.nome));
+  for (const n of ['_rels/.rels', P_WORKBOOK, P_RELS, P_STILI, ...(condivise ? [P_SS] : [])]) {
+    const v = voce(n);
+    if (v) testo(v);
+  }
+  if (fogliProbabili.length === 1) testo(fogliProbabili[0]);
   // the workbook part: the package's main document, or where workbooks keep it
   let pWb = P_WORKBOOK;
   const vPkg = voce('_rels/.rels');
   if (vPkg) {
     let doc: XDoc | null = null;
     try {
-      doc = xmlDa(await zipTesto(vPkg));
+      doc = xmlDa(await testo(vPkg));
     } catch {
       doc = null;
     }
@@ -235,7 +256,7 @@ export async function apriXlsx(dati: Byte, righePigre = false): Promise<Cartella
   const dirWb = cartellaDi(pWb);
   const pRels = relazioniDi(pWb);
   const vRels = voce(pRels);
-  const [testoWb, testoRels] = await Promise.all([zipTesto(vWb), vRels ? zipTesto(vRels) : null]);
+  const [testoWb, testoRels] = await Promise.all([testo(vWb), vRels ? testo(vRels) : null]);
   const wb = xmlDa(testoWb);
   const fogli = discendenti(wb, NS_MAIN, 'sheet');
   if (!fogli.length) throw new Errore('xlsx', ERR_NESSUN_FOGLIO);
@@ -266,9 +287,9 @@ export async function apriXlsx(dati: Byte, righePigre = false): Promise<Cartella
     const r = rels.find((r) => r.tipo.endsWith(tipo) && voce(r.parte));
     return voce(r ? r.parte : dirWb + solito) ?? null;
   };
-  const vSs = perTipo('/sharedStrings', 'sharedStrings.xml');
+  const vSs = condivise ? perTipo('/sharedStrings', 'sharedStrings.xml') : null;
   const vSt = perTipo('/styles', 'styles.xml');
-  const [testoFoglio, testoSs, stiliXml] = await Promise.all([zipTesto(vFoglio), vSs ? zipTesto(vSs) : null, vSt ? zipTesto(vSt) : null]);
+  const [testoFoglio, testoSs, stiliXml] = await Promise.all([testo(vFoglio), vSs ? testo(vSs) : null, vSt ? testo(vSt) : null]);
   const doc = xmlDa(testoFoglio, righePigre ? RIGHE_PIGRE : null);
   const ss = testoSs !== null ? leggiCondivise(xmlDa(testoSs)) : [];
   const wbPr = primoDiscendente(wb, NS_MAIN, 'workbookPr');
@@ -322,6 +343,119 @@ export function testoCella(ss: string[]): (c: XEl) => string {
 
 export const ERR_NO_DATI = 'nel foglio attivo non trovo le righe delle celle';
 
+/** The value of an attribute in the start tag s[da, a) (name="v" or name='v'), or null. */
+function attrGrezzo(s: string, nome: string, da: number, a: number): string | null {
+  let k = s.indexOf(nome, da);
+  while (k >= 0 && k < a) {
+    const p = s.charCodeAt(k - 1);
+    let j = k + nome.length;
+    if (p === 32 || p === 10 || p === 9 || p === 13) {
+      while (s.charCodeAt(j) === 32) j++;
+      if (s.charCodeAt(j) === 61) {
+        j++;
+        while (s.charCodeAt(j) === 32) j++;
+        const q = s.charCodeAt(j);
+        if (q === 34 || q === 39) {
+          const f = s.indexOf(q === 34 ? '"' : "'", j + 1);
+          if (f < 0 || f > a) return null;
+          const v = s.slice(j + 1, f);
+          return v.indexOf('&') < 0 ? v : senzaRiferimenti(v);
+        }
+      }
+    }
+    k = s.indexOf(nome, k + 1);
+  }
+  return null;
+}
+
+/** The text of the first element named `nome` inside s[da, a) (its content decoded), '' when empty, null when none. */
+function testoTra(s: string, nome: string, da: number, a: number): string | null {
+  let k = s.indexOf('<' + nome, da);
+  while (k >= 0 && k < a) {
+    const c = s.charCodeAt(k + 1 + nome.length);
+    if (c === 62 || c === 32 || c === 47 || c === 10 || c === 9 || c === 13) {
+      const f = s.indexOf('>', k);
+      if (s.charCodeAt(f - 1) === 47) return '';
+      const e = s.indexOf('</' + nome + '>', f);
+      if (e < 0 || e > a) return null;
+      const v = s.slice(f + 1, e);
+      return v.indexOf('&') < 0 ? v : senzaRiferimenti(v);
+    }
+    k = s.indexOf('<' + nome, k + 1);
+  }
+  return null;
+}
+
+/** A filled cell of a row read from its text: its element is found (and its row built) only when asked for. */
+class CellaDaTesto implements CellaPiena {
+  constructor(
+    readonly col: number,
+    readonly testo: string,
+    private readonly row: XEl,
+    private readonly rif: string,
+  ) {}
+  get el(): XEl {
+    return this.row.figli.find((c): c is XEl => c.tipo === 1 && c.locale === 'c' && leggiAttr(c, 'r') === this.rif)!;
+  }
+}
+
+/**
+ * The filled cells of a row whose content is not built, read from its source text by the
+ * cell text rule (the same result as building it); null when the text holds anything but
+ * plain unprefixed elements, so that the row is built instead.
+ */
+function celleGrezze(row: XEl, ss: string[], piene: Set<number>, r: number): CellaPiena[] | null {
+  const g = contenutoGrezzo(row);
+  if (g === null || g.indexOf('<!') >= 0 || g.indexOf('<?') >= 0 || /<\/?[A-Za-z_][\w.-]*:/.test(g)) return null;
+  const out: CellaPiena[] = [];
+  let i = g.indexOf('<c');
+  while (i >= 0) {
+    const d = g.charCodeAt(i + 2);
+    if (!(d === 32 || d === 62 || d === 47 || d === 10 || d === 9 || d === 13)) {
+      i = g.indexOf('<c', i + 2);
+      continue;
+    }
+    const ft = g.indexOf('>', i);
+    if (g.charCodeAt(ft - 1) === 47) {
+      i = g.indexOf('<c', ft);
+      continue;
+    }
+    const fc = g.indexOf('</c>', ft);
+    const t = attrGrezzo(g, 't', i + 2, ft);
+    let testo: string | null;
+    if (t === 'inlineStr') {
+      testo = '';
+      let k = g.indexOf('<t', ft);
+      while (k >= 0 && k < fc) {
+        const c = g.charCodeAt(k + 2);
+        if (c === 62 || c === 32 || c === 47 || c === 10 || c === 9 || c === 13) {
+          testo += testoTra(g, 't', k, fc) ?? '';
+          k = g.indexOf('>', k);
+        }
+        k = g.indexOf('<t', k + 1);
+      }
+      testo = decodificaX(testo);
+    } else {
+      testo = testoTra(g, 'v', ft, fc);
+      if (testo !== null && t === 's') {
+        const k = Number(testo);
+        testo = Number.isInteger(k) && k >= 0 && k < ss.length ? ss[k] : '';
+      } else if (testo !== null && t === 'str') testo = decodificaX(testo);
+    }
+    const i0 = i + 2;
+    const ft0 = ft;
+    i = g.indexOf('<c', fc + 4);
+    if (testo === null) continue;
+    testo = testo.trim();
+    if (!testo) continue;
+    piene.add(r);
+    const rif = attrGrezzo(g, 'r', i0, ft0);
+    const col = colonnaDi(rif);
+    if (col) out.push(new CellaDaTesto(col, testo, row, rif!));
+  }
+  return out;
+}
+
 /** Reads the layout of a worksheet: rows, filled rows and week titles. */
 export function analizza(doc: XDoc, ss: string[]): Struttura {
   const sd = primoDiscendente(doc, NS_MAIN, 'sheetData');
@@ -337,6 +471,16 @@ export function analizza(doc: XDoc, ss: string[]): Struttura {
     if (Number.isNaN(r)) continue;
     perNumero.set(r, row);
     const qui: CellaPiena[] = [];
+    // a row not built yet is read from its text; its cells are built only if one is asked for
+    const grezze = celleGrezze(row, ss, piene, r);
+    if (grezze) {
+      for (const k of grezze) {
+        const m = RE_SETTIMANA.exec(k.testo);
+        if (m) titoli.push({ r, col: colLett(k.col), num: parseInt(m[1], 10), testo: k.testo, resto: m[2] });
+      }
+      celle.set(r, grezze);
+      continue;
+    }
     for (const c of row.figli) {
       if (c.tipo !== 1 || c.locale !== 'c') continue;
       const t = testo(c).trim();

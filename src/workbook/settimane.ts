@@ -61,7 +61,8 @@ function puntaViste(root: XEl, riga: number, rif: string): void {
 
 /** Appends a copy of the last week below it, with a new title and empty loads and repetitions. */
 export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<SettimanaNuova> {
-  const x = await apriXlsx(dati);
+  // only the rows of the last week are built: the others are read from their text and written back as they came
+  const x = await apriXlsx(dati, true);
   const a = analizza(x.doc, x.ss);
   const t = a.titoli[a.titoli.length - 1];
   if (!t) throw new Errore('xlsx', ERR_NESSUNA_SETTIMANA);
@@ -112,7 +113,7 @@ export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<Settiman
 
 /** Removes the last week; tells how many of its loads and repetitions were filled in. */
 export async function togliSettimanaDa(dati: Byte): Promise<SettimanaTolta> {
-  const x = await apriXlsx(dati);
+  const x = await apriXlsx(dati, true);
   const a = analizza(x.doc, x.ss);
   const sett = settimaneDelFoglio(a);
   if (sett.length < 2) throw new Errore('xlsx', ERR_UNA_SETTIMANA);

@@ -616,6 +616,20 @@ function scrivi(f: () => void): string {
   }
 }
 
+/**
+ * The source text of an element's content while it is not built (a lazy element never
+ * read), or null. The text was checked when parsed; its references are not decoded.
+ */
+export function contenutoGrezzo(el: XEl): string | null {
+  const e = el as Elemento;
+  return e._f === null && e._g ? e._g.s.slice(e._g.da, e._g.fino) : null;
+}
+
+/** A checked text with its references (&amp;, &#10; ...) decoded. */
+export function senzaRiferimenti(s: string): string {
+  return decodifica(s, 0, s.length, true);
+}
+
 /** Serialises an element (without declaration). */
 export function xmlElemento(el: XEl): string {
   return scrivi(() => scriviNodo(el, nsPredefinito(el.padre)));

@@ -1,4 +1,5 @@
 import { describe, test, expect } from 'vitest';
+import { readFileSync } from 'node:fs';
 import {
   apriXlsx,
   analizzaScheda,
@@ -12,7 +13,9 @@ import {
   ERR_XLS,
   ERR_NON_XLSX,
 } from '../../../src/workbook/index.ts';
-import { AVVISO_GRAFICO } from '../../../src/workbook/leggi.ts';
+import { AVVISO_GRAFICO, analizza } from '../../../src/workbook/leggi.ts';
+import { leggiAttr } from '../../../src/workbook/xml.ts';
+import { annataXlsx } from '../../fixtures/workbook/annata.ts';
 import { archivio, cartellaXlsx, schedaXlsx, type Riga } from '../../fixtures/workbook/costruisci.ts';
 import { byte, parte, CON_LIBREOFFICE, libreofficeCsv, aCsv } from './aiuto.ts';
 
@@ -149,3 +152,39 @@ function cfb(flussi: string[]): Uint8Array {
   });
   return b;
 }
+
+describe('rows read from their text', () => {
+  const reale = (nome: string) => new Uint8Array(readFileSync(new URL(`../../fixtures/workbook/${nome}`, import.meta.url)));
+  test.each<[string, () => Promise<Uint8Array>]>([
+    ['the full-year sheet', () => annataXlsx()],
+    ['openpyxl.xlsx', async () => reale('openpyxl.xlsx')],
+    ['libreoffice.xlsx', async () => reale('libreoffice.xlsx')],
+    ['formati/libreoffice.xlsx', async () => reale('formati/libreoffice.xlsx')],
+    [
+      'odd cells',
+      () =>
+        cartellaXlsx({
+          fogli: [
+            {
+              righe: {
+                1: { celle: { A: { xml: '<is><r><t>1° </t></r><r><rPr><b/></rPr><t>SETTIMANA &amp; _x0041_</t></r></is>', t: 'inlineStr' }, B: { xml: '<v>  </v>' }, C: { xml: '<v/>' } } },
+                2: { celle: { A: { xml: '<f>1</f><v>2</v>' }, B: { xml: "<v>&#51;</v>", t: 'str' }, C: { v: 'testo' } } },
+                3: { celle: { A: { xml: '<!-- nota --><v>4</v>' } } },
+              } as Record<number, Riga>,
+            },
+          ],
+        }),
+    ],
+  ])('%s: the same analysis as with every row built', async (_, fare) => {
+    const b = await fare();
+    const piena = analizza((await apriXlsx(b)).doc, (await apriXlsx(b)).ss);
+    const x = await apriXlsx(b, true);
+    const pigra = analizza(x.doc, x.ss);
+    const forma = (a: typeof piena) => ({
+      titoli: a.titoli,
+      piene: [...a.piene].sort((p, q) => p - q),
+      celle: [...a.celle.entries()].map(([r, c]) => [r, c.map((k) => [k.col, k.testo, leggiAttr(k.el, 'r')])]),
+    });
+    expect(forma(pigra)).toEqual(forma(piena));
+  });
+});
