@@ -20,6 +20,8 @@ export interface Selezione {
   /** the other corner of the selected area */
   r2: number;
   c2: number;
+  /** the range Enter and Tab move inside, the active cell within it (while nothing else moved) */
+  blocco?: Area;
 }
 
 export interface Modifica {
@@ -113,6 +115,8 @@ export interface Stato {
   ultimoClic: { t: number; r: number; c: number };
   /** the sheet tabs: the first one drawn, and the sheet shown at the last drawing */
   schede: { prima: number; vista: number };
+  /** a run of Tabs: the cell it reached and the column it started from, where Enter goes back */
+  corsa: { r: number; c: number; da: number } | null;
 }
 
 /** Nothing written, nothing waiting. */
@@ -170,6 +174,7 @@ export function nuovoStato(
     togli: [],
     ultimoClic: { t: -Infinity, r: 0, c: 0 },
     schede: { prima: 0, vista: -1 },
+    corsa: null,
   };
 }
 

@@ -9,6 +9,7 @@ import { foglioVisto, ridisegna, type Stato } from '../stato.ts';
 /** The selected area on screen, merged cells widening it. */
 export function areaSelezione(st: Stato): Area {
   const s = st.sel;
+  if (s.blocco && s.r2 === s.r && s.c2 === s.c && s.r >= s.blocco.r1 && s.r <= s.blocco.r2 && s.c >= s.blocco.c1 && s.c <= s.blocco.c2) return s.blocco;
   let a: Area = { r1: Math.min(s.r, s.r2), c1: Math.min(s.c, s.c2), r2: Math.max(s.r, s.r2), c2: Math.max(s.c, s.c2) };
   const f = foglioVisto(st);
   // whole rows or columns stay as chosen; other areas take in the merges they cut

@@ -1,7 +1,8 @@
 // The keyboard: moving, selecting, editing, undo, find, go-to, zoom and saving.
 import { cancella } from '../comandi/celle.ts';
 import { chiediCerca } from '../comandi/cerca.ts';
-import { chiediVai } from '../comandi/fogli.ts';
+import { chiediVai, mostraFoglio } from '../comandi/fogli.ts';
+import { avanza } from '../comandi/invio.ts';
 import { aCapo, annullaModifica, confermaModifica, iniziaModifica } from '../comandi/modifica.ts';
 import { riempiGiu, riempiSelezione } from '../comandi/riempi.ts';
 import { inAlto } from '../comandi/scorri.ts';
@@ -68,6 +69,7 @@ function tastoConCtrl(st: Stato, e: KeyboardEvent, m: Modifica | null): void {
     void salvaOra(st);
     return;
   }
+  if (k === 'PageDown' || k === 'PageUp') return (fatto(e), void altroFoglio(st, k === 'PageDown' ? 1 : -1));
   if (m) return;
   if (l === 'z' && !e.shiftKey) return (fatto(e), annulla(st));
   if (l === 'y' || (l === 'z' && e.shiftKey)) return (fatto(e), rifai(st));
@@ -93,8 +95,8 @@ function tastoConCtrl(st: Stato, e: KeyboardEvent, m: Modifica | null): void {
 function tastoInModifica(st: Stato, e: KeyboardEvent, m: Modifica): void {
   const k = e.key;
   if (k === 'Escape') return (fatto(e), annullaModifica(st));
-  if (k === 'Enter') return (fatto(e), confermaModifica(st), muovi(st, e.shiftKey ? -1 : 1, 0, false));
-  if (k === 'Tab') return (fatto(e), confermaModifica(st), muovi(st, 0, e.shiftKey ? -1 : 1, false));
+  if (k === 'Enter') return (fatto(e), confermaModifica(st), avanza(st, true, e.shiftKey));
+  if (k === 'Tab') return (fatto(e), confermaModifica(st), avanza(st, false, e.shiftKey));
   const dir = FRECCE[k];
   if (dir && m.modo === 'inserisci') return (fatto(e), confermaModifica(st), muovi(st, dir[0], dir[1], false));
   if (k === 'F2') {
@@ -109,9 +111,9 @@ function tastoSullaGriglia(st: Stato, e: KeyboardEvent): void {
   if (dir) return (fatto(e), muovi(st, dir[0], dir[1], e.shiftKey));
   switch (k) {
     case 'Tab':
-      return (fatto(e), muovi(st, 0, e.shiftKey ? -1 : 1, false));
+      return (fatto(e), avanza(st, false, e.shiftKey));
     case 'Enter':
-      return (fatto(e), muovi(st, e.shiftKey ? -1 : 1, 0, false));
+      return (fatto(e), avanza(st, true, e.shiftKey));
     case 'Home':
       fatto(e);
       seleziona(st, e.shiftKey ? st.sel.r2 : st.sel.r, 1, e.shiftKey);
@@ -140,6 +142,16 @@ function tastoSullaGriglia(st: Stato, e: KeyboardEvent): void {
       return (fatto(e), selezionaArea(st, { r1: st.sel.r, c1: st.sel.c, r2: st.sel.r, c2: st.sel.c }));
   }
   // any other printable key falls through to the input and starts an edit there
+}
+
+/** Ctrl+PageDown and Ctrl+PageUp: the next or previous sheet shown in the tabs. */
+async function altroFoglio(st: Stato, verso: 1 | -1): Promise<void> {
+  const fogli = st.doc.fogli;
+  for (let i = st.vista + verso; i >= 0 && i < fogli.length; i += verso)
+    if (!fogli[i].nascosto) {
+      await mostraFoglio(st, i);
+      return;
+    }
 }
 
 /** Ctrl+Home: the first cell below and right of the frozen panes. */
