@@ -242,19 +242,19 @@ export async function cloudElenco(cartella: string = cartellaCloud()): Promise<s
   return nomi;
 }
 
-export async function cloudLeggi(nome: string): Promise<Uint8Array> {
+/** The sheet of that name in a folder (default: the one being viewed). */
+export async function cloudLeggi(nome: string, cartella: string = cartellaCloud()): Promise<Uint8Array> {
   const s = await secchio();
-  const { data, error } = await s.download(inIndirizzo(percorsoCloud(nome)));
+  const { data, error } = await s.download(inIndirizzo(percorsoCloud(nome, cartella)));
   if (error) throw erroreCloud(error);
   return inByte(data);
 }
 
 /** Uploads bytes (or a file object) under the name, replacing what is there, never cached. */
-export async function cloudScrivi(nome: string, dati: Uint8Array | Blob): Promise<void> {
+export async function cloudScrivi(nome: string, dati: Uint8Array | Blob, cartella: string = cartellaCloud()): Promise<void> {
   const s = await secchio();
   // raw bytes: the client then sends the content type and the cache rule as headers
   const corpo = dati instanceof Uint8Array ? dati : new Uint8Array(await dati.arrayBuffer());
-  const cartella = cartellaCloud();
   const percorso = percorsoCloud(nome, cartella);
   const { error } = await s.upload(inIndirizzo(percorso), corpo, {
     upsert: true,
@@ -265,9 +265,8 @@ export async function cloudScrivi(nome: string, dati: Uint8Array | Blob): Promis
   vista(cartella, percorso.slice(cartella.length + 1), true);
 }
 
-export async function cloudTogli(nome: string): Promise<void> {
+export async function cloudTogli(nome: string, cartella: string = cartellaCloud()): Promise<void> {
   const s = await secchio();
-  const cartella = cartellaCloud();
   const percorso = percorsoCloud(nome, cartella);
   const { error } = await s.remove([percorso]);
   if (error) throw erroreCloud(error);

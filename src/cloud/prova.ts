@@ -160,7 +160,21 @@ export async function cancellaProva(): Promise<void> {
 
 // ---------------------------------------------------------------- the demo client
 
-const RITARDO = 40;
+const RITARDO_SOLITO = 40;
+
+/**
+ * How long each answer takes, in milliseconds: a local network's by default; a number kept
+ * under `zb_prova_ritardo` in this tab's session store makes the demo answer as slowly as a
+ * phone network would, to try the site as on a phone.
+ */
+function ritardo(): number {
+  try {
+    const v = Number(globalThis.sessionStorage?.getItem('zb_prova_ritardo'));
+    return Number.isFinite(v) && v > 0 ? Math.min(v, 10_000) : RITARDO_SOLITO;
+  } catch {
+    return RITARDO_SOLITO;
+  }
+}
 
 function pausa(ms: number): Promise<void> {
   return new Promise((ok) => setTimeout(ok, ms));
@@ -221,7 +235,7 @@ export function creaProva(): ClientCloud {
       return { data: { subscription: { unsubscribe: () => void ascoltatori.delete(cb) } } };
     },
     async signInWithPassword({ email, password }) {
-      await pausa(RITARDO);
+      await pausa(ritardo());
       const d = provaDati();
       const e = String(email ?? '').trim().toLowerCase();
       const u = d?.utenti.find((x) => x.email === e);
@@ -234,7 +248,7 @@ export function creaProva(): ClientCloud {
       return bene({ session: s, user: s?.user ?? null });
     },
     async signUp({ email, password, options }) {
-      await pausa(RITARDO);
+      await pausa(ritardo());
       const e = String(email ?? '').trim().toLowerCase();
       if (!RE_EMAIL.test(e)) return errore('Unable to validate email address: invalid format');
       if (String(password ?? '').length < 6) return errore('Password should be at least 6 characters');
@@ -252,17 +266,17 @@ export function creaProva(): ClientCloud {
       return bene({ session: s, user: s?.user ?? null });
     },
     async signOut() {
-      await pausa(RITARDO);
+      await pausa(ritardo());
       togli(CHIAVE_SESSIONE);
       await annuncia('SIGNED_OUT');
       return { error: null };
     },
     async resetPasswordForEmail() {
-      await pausa(RITARDO);
+      await pausa(ritardo());
       return bene({});
     },
     async updateUser({ password }) {
-      await pausa(RITARDO);
+      await pausa(ritardo());
       const d = provaDati();
       const id = io();
       const u = id ? d?.utenti.find((x) => x.id === id) : undefined;
@@ -284,7 +298,7 @@ export function creaProva(): ClientCloud {
       ritorna: false,
     };
     async function esegui(): Promise<Risposta<RigaProfilo[]>> {
-      await pausa(RITARDO);
+      await pausa(ritardo());
       if (nome !== 'profili') return errore(`relation "public.${nome}" does not exist`);
       const me = io();
       const d = provaDati();
@@ -339,7 +353,7 @@ export function creaProva(): ClientCloud {
 
   const secchio: Secchio = {
     async list(cartella) {
-      await pausa(RITARDO);
+      await pausa(ritardo());
       const d = provaDati();
       const me = io();
       if (!d || !cartellaPermessa(d.profili, me, cartella)) return bene([]);
@@ -351,7 +365,7 @@ export function creaProva(): ClientCloud {
       return bene(nomi.map((name) => ({ name })));
     },
     async download(percorso) {
-      await pausa(RITARDO);
+      await pausa(ritardo());
       const d = provaDati();
       if (!d || !cartellaPermessa(d.profili, io(), cartellaDi(percorso)) || !d.file[percorso]) {
         return errore(MSG_NON_TROVATO);
@@ -366,7 +380,7 @@ export function creaProva(): ClientCloud {
       return bene(new Blob([(await inByte(v)) as BlobPart], { type: XLSX_TIPO }));
     },
     async upload(percorso, dati) {
-      await pausa(RITARDO);
+      await pausa(ritardo());
       const d = provaDati();
       if (!d || !caricabile(percorso) || !cartellaPermessa(d.profili, io(), cartellaDi(percorso))) return errore(MSG_RLS);
       try {
@@ -379,7 +393,7 @@ export function creaProva(): ClientCloud {
       return bene({ path: percorso });
     },
     async remove(percorsi) {
-      await pausa(RITARDO);
+      await pausa(ritardo());
       const d = provaDati();
       const me = io();
       if (!d) return bene([]);

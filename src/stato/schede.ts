@@ -78,6 +78,8 @@ export interface StatoSchede {
   scelta: Scelta | null;
   avviso: boolean;
   coda: Promise<void>;
+  /** while a sheet loads, what the page says of it («Carico le schede di …»); else empty */
+  carico: string;
   elenco?: string[];
   bak?: Bak | null;
   belle?: Map<number, Byte>;
@@ -114,4 +116,5 @@ export const sk: StatoSchede = {
   scelta: null,
   avviso: false,
   coda: Promise.resolve(),
+  carico: '',
 };

@@ -6,7 +6,7 @@ import { comeByte, byteDi, crcDi, type Byte } from '../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { save } from '../base/store.ts';
 import { apriXlsx, leggiStili, abbellisciScheda } from '../workbook/index.ts';
-import { clientCloud, cloudElenco } from '../cloud/index.ts';
+import { clientCloud, cloudElenco, nomeDi } from '../cloud/index.ts';
 import { confermaTabulo, schedaCambiata } from './editore.ts';
 import {
   sk,
@@ -25,9 +25,9 @@ import {
   type Modo,
   scriviFile,
 } from './posti.ts';
-import { postoDi, postoAttuale, diretto, type Posto } from './posto/index.ts';
+import { postoDi, postoAttuale, diretto, fissaPostoInMemoria, stessoPosto, type Posto } from './posto/index.ts';
 import { indicizza, renderTabella } from './tabella.ts';
-import { salvaNelFile } from './salva.ts';
+import { salvaNelFile, metteDaParte, postoPendenti } from './salva.ts';
 import { renderSettimana } from './settimane.ts';
 import {
   handleDi,
@@ -52,11 +52,59 @@ import { schedaCaricata } from './caricata.ts';
 
 /** Queued load; a failure is shown in the file bar. */
 export async function caricaScheda(): Promise<void> {
+  const fine = inizioCarico();
   try {
     await inCodaScheda(caricaSchedaOra);
   } catch (e) {
     console.warn('caricamento della scheda:', e);
     renderFileBar(spiegaErrore(e));
+  } finally {
+    fine();
+  }
+}
+
+// ---------------------------------------------------------------- typing refused while loading
+
+let carichi = 0;
+
+/** What the page says while a sheet loads: whose sheets, as the load was asked. */
+function testoCarico(): string {
+  if (sk.proprietario) return `Carico le schede di ${nomeDi(sk.proprietario)}…`;
+  return sk.utente ? 'Carico le tue schede…' : 'Carico la scheda…';
+}
+
+/**
+ * From the moment a load is asked until the last one ends, the table and Tabulo shown (the
+ * sheet before) refuse typing and say what is loading; the returned function ends it.
+ */
+function inizioCarico(): () => void {
+  carichi++;
+  mostraCarico(testoCarico());
+  let finito = false;
+  return () => {
+    if (finito) return;
+    finito = true;
+    carichi--;
+    if (!carichi) mostraCarico('');
+  };
+}
+
+function mostraCarico(testo: string): void {
+  if (typeof document === 'undefined') return;
+  sk.carico = testo;
+  const wrap = document.getElementById('xlWrap');
+  const riga = document.getElementById('xlCarico');
+  const tabulo = document.getElementById('tbArea');
+  for (const el of [wrap, tabulo]) {
+    if (!el) continue;
+    el.inert = !!testo;
+    el.toggleAttribute('aria-busy', !!testo);
+  }
+  document.getElementById('tbPanel')?.toggleAttribute('data-carico', !!testo);
+  if (testo) document.getElementById('tbPanel')?.setAttribute('data-carico', testo);
+  if (riga) {
+    riga.textContent = testo;
+    riga.hidden = !testo;
   }
 }
 
@@ -174,6 +222,11 @@ async function dallaCopia(nome: string, t: Trovata): Promise<void> {
 /** The sheet in memory becomes these bytes, opened and indexed; or none. */
 async function apri(t: Trovata): Promise<void> {
   sk.modo = t.modo;
+  const posto = t.buf ? postoDi(t.modo, nomeScheda()) : null;
+  fissaPostoInMemoria(posto);
+  // cells still to write of another sheet wait for that sheet, never go into this one
+  const altrove = postoPendenti();
+  if (Object.keys(sk.pend).length && altrove && !stessoPosto(altrove, posto)) metteDaParte();
   sk.x = null;
   sk.a = null;
   sk.sett = [];

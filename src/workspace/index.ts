@@ -20,7 +20,7 @@ export { inCodaScheda } from './coda.ts';
 export { postoDi, postoAttuale, diretto, idScheda, dimenticaCloud } from './posto/index.ts';
 export { lasciaSchedaAttuale } from './lascia.ts';
 export { statoSalva, wkMsg } from './messaggi.ts';
-export { salvaNelFile } from './salva.ts';
+export { salvaNelFile, metteDaParte } from './salva.ts';
 export { avvisoPrimaModifica } from './file.ts';
 export { rileggiFile, tornaSullaPagina } from './ritorno.ts';
 export { lasciaPosto } from './barra.ts';

@@ -7,7 +7,7 @@ import { html } from '../base/html.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { salvaTabuloOra, tabuloDaSalvare } from './editore.ts';
 import { sk, chiaveCopia, nomeScheda, spiegaErrore, type Batch } from './posti.ts';
-import { postoAttuale, nasceCopia, diretto, fissaCopia } from './posto/index.ts';
+import { postoAttuale, postoInMemoria, stessoPosto, nasceCopia, fissaCopia, type Posto } from './posto/index.ts';
 import { apriNegozioSubito, scriviOra, annotaSospese, dimenticaSospese, type Voce } from './uscita.ts';
 import { conLaScheda } from './coda.ts';
 import { indicizza } from './tabella.ts';
@@ -71,9 +71,28 @@ export function registraCasella(el: HTMLElement): boolean {
   return true;
 }
 
-/** Routes one cell to the pending batch (direct places) or the overlay (device copy). */
+/**
+ * The place the pending batch belongs to: the place of the sheet in memory when its first
+ * cell was registered. The batch is written there or nowhere.
+ */
+let pendDi: Posto | null = null;
+
+/** The place the cells still to write belong to (the sheet in memory's when none are pending). */
+export function postoPendenti(): Posto | null {
+  return Object.keys(sk.pend).length || Object.keys(inVolo).length ? pendDi : postoInMemoria();
+}
+
+/**
+ * Routes one cell to the pending batch (direct places) or the overlay (device copy) of the
+ * place the table was read from. A table shown while another sheet loads refuses typing;
+ * a cell registered all the same (left at that moment) still belongs to the sheet shown.
+ */
 export async function registra(ref: string, testo: string): Promise<void> {
-  if (diretto()) {
+  const qui = postoInMemoria();
+  if (!qui) return;
+  if (qui.diretto) {
+    if (Object.keys(sk.pend).length && pendDi && !stessoPosto(pendDi, qui)) metteDaParte();
+    pendDi = qui;
     sk.pend[ref] = testo;
     statoSalva('Salvataggio…');
     if (sk.timer) clearTimeout(sk.timer);
@@ -84,6 +103,7 @@ export async function registra(ref: string, testo: string): Promise<void> {
     void renderSettimana();
     return;
   }
+  if (!stessoPosto(qui, postoAttuale())) return;
   sk.overlay[ref] = testo;
   segnaVersione();
   try {
@@ -113,28 +133,71 @@ async function scriviBatch(): Promise<void> {
   sk.timer = null;
   if (!Object.keys(sk.pend).length) return;
   const batch = sk.pend;
+  const posto = pendDi;
   sk.pend = {};
   inVolo = batch;
   try {
-    const posto = postoAttuale();
     if (!posto) throw new Error('la scheda non è stata caricata');
     const letti = await posto.leggi();
     const nuovi = (await comeByte(await scriviCelle(letti, batch)))!;
     await posto.scrivi(nuovi);
     inVolo = {};
     if (!Object.keys(sk.pend).length) dimenticaSospese(posto);
-    sk.x = await apriXlsx(nuovi);
-    indicizza();
-    sk.buf = nuovi;
-    segnaVersione();
+    // the sheet in memory follows only when it is the one written
+    if (stessoPosto(posto, postoInMemoria())) {
+      sk.x = await apriXlsx(nuovi);
+      indicizza();
+      sk.buf = nuovi;
+      segnaVersione();
+    }
     statoSalva(`Salvato ${posto.dove} ✓ alle ${ora()}`, 'ok');
   } catch (e) {
     inVolo = {};
     console.warn('salvataggio:', e);
+    if (posto && (!stessoPosto(posto, postoInMemoria()) || (pendDi && !stessoPosto(posto, pendDi)))) {
+      // the sheet is no longer the one in memory: its cells wait in this browser for its next load
+      const suoi = stessoPosto(posto, pendDi) ? { ...batch, ...sk.pend } : batch;
+      if (stessoPosto(posto, pendDi)) {
+        sk.pend = {};
+        pendDi = null;
+      }
+      annotaSospese(posto, suoi);
+      statoSalva(`Quello che avevi scritto non è arrivato ${posto.dove}: lo tengo in questo browser e lo scrivo lì quando riapri quella scheda.`, 'ko');
+      return;
+    }
+    pendDi = posto;
     sk.pend = { ...batch, ...sk.pend };
     const spiegato = spiegaErrore(e).invece('Quello che hai scritto non è ancora nel file, non chiudere la pagina:');
     statoSalva(html`${spiegato} <button type="button" class="btn piccolo" data-sk="riprova-salva">Riprova a salvare</button>`, 'ko');
   }
+}
+
+/**
+ * The cells still to write, of a place that is no longer the sheet in memory (another
+ * sheet or folder was opened, the account changed, the user signed out): kept in the device
+ * store under their own place, which the next load of that sheet writes them into. Nothing
+ * of them goes into another sheet.
+ */
+export function metteDaParte(): void {
+  if (sk.timer) clearTimeout(sk.timer);
+  sk.timer = null;
+  const celle = { ...sk.pend };
+  const posto = pendDi;
+  sk.pend = {};
+  pendDi = null;
+  if (!posto || !Object.keys(celle).length) return;
+  annotaSospese(posto, celle);
+  // and written there as soon as the sheet queue is free, when the place still lets us
+  void conLaScheda(async () => {
+    try {
+      const nuovi = (await comeByte(await scriviCelle(await posto.leggi(), celle)))!;
+      await posto.scrivi(nuovi);
+      dimenticaSospese(posto);
+      statoSalva(`Salvato ${posto.dove} ✓ alle ${ora()}`, 'ok');
+    } catch (e) {
+      console.warn('celle messe da parte:', e);
+    }
+  });
 }
 
 // ---------------------------------------------------------------- events of the table area
@@ -240,10 +303,15 @@ function registraTutte(): boolean {
  */
 function lasciaLaPagina(): void {
   registraTutte();
-  const posto = postoAttuale();
-  if (!posto) return;
+  const celle = { ...inVolo, ...sk.pend };
+  if (pendDi && Object.keys(celle).length) {
+    annotaSospese(pendDi, celle);
+    if (Object.keys(sk.pend).length) void salvaNelFile();
+    return;
+  }
+  const posto = postoInMemoria();
+  if (!posto || !stessoPosto(posto, postoAttuale())) return;
   if (posto.diretto) {
-    const celle = { ...inVolo, ...sk.pend };
     if (!Object.keys(celle).length) return;
     annotaSospese(posto, celle);
     if (Object.keys(sk.pend).length) void salvaNelFile();

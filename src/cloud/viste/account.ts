@@ -9,6 +9,7 @@ import {
   spiegaErrore,
   statoSalva,
   salvaNelFile,
+  metteDaParte,
 } from '../../workspace/index.ts';
 import { scriviCelle } from '../../workbook/index.ts';
 import { confermaTabulo } from '../../spreadsheet/index.ts';
@@ -149,6 +150,8 @@ export async function esciAccount(): Promise<void> {
       /* reported by the save line */
     }
   }
+  // what could not be written is never carried into the sheet loaded next
+  metteDaParte();
   try {
     const c = clientCloud() ?? (await apriCloud());
     await c?.auth.signOut();

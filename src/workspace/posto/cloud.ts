@@ -1,5 +1,7 @@
 // The sheet in a cloud folder: the signed-in user's own, or the athlete's being viewed; and
-// what signing out forgets of the cloud sheets kept in this browser.
+// what signing out forgets of the cloud sheets kept in this browser. The folder of a place is
+// the one being viewed when the place is made, and stays that folder: a place made for a
+// sheet never reads or writes another account's.
 import { comeByte, fileXlsx, type Byte } from '../../base/byte.ts';
 import { CHIAVI, db, leggiDb, togliDb } from '../../base/negozio.ts';
 import { K, load } from '../../base/store.ts';
@@ -9,24 +11,27 @@ import { inCodaScheda } from '../coda.ts';
 import type { Posto } from './tipo.ts';
 
 export function postoCloud(nome: string): Posto {
+  const cartella = sk.utente ? cartellaCloud() : '';
+  const di = sk.proprietario ? nomeDi(sk.proprietario) : '';
   return {
     modo: 'cloud',
     nome,
     diretto: true,
     senzaConflitti: true,
-    dove: 'nel tuo account',
-    identita: 'cloud:' + (sk.utente ? cartellaCloud() : ''),
-    doveBak: sk.utente ? 'cloud:' + cartellaCloud() : '',
+    dove: di ? `nelle schede di ${di}` : 'nel tuo account',
+    identita: 'cloud:' + cartella,
+    doveBak: cartella ? 'cloud:' + cartella : '',
     // the older value `cloud` meant one's own folder
     bakQui(dove) {
       return dove === this.doveBak || (dove === 'cloud' && !sk.proprietario);
     },
     nomeMostrato: nome,
     async leggi() {
-      return (await comeByte(await cloudLeggi(nome)))!;
+      return (await comeByte(await cloudLeggi(nome, cartella)))!;
     },
     async scrivi(b: Byte) {
-      await cloudScrivi(nome, fileXlsx(b));
+      if (!cartella) throw new Error('nessun account è aperto');
+      await cloudScrivi(nome, fileXlsx(b), cartella);
       return true;
     },
     // another device's change is not seen: the cloud keeps no version to compare
@@ -59,13 +64,13 @@ export function postoCloud(nome: string): Posto {
     nomeAggiunta: (nomeFile) => chiaveCloud(nomeFile),
     schede: async () => sk.elenco ?? [],
     async aggiungi(n: string, b: Byte) {
-      await cloudScrivi(n, fileXlsx(b));
+      await cloudScrivi(n, fileXlsx(b), cartella);
     },
     async togli(n: string) {
       const di = sk.proprietario ? `dall'account di ${nomeDi(sk.proprietario)}` : 'dal tuo account';
       const breve = n.replace(/\.xlsx$/i, '');
       if (!confirm(`Tolgo la scheda «${breve}» ${di}?\n\nSe non l'hai scaricata, quello che c'è scritto si perde.`)) return null;
-      await cloudTogli(n);
+      await cloudTogli(n, cartella);
       // the folder's other sheet, or the same name: the folder is then shown empty
       return (sk.elenco ?? []).find((x) => x !== n) ?? n;
     },

@@ -28,6 +28,27 @@ export function postoAttuale(): Posto | null {
   return postoDi(sk.modo);
 }
 
+let inMemoria: Posto | null = null;
+
+/**
+ * The place the sheet in memory was read from, as it was when the load ended: what is typed
+ * into the table shown belongs there, even while the page already turns to another folder
+ * or sheet (whose load has not ended yet).
+ */
+export function postoInMemoria(): Posto | null {
+  return inMemoria;
+}
+
+/** The load just ended: the sheet in memory comes from this place (none: no sheet). */
+export function fissaPostoInMemoria(p: Posto | null): void {
+  inMemoria = p;
+}
+
+/** The same place: the same kind, the same folder or file, the same sheet. */
+export function stessoPosto(a: Posto | null, b: Posto | null): boolean {
+  return !!a && !!b && a.modo === b.modo && a.identita === b.identita && a.nome === b.nome;
+}
+
 function caricato(): Posto {
   const p = postoAttuale();
   if (!p) throw new Error('la scheda non è stata caricata');

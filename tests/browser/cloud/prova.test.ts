@@ -43,7 +43,7 @@ test('the road: owner → Fabio instructor → Olga followed by Bruno; Bruno fil
   const c = casella(page, 'E44');
   await c.click();
   await page.keyboard.type('80');
-  await expect(page.locator('#xlSave')).toContainText('Salvato nel tuo account ✓');
+  await expect(page.locator('#xlSave')).toContainText('Salvato nelle schede di Nadia Corti ✓');
 
   await page.locator('#guardo').getByRole('button', { name: '⟵ Torna alle mie schede' }).click();
   await expect(page.locator('#guardo')).toBeHidden();

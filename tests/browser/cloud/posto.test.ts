@@ -1,0 +1,99 @@
+// Every value goes into the sheet it was typed in: switching athlete while the next one's
+// sheets load on a slow network, leaving a cell in its typing pause, signing out with a save
+// still pending. Each case is proven by reading the stored files of both accounts.
+import { test, expect, type Page } from '@playwright/test';
+import { casella, chiaviKv, leggiKv, daB64, celleXlsx } from '../workspace/aiuti.ts';
+import { accendiProva, entraCome, areaBox, idDi } from './aiuti.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** The demo answers as slowly as a phone network (ms per answer), or as usual with 0. */
+async function rete(page: Page, ms: number): Promise<void> {
+  await page.evaluate((v) => (v ? sessionStorage.setItem('zb_prova_ritardo', String(v)) : sessionStorage.removeItem('zb_prova_ritardo')), ms);
+}
+
+/** Cells of the one stored sheet of that athlete, read with openpyxl. */
+async function celleDi(page: Page, nome: string, celle: string[]): Promise<Record<string, unknown>> {
+  const id = await idDi(page, nome);
+  const [chiave] = (await chiaviKv(page)).filter((k) => k.startsWith(`prova_file:${id}/`));
+  return celleXlsx(daB64(await leggiKv(page, chiave!)), celle);
+}
+
+async function apriAtleta(page: Page, nome: string): Promise<void> {
+  await areaBox(page).locator('.elenco-acc .riga-acc', { hasText: nome }).getByRole('button', { name: '📊 Schede' }).click();
+}
+
+async function tornaAllArea(page: Page): Promise<void> {
+  await page.locator('#accountBox').getByRole('button', { name: '🔒 Area riservata' }).click();
+}
+
+test('switching athlete on a slow network: the table shown refuses typing while the next sheets load, and a value left in its pause goes into its own sheet', async ({ page }) => {
+  test.setTimeout(90_000);
+  page.on('dialog', (d) => void d.accept());
+  await accendiProva(page);
+  await entraCome(page, 'Bruno (istruttore)', 'Bruno Marchi');
+  await apriAtleta(page, 'Nadia Corti');
+  await expect(page.locator('#xlNome')).toContainText('WORKOUT - Nadia Corti.xlsx');
+  const primaNadia = await celleDi(page, 'Nadia Corti', ['E44', 'E45']);
+  const primaCarla = await celleDi(page, 'Carla Moro', ['E44', 'E45']);
+
+  await rete(page, 1200);
+  // typed, and left at once for Carla's sheets: the value is Nadia's
+  await casella(page, 'E45').click();
+  await page.keyboard.type('77');
+  await tornaAllArea(page);
+  await apriAtleta(page, 'Carla Moro');
+
+  // while Carla's load, Nadia's table is still shown: it says so and refuses typing
+  await expect(page.locator('#xlCarico')).toHaveText('Carico le schede di Carla Moro…');
+  await expect(page.locator('#xlWrap')).toHaveAttribute('aria-busy', '');
+  await casella(page, 'E44').click({ force: true });
+  await page.keyboard.type('99');
+  await expect(casella(page, 'E44')).not.toHaveText('99');
+
+  await expect(page.locator('#xlNome')).toContainText('WORKOUT - Carla Moro.xlsx', { timeout: 30_000 });
+  await expect(page.locator('#xlCarico')).toBeHidden();
+  await expect(page.locator('#xlWrap')).not.toHaveAttribute('aria-busy');
+  await rete(page, 0);
+  await expect(casella(page, 'E45')).toHaveText(String(primaCarla.E45 ?? ''));
+
+  await expect.poll(async () => (await celleDi(page, 'Nadia Corti', ['E45'])).E45, { timeout: 15_000 }).toBe(77);
+  expect((await celleDi(page, 'Nadia Corti', ['E44'])).E44).toEqual(primaNadia.E44);
+  expect(await celleDi(page, 'Carla Moro', ['E44', 'E45'])).toEqual(primaCarla);
+
+  // now typing is Carla's, and the save line names her account
+  await casella(page, 'E44').click();
+  await page.keyboard.type('55');
+  await expect(page.locator('#xlSave')).toContainText('Salvato nelle schede di Carla Moro ✓');
+  expect((await celleDi(page, 'Carla Moro', ['E44'])).E44).toBe(55);
+  expect((await celleDi(page, 'Nadia Corti', ['E44'])).E44).toEqual(primaNadia.E44);
+
+  // back to one's own folder: the load refuses typing too, and nothing goes into Bruno's empty folder
+  await rete(page, 1200);
+  await page.locator('#guardo').getByRole('button', { name: '⟵ Torna alle mie schede' }).click();
+  await expect(page.locator('#xlCarico')).toHaveText('Carico le tue schede…');
+  await expect(page.locator('#xlCarico')).toBeHidden({ timeout: 30_000 });
+  await rete(page, 0);
+  const bruno = await idDi(page, 'Bruno Marchi');
+  expect((await chiaviKv(page)).filter((k) => k.startsWith(`prova_file:${bruno}/`))).toEqual([]);
+});
+
+test('signing out with a save still pending: the value is written into the athlete’s own sheet, and nothing into the next one', async ({ page }) => {
+  test.setTimeout(90_000);
+  page.on('dialog', (d) => void d.accept());
+  await accendiProva(page);
+  await entraCome(page, 'Nadia (atleta)', 'Nadia Corti');
+  await areaBox(page).getByRole('button', { name: '📊 Le mie schede' }).click();
+  await expect(page.locator('#xlNome')).toContainText('WORKOUT - Nadia Corti.xlsx');
+
+  await rete(page, 800);
+  await casella(page, 'E44').click();
+  await page.keyboard.type('61');
+  await page.locator('#accountBox').getByRole('button', { name: 'Esci' }).click();
+  await expect(page.locator('#accountBox')).toContainText('Le tue schede su ogni dispositivo', { timeout: 30_000 });
+  await rete(page, 0);
+  expect((await celleDi(page, 'Nadia Corti', ['E44'])).E44).toBe(61);
+  // the device's own sheet did not take it
+  await expect(page.locator('#xlCarico')).toBeHidden();
+  await expect(casella(page, 'E44')).not.toHaveText('61');
+});
