@@ -16,7 +16,7 @@ import { analizza } from '../../../src/workbook/leggi.ts';
 import { mostra } from '../../../src/workbook/mostra.ts';
 import { type XEl } from '../../../src/workbook/xml.ts';
 import { schedaXlsx } from '../../fixtures/workbook/costruisci.ts';
-import { byte, celle, openpyxl, parte } from './aiuto.ts';
+import { byte, celle, openpyxl, parte, CON_LIBREOFFICE, libreofficeCsv, aCsv } from './aiuto.ts';
 
 const fixture = (nome: string) => new Uint8Array(readFileSync(new URL(`../../fixtures/workbook/${nome}`, import.meta.url)));
 
@@ -93,4 +93,17 @@ test('a workbook with a sheet written with a data descriptor and members stored 
   expect((await openpyxl(dopo)).valori.E15).toBe(70);
   expect((await celle(dopo)).get('B15')!.testo).toBe('Squat');
   expect(await parte(dopo, 'xl/styles.xml')).toBe(await parte(prima, 'xl/styles.xml'));
+});
+
+// skipped where LibreOffice is not installed (apt-get install libreoffice-calc-nogui)
+describe.skipIf(!CON_LIBREOFFICE).each(['openpyxl.xlsx', 'libreoffice.xlsx'])('LibreOffice reads every file the engine writes from %s (needs soffice)', (nome) => {
+  test.each<[string, (b: Uint8Array) => Promise<Blob>, Record<string, string>]>([
+    ['a new week', async (b) => (await nuovaSettimana(b, new Date(2025, 6, 21))).blob, { B21: '3° SETTIMANA 21 LUGLIO-27 LUGLIO', B24: 'Squat', E24: '', E9: '60.0' }],
+    ['written cells', (b) => scriviCelle(b, { E9: '62,5', F9: '8', G9: 'ok' }), { E9: '62.5', F9: '8', G9: 'ok', B9: 'Squat' }],
+    ['a personal copy', (b) => conAtleta(b, 'Teo Brandi', 'Sara'), { B2: 'ATLETA: TEO BRANDI', B3: 'PERSONAL COACH: SARA', E9: '' }],
+    ['a removed week', async (b) => (await togliSettimanaDa(b)).blob, { B13: '', B6: '1° SETTIMANA 7 LUGLIO-13 LUGLIO' }],
+  ])('%s', async (_, fare, attesi) => {
+    const g = await libreofficeCsv(await byte(await fare(fixture(nome))));
+    expect(Object.fromEntries(Object.keys(attesi).map((r) => [r, aCsv(g, r)]))).toEqual(attesi);
+  });
 });
