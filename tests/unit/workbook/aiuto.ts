@@ -93,7 +93,7 @@ export function casuale(seme: number): () => number {
 /** Whether LibreOffice's `soffice` is installed (the read-backs through it are skipped otherwise). */
 export const CON_LIBREOFFICE = (() => {
   try {
-    execFileSync('sh', ['-c', 'command -v soffice'], { stdio: 'ignore' });
+    execFileSync('sh', ['-c', 'command -v soffice && command -v flock'], { stdio: 'ignore' });
     return true;
   } catch {
     return false;
@@ -109,9 +109,21 @@ export async function libreofficeCsv(b: Blob | Uint8Array): Promise<string[][]> 
   try {
     const f = path.join(dir, 'scheda.xlsx');
     writeFileSync(f, await byte(b));
+    // one LibreOffice at a time, on one profile kept between runs: the conversions then take
+    // a fraction of a second each and leave the other tests the processor
     execFileSync(
-      'soffice',
-      [`-env:UserInstallation=file://${dir}/profilo`, '--headless', '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1,,1033,false,true,true', '--outdir', dir, f],
+      'flock',
+      [
+        path.join(tmpdir(), 'motore-soffice.lock'),
+        'soffice',
+        `-env:UserInstallation=file://${path.join(tmpdir(), 'motore-soffice-profilo')}`,
+        '--headless',
+        '--convert-to',
+        'csv:Text - txt - csv (StarCalc):44,34,76,1,,1033,false,true,true',
+        '--outdir',
+        dir,
+        f,
+      ],
       { stdio: 'ignore', timeout: 120_000 },
     );
     const testo = readFileSync(path.join(dir, 'scheda.csv'), 'utf8');
