@@ -108,11 +108,17 @@ function fileDi(cartella, sotto = '') {
 /**
  * The files a release of the site consists of, as the worker sees them: everything in the folder
  * except the worker itself, the app installers it never stores (app/), the training sheets it
- * always asks the network for (.xlsx, .xls, .csv), source maps and hidden files.
+ * always asks the network for (.xlsx, .xls, .csv, the published contenuti.json), source maps and
+ * hidden files.
  */
 export function fileDelRilascio(sito) {
   return fileDi(sito).filter(
-    (f) => f !== 'sw.js' && !f.startsWith('app/') && !/(^|\/)\./.test(f) && !/\.(xlsx|xls|csv|map)$/i.test(f),
+    (f) =>
+      f !== 'sw.js' &&
+      f !== 'contenuti.json' &&
+      !f.startsWith('app/') &&
+      !/(^|\/)\./.test(f) &&
+      !/\.(xlsx|xls|csv|map)$/i.test(f),
   );
 }
 

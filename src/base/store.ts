@@ -1,5 +1,6 @@
 // The content store: the browser's persistent string store, values as JSON.
 // Every key of the site begins with zb_.
+import { evento } from './eventi.ts';
 
 export const K = {
   photos: 'zb_photos',
@@ -34,12 +35,16 @@ export function load<T>(key: string, def: T): T {
   }
 }
 
+/** After `save` stored a value, with its key. */
+export const salvato = evento<string>('salvato');
+
 /** Stores value as JSON; on failure alerts the user and returns false (the old value stays). */
 export function save(key: string, value: unknown): boolean {
   try {
     const s = storage();
     if (!s) throw new Error('no storage');
     s.setItem(key, JSON.stringify(value));
+    salvato.emetti(key);
     return true;
   } catch {
     try {

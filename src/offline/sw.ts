@@ -1,5 +1,5 @@
-// The offline worker: network first for the page and the training sheets, cache first for
-// everything else of the site's own origin.
+// The offline worker: network first for the page, the training sheets and the published
+// content (contenuti.json), cache first for everything else of the site's own origin.
 //
 // Releases: the build names the cache after a fingerprint of every file of the site, so each
 // release is a new worker script with a cache of its own, and activation deletes the others.
@@ -70,7 +70,7 @@ function controllaRilascio(): void {
 export function retePrima(req: Request, url: URL): boolean {
   if (req.mode === 'navigate') return true;
   if ((req.headers.get('accept') ?? '').includes('text/html')) return true;
-  return /(\.html|\/|\.xlsx|\.xls|\.csv)$/.test(url.pathname.toLowerCase());
+  return /(\.html|\/|\.xlsx|\.xls|\.csv|\/contenuti\.json)$/.test(url.pathname.toLowerCase());
 }
 
 async function copiaSalvata(chiave: string, navigazione: boolean): Promise<Response | undefined> {

@@ -2,7 +2,7 @@
 // Every subsystem is set up here, in the order below, and here the events the lower layers
 // emit are handed to the layers above that act on them.
 import { html, metti } from '../base/html.ts';
-import { K } from '../base/store.ts';
+import { K, salvato } from '../base/store.ts';
 import { HOST_APP_ANDROID, HOST_APP_WINDOWS } from './config.ts';
 import {
   apriMenu,
@@ -42,6 +42,7 @@ import { preparaTabulo } from '../spreadsheet/viste/ganci.ts';
 import { recuperoPassword, utenteCambiato } from '../cloud/client.ts';
 import { avviaCloud, caricaArea, pulisciMsgArea, ricaricaTutto } from '../cloud/viste/area.ts';
 import { nuovaPassword } from '../cloud/viste/account.ts';
+import { contenutoSalvato, renderPubblica, riceviContenuti } from '../cloud/viste/pubblica.ts';
 import { preparaProgressi } from '../workspace/viste/progressi.ts';
 
 export const MARQUEE = [
@@ -142,6 +143,37 @@ export function preparaGestione(): void {
   listaConPredefiniti(K.news, getNews);
 }
 
+/** The public sections drawn from the content store: all of them, and the forms when managing. */
+export function disegnaSezioni(): void {
+  passo('renderGal', renderGal);
+  passo('renderRevs', renderRevs);
+  passo('renderCorsi', renderCorsi);
+  passo('renderPrezzi', renderPrezzi);
+  passo('renderNews', renderNews);
+  passo('renderContatti', renderContatti);
+  passo('aggiornaOrari', aggiornaOrari);
+  if (document.body?.classList.contains('admin')) {
+    passo('renderContattiForm', renderContattiForm);
+    passo('renderPrezziForm', renderPrezziForm);
+  }
+}
+
+/**
+ * Publishing: the status under the management button follows every save of a content key and
+ * every switch of management mode; the publication beside the page (or in the cloud) is read
+ * without waiting, and the sections are drawn again when it changed any of them.
+ */
+export function seguiContenuti(): void {
+  renderPubblica();
+  salvato.ascolta(contenutoSalvato);
+  modoGestione.ascolta(() => renderPubblica());
+  riceviContenuti()
+    .then((prese) => {
+      if (prese.length) disegnaSezioni();
+    })
+    .catch((e: unknown) => console.warn('contenuti pubblicati:', e));
+}
+
 /**
  * The spreadsheet host is the workspace's editor; it hears of every sheet loaded or rewritten,
  * and of every screen switch (it runs only while the «Schede» screen is shown in its view).
@@ -237,6 +269,7 @@ export function avvia(): void {
   passo('renderNews', renderNews);
   passo('orologio', () => setInterval(() => passo('aggiornaOrari', aggiornaOrari), MINUTO));
   passo('renderContatti', renderContatti);
+  passo('contenuti', seguiContenuti);
   passo('cloud', () => {
     avviaCloud().catch((e: unknown) => console.warn('cloud:', e));
   });

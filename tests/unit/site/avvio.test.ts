@@ -23,7 +23,11 @@ const { passi, guasti, segna, eventi, cloud } = vi.hoisted(() => {
     },
     svuota: () => ascolti.forEach((s) => s.clear()),
   };
-  const cloud = { avvio: (): Promise<void> => new Promise(() => {}), area: (): Promise<void> => Promise.resolve() };
+  const cloud = {
+    avvio: (): Promise<void> => new Promise(() => {}),
+    area: (): Promise<void> => Promise.resolve(),
+    contenuti: (): Promise<string[]> => Promise.resolve([]),
+  };
   return { passi, guasti, segna, eventi, cloud };
 });
 
@@ -78,6 +82,11 @@ vi.mock('../../../src/cloud/viste/area.ts', () => ({
   pulisciMsgArea: segna('pulisciMsgArea'),
   ricaricaTutto: (prima: string | null) => (passi.push(`ricaricaTutto ${prima}`), Promise.resolve()),
 }));
+vi.mock('../../../src/cloud/viste/pubblica.ts', () => ({
+  renderPubblica: segna('renderPubblica'),
+  contenutoSalvato: segna('contenutoSalvato'),
+  riceviContenuti: () => (passi.push('riceviContenuti'), cloud.contenuti()),
+}));
 vi.mock('../../../src/cloud/viste/account.ts', () => ({
   nuovaPassword: () => (passi.push('nuovaPassword'), Promise.resolve()),
 }));
@@ -86,6 +95,7 @@ import { avvia, MINUTO } from '../../../src/site/avvio.ts';
 import { modoGestione, paginaMostrata } from '../../../src/site/shell.ts';
 import { recuperoPassword, utenteCambiato } from '../../../src/cloud/client.ts';
 import { schedaCambiata } from '../../../src/workspace/editore.ts';
+import { salvato } from '../../../src/base/store.ts';
 
 function pagina(hash: string, search: string) {
   const marquee = { innerHTML: '' };
@@ -118,6 +128,7 @@ beforeEach(() => {
   guasti.clear();
   cloud.avvio = () => new Promise(() => {});
   cloud.area = () => Promise.resolve();
+  cloud.contenuti = () => Promise.resolve([]);
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -190,6 +201,19 @@ describe('start-up', () => {
     expect(passi.slice(passi.indexOf('avviaCloud') + 1)).toEqual(atteso);
   });
 
+  it('reads the published content without waiting; the sections are drawn again only when it changed some', async () => {
+    pagina('', '');
+    let arriva: (prese: string[]) => void = () => {};
+    cloud.contenuti = () => new Promise((ok) => (arriva = ok));
+    avvia();
+    expect(prima('renderContatti', 'riceviContenuti')).toBe(true);
+    expect(prima('riceviContenuti', 'avviaCloud')).toBe(true);
+    passi.length = 0;
+    arriva(['zb_news']);
+    await vi.waitFor(() => expect(passi).toContain('renderNews'));
+    expect(passi).toEqual(expect.arrayContaining(['renderGal', 'renderRevs', 'renderCorsi', 'renderPrezzi', 'renderContatti']));
+  });
+
   it('redraws the opening states every minute', () => {
     pagina('', '');
     avvia();
@@ -242,11 +266,16 @@ describe('what the start-up wires', () => {
     expect(passi).toEqual(['ricaricaTutto id-di-prima', 'ricaricaTutto null', 'nuovaPassword']);
   });
 
-  it('management mode redraws the courses, and when on also fills the contacts and prices forms', () => {
+  it('management mode redraws the courses and the publishing status, and when on also fills the contacts and prices forms', () => {
     modoGestione.emetti(true);
-    expect(passi).toEqual(['renderCorsi', 'renderContattiForm', 'renderPrezziForm']);
+    expect(passi).toEqual(['renderCorsi', 'renderContattiForm', 'renderPrezziForm', 'renderPubblica']);
     passi.length = 0;
     modoGestione.emetti(false);
-    expect(passi).toEqual(['renderCorsi']);
+    expect(passi).toEqual(['renderCorsi', 'renderPubblica']);
+  });
+
+  it('every save of a content key reaches the publishing status', () => {
+    salvato.emetti('zb_news');
+    expect(passi).toEqual(['contenutoSalvato zb_news']);
   });
 });

@@ -1,0 +1,126 @@
+// Publishing the site's content from management mode, and taking at start-up what was
+// published: the button «⬆ Pubblica i contenuti» with its status line under the management
+// button, and the reading of the publication beside the page.
+import { html, metti, type Markup } from '../../base/html.ts';
+import { K } from '../../base/store.ts';
+import {
+  CHIAVI_CONTENUTO,
+  FILE_CONTENUTI,
+  MAX_PUBBLICAZIONE,
+  leggiPubblicazione,
+  nonPubblicate,
+  raccogli,
+  ricevi,
+  segnaPubblicata,
+  versioneNota,
+  type ChiaveContenuto,
+  type Pubblicazione,
+} from '../contenuti.ts';
+
+const NOMI: Record<ChiaveContenuto, string> = {
+  [K.photos]: 'foto',
+  [K.revs]: 'recensioni',
+  [K.news]: 'novità',
+  [K.corsi]: 'corsi',
+  [K.orari]: 'palinsesto',
+  [K.contatti]: 'contatti',
+  [K.prezzi]: 'prezzi',
+};
+
+export const MSG_FILE =
+  'Ho preparato contenuti.json: mettilo sul sito accanto alla pagina (index.html) e ogni visitatore vedrà questi contenuti.';
+
+let messaggio: { testo: Markup | string; tipo: 'ok' | 'ko' } | null = null;
+
+function quando(versione: string): string {
+  return new Date(versione).toLocaleString('it-IT', { dateStyle: 'long', timeStyle: 'short' });
+}
+
+/** The block under the management button: made once, then redrawn. */
+export function renderPubblica(): void {
+  if (typeof document === 'undefined') return;
+  let box = document.getElementById('pubblica');
+  if (!box) {
+    const gear = document.getElementById('gearBtn');
+    if (!gear) return;
+    box = document.createElement('div');
+    box.id = 'pubblica';
+    box.className = 'pubblica solo-admin';
+    gear.insertAdjacentElement('afterend', box);
+    box.addEventListener('click', (e) => {
+      if ((e.target as Element).closest('[data-az="pubblica"]')) void pubblicaContenuti();
+    });
+  }
+  const v = versioneNota();
+  const da = nonPubblicate();
+  metti(
+    box,
+    html`<button type="button" class="btn piccolo" data-az="pubblica">⬆ Pubblica i contenuti</button>
+<p class="pub-stato" id="pubStato">${v ? html`Versione pubblicata: <b>${quando(v)}</b>.` : 'Nessuna versione pubblicata finora.'}${
+      da.length
+        ? html` <span class="pub-mod" id="pubMod">Modifiche non pubblicate</span> <small>(${da.map((k) => NOMI[k]).join(', ')})</small>`
+        : ''
+    }</p>${messaggio ? html`<p class="pub-msg ${messaggio.tipo}" id="pubMsg" role="status">${messaggio.testo}</p>` : ''}`,
+  );
+}
+
+function scarica(p: Pubblicazione): void {
+  const testo = JSON.stringify(p);
+  if (testo.length > MAX_PUBBLICAZIONE) throw new Error('i contenuti sono troppo grandi: togli qualche foto sostituita');
+  const url = URL.createObjectURL(new Blob([testo], { type: 'application/json' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = FILE_CONTENUTI;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** «⬆ Pubblica i contenuti». */
+export async function pubblicaContenuti(): Promise<void> {
+  const p = raccogli();
+  try {
+    scarica(p);
+    segnaPubblicata(p);
+    messaggio = { testo: MSG_FILE, tipo: 'ok' };
+  } catch (e) {
+    messaggio = { testo: 'Non riesco a pubblicare: ' + (e instanceof Error ? e.message : String(e)), tipo: 'ko' };
+  }
+  renderPubblica();
+}
+
+/** The publication beside the page, when the page is served over the web and one is there. */
+async function dalFile(): Promise<Pubblicazione | null> {
+  if (typeof location === 'undefined' || (location.protocol !== 'http:' && location.protocol !== 'https:')) return null;
+  let r: Response;
+  try {
+    r = await fetch(FILE_CONTENUTI, { cache: 'no-store' });
+  } catch {
+    return null;
+  }
+  // none published (some hosts answer a missing file with the main page)
+  if (!r.ok || (r.headers.get('content-type') ?? '').toLowerCase().includes('text/html')) return null;
+  const lunghezza = Number(r.headers.get('content-length') ?? '0');
+  if (lunghezza > MAX_PUBBLICAZIONE) {
+    console.warn(`contenuti pubblicati (${FILE_CONTENUTI}) ignorati: troppo grandi`);
+    return null;
+  }
+  return leggiPubblicazione(await r.text(), FILE_CONTENUTI);
+}
+
+/**
+ * At start-up: takes the latest publication (see `ricevi` for which keys it replaces); gives the
+ * keys whose text changed, for the screens to be drawn again.
+ */
+export async function riceviContenuti(): Promise<ChiaveContenuto[]> {
+  const p = await dalFile();
+  const prese = p ? ricevi(p).prese : [];
+  renderPubblica();
+  return prese;
+}
+
+/** A content key was saved: the status line follows. */
+export function contenutoSalvato(chiave: string): void {
+  if ((CHIAVI_CONTENUTO as readonly string[]).includes(chiave)) renderPubblica();
+}
