@@ -21,6 +21,9 @@ select set_config('zb.email_titolare', '', false);
 --     shows, and row-level security for reading and changing profiles;
 --   * the private storage bucket "schede" (one folder per account id, .xlsx files of at
 --     most 5 MB) and row-level security on its objects;
+--   * the table public.contenuti of the site's published content (one row per content key),
+--     which everybody reads and only an owner writes, and the public bucket "foto" of the
+--     published photos (images of at most 2 MB, written only by an owner);
 --   * the schema zb_privato with the helper functions of the policies. It is not one of the
 --     schemas the API exposes, and must not be added to them (Settings → API).
 --
@@ -379,6 +382,100 @@ drop policy if exists schede_togli on storage.objects;
 create policy schede_togli on storage.objects
   for delete to authenticated
   using (bucket_id = 'schede' and zb_privato.zb_cartella_permessa((storage.foldername(name))[1]));
+
+-- ---------------------------------------------------------------- published site content
+-- What the owner publishes from the site's management mode: one row per content key (its
+-- stored JSON text, or none for the built-in defaults), with the version of the publication,
+-- who published it and when. Everyone reads it, signed in or not: every visitor's page shows
+-- it. Only an owner writes it.
+create table if not exists public.contenuti (
+  chiave text primary key,
+  testo text,
+  versione timestamptz not null,
+  chi uuid references auth.users (id) on delete set null,
+  quando timestamptz not null default now()
+);
+
+alter table public.contenuti drop constraint if exists contenuti_chiave;
+alter table public.contenuti add constraint contenuti_chiave
+  check (chiave in ('zb_photos', 'zb_revs', 'zb_news', 'zb_corsi', 'zb_orari', 'zb_contatti', 'zb_prezzi'));
+-- texts of at most 1 MB: photos go to the bucket "foto", the rows only name them
+alter table public.contenuti drop constraint if exists contenuti_testo;
+alter table public.contenuti add constraint contenuti_testo
+  check (testo is null or octet_length(testo) <= 1048576);
+
+-- who and when are the service's, whatever was sent
+create or replace function zb_privato.zb_contenuto_firmato()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  new.chi := auth.uid();
+  new.quando := now();
+  return new;
+end;
+$$;
+
+revoke all on function zb_privato.zb_contenuto_firmato() from public, anon, authenticated;
+
+drop trigger if exists zb_contenuto_firmato on public.contenuti;
+create trigger zb_contenuto_firmato
+  before insert or update on public.contenuti
+  for each row execute function zb_privato.zb_contenuto_firmato();
+
+alter table public.contenuti enable row level security;
+revoke all on table public.contenuti from anon, authenticated;
+grant select on table public.contenuti to anon, authenticated;
+grant insert, update, delete on table public.contenuti to authenticated;
+
+drop policy if exists contenuti_leggi on public.contenuti;
+create policy contenuti_leggi on public.contenuti
+  for select to anon, authenticated
+  using (true);
+
+drop policy if exists contenuti_scrivi on public.contenuti;
+create policy contenuti_scrivi on public.contenuti
+  for insert to authenticated
+  with check ((select zb_privato.zb_titolare()));
+
+drop policy if exists contenuti_cambia on public.contenuti;
+create policy contenuti_cambia on public.contenuti
+  for update to authenticated
+  using ((select zb_privato.zb_titolare()))
+  with check ((select zb_privato.zb_titolare()));
+
+drop policy if exists contenuti_togli on public.contenuti;
+create policy contenuti_togli on public.contenuti
+  for delete to authenticated
+  using ((select zb_privato.zb_titolare()));
+
+-- ---------------------------------------------------------------- the bucket of photos
+-- public (the published photos are shown to every visitor), images of at most 2 MB, written
+-- only by an owner
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+values ('foto', 'foto', true, 2097152, array['image/jpeg', 'image/png', 'image/webp'])
+on conflict (id) do update
+  set public = true,
+      file_size_limit = excluded.file_size_limit,
+      allowed_mime_types = excluded.allowed_mime_types;
+
+drop policy if exists foto_carica on storage.objects;
+create policy foto_carica on storage.objects
+  for insert to authenticated
+  with check (bucket_id = 'foto' and lower(name) ~ '\.(jpe?g|png|webp)$' and (select zb_privato.zb_titolare()));
+
+drop policy if exists foto_sostituisci on storage.objects;
+create policy foto_sostituisci on storage.objects
+  for update to authenticated
+  using (bucket_id = 'foto' and (select zb_privato.zb_titolare()))
+  with check (bucket_id = 'foto' and lower(name) ~ '\.(jpe?g|png|webp)$' and (select zb_privato.zb_titolare()));
+
+drop policy if exists foto_togli on storage.objects;
+create policy foto_togli on storage.objects
+  for delete to authenticated
+  using (bucket_id = 'foto' and (select zb_privato.zb_titolare()));
 
 -- ---------------------------------------------------------------- earlier versions
 -- Earlier versions kept these functions in the public schema, where the API let any

@@ -10,6 +10,8 @@
 // replaces it (nothing is merged: that key simply keeps this browser's text).
 import { K, leggiTesto, scriviTesto, togli } from '../base/store.ts';
 import { crc32 } from '../base/crc.ts';
+import { CLOUD } from './impostazioni.ts';
+import type { ClientCloud, Risposta } from './servizio.ts';
 
 /** The keys a publication carries, in this order. */
 export const CHIAVI_CONTENUTO = [K.photos, K.revs, K.news, K.corsi, K.orari, K.contatti, K.prezzi] as const;
@@ -168,4 +170,94 @@ export function ricevi(p: Pubblicazione): Esito {
   r.versione = p.versione;
   ricorda(r);
   return esito;
+}
+
+// ---------------------------------------------------------------- in the real cloud
+
+/** The table of published content and the public bucket of published photos. */
+export const TABELLA_CONTENUTI = 'contenuti';
+export const BUCKET_FOTO = 'foto';
+/** The largest text of one row of the table. */
+export const MAX_RIGA = 1024 * 1024;
+
+/** Where a photo of the public bucket is served from. */
+export function indirizzoFoto(percorso = ''): string {
+  return `${CLOUD.url}/storage/v1/object/public/${BUCKET_FOTO}/${percorso}`;
+}
+
+/**
+ * The publication in the real cloud, read as any visitor reads it (the publishable key alone,
+ * no library needed): the rows of the table, each checked; a malformed or oversized row is
+ * left out with a console warning. None when nothing is published or the cloud cannot answer.
+ */
+export async function dalCloud(): Promise<Pubblicazione | null> {
+  const intestazioni: Record<string, string> = { apikey: CLOUD.chiave };
+  if (CLOUD.chiave.split('.').length === 3) intestazioni.authorization = 'Bearer ' + CLOUD.chiave;
+  let righe: unknown;
+  try {
+    const r = await fetch(`${CLOUD.url}/rest/v1/${TABELLA_CONTENUTI}?select=chiave,testo,versione`, { headers: intestazioni, cache: 'no-store' });
+    if (!r.ok) return null;
+    righe = await r.json();
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(righe)) {
+    console.warn('contenuti pubblicati (cloud) ignorati: la risposta non è un elenco');
+    return null;
+  }
+  const contenuti: Pubblicazione['contenuti'] = {};
+  let versione = '';
+  for (const riga of righe as { chiave?: unknown; testo?: unknown; versione?: unknown }[]) {
+    const chiave = String(riga?.chiave ?? '');
+    const testo = riga?.testo ?? null;
+    const buona =
+      (CHIAVI_CONTENUTO as readonly string[]).includes(chiave) &&
+      typeof riga?.versione === 'string' &&
+      !Number.isNaN(Date.parse(riga.versione)) &&
+      (testo === null || (typeof testo === 'string' && testo.length <= MAX_RIGA)) &&
+      testoValido(chiave as ChiaveContenuto, testo);
+    if (!buona) {
+      console.warn(`contenuti pubblicati (cloud) ignorati: la riga ${chiave || '?'} non è valida`);
+      continue;
+    }
+    contenuti[chiave as ChiaveContenuto] = testo as string | null;
+    const v = new Date(riga.versione as string).toISOString();
+    if (v > versione) versione = v;
+  }
+  return versione ? { versione, contenuti } : null;
+}
+
+interface TabellaConUpsert {
+  upsert(righe: unknown[], opzioni?: { onConflict?: string }): PromiseLike<Risposta<unknown>>;
+}
+
+/**
+ * Writes a publication into the real cloud as the signed-in owner: each replaced photo into the
+ * public bucket (named after its bytes, so a photo published again is the same file), then one
+ * row per key naming those photos by address. Gives the publication as written.
+ */
+export async function nelCloud(p: Pubblicazione, c: ClientCloud): Promise<Pubblicazione> {
+  const contenuti = { ...p.contenuti };
+  const foto = contenuti[K.photos];
+  if (typeof foto === 'string') {
+    const lista = JSON.parse(foto) as unknown[];
+    for (let i = 0; i < lista.length; i++) {
+      const v = lista[i];
+      if (typeof v !== 'string' || !v.startsWith('data:image/')) continue;
+      const blob = await (await fetch(v)).blob();
+      const byte = new Uint8Array(await blob.arrayBuffer());
+      const tipo = blob.type || 'image/jpeg';
+      const estensione = tipo === 'image/png' ? 'png' : tipo === 'image/webp' ? 'webp' : 'jpg';
+      const nome = `${(crc32(byte) >>> 0).toString(16).padStart(8, '0')}-${byte.length}.${estensione}`;
+      const { error } = await c.storage.from(BUCKET_FOTO).upload(nome, byte, { upsert: true, contentType: tipo, cacheControl: '31536000' });
+      if (error) throw new Error(error.message);
+      lista[i] = indirizzoFoto(nome);
+    }
+    contenuti[K.photos] = JSON.stringify(lista);
+  }
+  const righe = CHIAVI_CONTENUTO.map((chiave) => ({ chiave, testo: contenuti[chiave] ?? null, versione: p.versione }));
+  const tabella = c.from(TABELLA_CONTENUTI) as unknown as TabellaConUpsert;
+  const { error } = await tabella.upsert(righe, { onConflict: 'chiave' });
+  if (error) throw new Error(error.message);
+  return { versione: p.versione, contenuti };
 }

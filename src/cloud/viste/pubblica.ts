@@ -1,10 +1,17 @@
 // Publishing the site's content from management mode, and taking at start-up what was
 // published: the button «⬆ Pubblica i contenuti» with its status line under the management
-// button, and the reading of the publication beside the page.
+// button; the publication is the cloud's (real or demo, written by an owner) or, without a
+// cloud, contenuti.json beside the page.
 import { html, metti, type Markup } from '../../base/html.ts';
-import { K } from '../../base/store.ts';
+import { K, leggiTesto, scriviTesto } from '../../base/store.ts';
+import { sk } from '../../stato/schede.ts';
+import { area } from '../../stato/area.ts';
+import { apriCloud, cloudVero } from '../client.ts';
+import { provaAccesa } from '../prova.ts';
 import {
   CHIAVI_CONTENUTO,
+  dalCloud,
+  nelCloud,
   FILE_CONTENUTI,
   MAX_PUBBLICAZIONE,
   leggiPubblicazione,
@@ -29,6 +36,12 @@ const NOMI: Record<ChiaveContenuto, string> = {
 
 export const MSG_FILE =
   'Ho preparato contenuti.json: mettilo sul sito accanto alla pagina (index.html) e ogni visitatore vedrà questi contenuti.';
+export const MSG_PUBBLICATI = '✅ Contenuti pubblicati: da ora li vede ogni visitatore del sito.';
+export const MSG_SOLO_TITOLARE =
+  "Solo il titolare pubblica i contenuti: entra nell'Area riservata con il suo account, poi premi di nuovo «⬆ Pubblica i contenuti».";
+
+/** Where the demo cloud keeps what its owner published (in this browser, like the rest of the demo). */
+export const CHIAVE_PROVA_CONTENUTI = 'zb_prova_contenuti';
 
 let messaggio: { testo: Markup | string; tipo: 'ok' | 'ko' } | null = null;
 
@@ -77,17 +90,51 @@ function scarica(p: Pubblicazione): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-/** «⬆ Pubblica i contenuti». */
+/** The signed-in account is an owner (its profile is loaded by the reserved area). */
+function titolare(): boolean {
+  return !!sk.utente && area.profilo?.id === sk.utente.id && area.profilo.ruolo === 'titolare';
+}
+
+/** «⬆ Pubblica i contenuti»: into the cloud (real or demo) as its owner, else as contenuti.json. */
 export async function pubblicaContenuti(): Promise<void> {
   const p = raccogli();
   try {
-    scarica(p);
-    segnaPubblicata(p);
-    messaggio = { testo: MSG_FILE, tipo: 'ok' };
+    if (cloudVero() || provaAccesa()) {
+      if (!titolare()) {
+        messaggio = { testo: MSG_SOLO_TITOLARE, tipo: 'ko' };
+        renderPubblica();
+        return;
+      }
+      messaggio = { testo: 'Pubblico…', tipo: 'ok' };
+      renderPubblica();
+      let scritta = p;
+      if (cloudVero()) {
+        const c = await apriCloud();
+        if (!c) throw new Error('il cloud non è collegato');
+        scritta = await nelCloud(p, c);
+        // this browser now holds the photos as published (by their address in the cloud)
+        const foto = scritta.contenuti[K.photos] ?? null;
+        if (foto !== null && foto !== leggiTesto(K.photos)) scriviTesto(K.photos, foto);
+      } else {
+        scriviTesto(CHIAVE_PROVA_CONTENUTI, JSON.stringify(p));
+      }
+      segnaPubblicata(scritta);
+      messaggio = { testo: MSG_PUBBLICATI, tipo: 'ok' };
+    } else {
+      scarica(p);
+      segnaPubblicata(p);
+      messaggio = { testo: MSG_FILE, tipo: 'ok' };
+    }
   } catch (e) {
     messaggio = { testo: 'Non riesco a pubblicare: ' + (e instanceof Error ? e.message : String(e)), tipo: 'ko' };
   }
   renderPubblica();
+}
+
+/** What the demo cloud's owner published in this browser. */
+function dallaProva(): Pubblicazione | null {
+  const t = leggiTesto(CHIAVE_PROVA_CONTENUTI);
+  return t === null ? null : leggiPubblicazione(t, 'prova');
 }
 
 /** The publication beside the page, when the page is served over the web and one is there. */
@@ -114,7 +161,7 @@ async function dalFile(): Promise<Pubblicazione | null> {
  * keys whose text changed, for the screens to be drawn again.
  */
 export async function riceviContenuti(): Promise<ChiaveContenuto[]> {
-  const p = await dalFile();
+  const p = cloudVero() ? await dalCloud() : provaAccesa() ? dallaProva() : await dalFile();
   const prese = p ? ricevi(p).prese : [];
   renderPubblica();
   return prese;

@@ -3,6 +3,8 @@
 import { K, load } from '../../base/store.ts';
 import { fileUrl } from './guscio.ts';
 import { FOTO } from '../../base/foto.ts';
+import { cloudVero } from '../../cloud/client.ts';
+import { indirizzoFoto } from '../../cloud/contenuti.ts';
 
 export { FOTO, type Foto } from '../../base/foto.ts';
 
@@ -19,11 +21,17 @@ export function fotoGrande(src: string, embedded: (p: string) => string = fileUr
   return src.replace(/^foto\//, 'foto/grandi/');
 }
 
-/** The stored replacements by position; anything that is not an image data URL counts as none. */
+/**
+ * The stored replacements by position: image data URLs, and photos published into the cloud's
+ * public bucket; anything else counts as none.
+ */
 export function sostituzioni(): (string | null)[] {
   const v = load<unknown>(K.photos, []);
   if (!Array.isArray(v)) return [];
-  return v.map((x) => (typeof x === 'string' && x.startsWith('data:image/') ? x : null));
+  const pubblicata = cloudVero() ? indirizzoFoto() : null;
+  return v.map((x) =>
+    typeof x === 'string' && (x.startsWith('data:image/') || (pubblicata !== null && x.startsWith(pubblicata))) ? x : null,
+  );
 }
 
 /** Size of a replacement: longer side at most LATO_MAX, proportions kept, never 0 px. */

@@ -21,6 +21,9 @@ export interface Servizio {
   file: Map<string, Buffer>;
   /** answer the profiles table as a service where the set-up file was never run */
   senzaTabella: boolean;
+  /** the table of published content, by key, and the public bucket of photos */
+  contenuti: Map<string, { chiave: string; testo: string | null; versione: string }>;
+  foto: Map<string, { tipo: string; dati: Buffer }>;
   /**
    * The code the last mail (sign-up or password reset) carried back to the page, with the
    * challenge the page sent when it asked for it: the code is exchanged for a session only with
@@ -41,11 +44,14 @@ function decodifica(p: string): string {
   }
 }
 
-export async function avviaServizio(utente: { id: string; email: string; nome: string }): Promise<Servizio> {
+export async function avviaServizio(
+  utente: { id: string; email: string; nome: string },
+  ruolo: 'titolare' | 'istruttore' | 'atleta' = 'atleta',
+): Promise<Servizio> {
   const richieste: Richiesta[] = [];
   const file = new Map<string, Buffer>();
   const sfide = new Map<string, string>();
-  const profilo = { id: utente.id, email: utente.email, nome: utente.nome, ruolo: 'atleta', istruttore: null, creato: new Date().toISOString() };
+  const profilo = { id: utente.id, email: utente.email, nome: utente.nome, ruolo, istruttore: null, creato: new Date().toISOString() };
   const exp = Math.floor(Date.now() / 1000) + 3600;
   const token = `${b64url({ alg: 'HS256', typ: 'JWT' })}.${b64url({ sub: utente.id, role: 'authenticated', exp, email: utente.email })}.${Buffer.from('firma').toString('base64url')}`;
   const user = { id: utente.id, aud: 'authenticated', role: 'authenticated', email: utente.email, app_metadata: {}, user_metadata: {}, created_at: profilo.creato };
@@ -55,6 +61,8 @@ export async function avviaServizio(utente: { id: string; email: string; nome: s
     richieste,
     file,
     senzaTabella: false,
+    contenuti: new Map(),
+    foto: new Map(),
     codice: '',
     // a request the page still has open must not keep the test waiting
     chiudi: () =>
@@ -113,6 +121,25 @@ export async function avviaServizio(utente: { id: string; email: string; nome: s
         return json(404, { code: '42P01', details: null, hint: null, message: 'relation "public.profili" does not exist' });
       }
       if (p === '/auth/v1/logout') return res.writeHead(204).end();
+      if (p === '/rest/v1/contenuti' && r.metodo === 'GET') return json(200, [...servizio.contenuti.values()]);
+      if (p === '/rest/v1/contenuti' && r.metodo === 'POST') {
+        // an upsert by key, allowed to the owner only
+        if (profilo.ruolo !== 'titolare' || !String(r.intestazioni.authorization ?? '').startsWith('Bearer ey')) {
+          return json(403, { code: '42501', message: 'new row violates row-level security policy for table "contenuti"' });
+        }
+        for (const riga of JSON.parse(r.corpo.toString('utf8'))) servizio.contenuti.set(riga.chiave, riga);
+        return res.writeHead(201).end();
+      }
+      const foto = /^\/storage\/v1\/object\/(public\/)?foto\/(.+)$/.exec(p);
+      if (foto && r.metodo === 'GET' && foto[1]) {
+        const f = servizio.foto.get(foto[2]!);
+        if (!f) return json(400, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+        return res.writeHead(200, { 'content-type': f.tipo }).end(f.dati);
+      }
+      if (foto && r.metodo === 'POST' && !foto[1]) {
+        servizio.foto.set(foto[2]!, { tipo: String(r.intestazioni['content-type'] ?? ''), dati: r.corpo });
+        return json(200, { Key: 'foto/' + foto[2], Id: foto[2] });
+      }
       if (p === '/rest/v1/profili' && r.metodo === 'GET') return json(200, [profilo]);
       if (p === '/rest/v1/profili' && r.metodo === 'PATCH') {
         Object.assign(profilo, { nome: JSON.parse(r.corpo.toString('utf8')).nome ?? profilo.nome });

@@ -2,6 +2,7 @@
 // service's library and talks to a recording stand-in of the service on loopback.
 import { test, expect, type Page } from '@playwright/test';
 import { build } from 'esbuild';
+import sharp from 'sharp';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { campione, casella } from '../workspace/aiuti.ts';
@@ -258,4 +259,70 @@ test('cloud sheets whose keys hold any character a file name may: listed, opened
   await chooser.setFiles({ name: "Forza & Resistenza d'estate #1.xlsx", mimeType: XLSX, buffer: campioneXlsx });
   await expect(scegli).toHaveValue('Forza _ Resistenza d_estate _1.xlsx');
   expect(servizio.file.has(`${UTENTE.id}/Forza _ Resistenza d_estate _1.xlsx`)).toBe(true);
+});
+
+test('the owner publishes through the real client; a visitor who never signed in sees it, the photo from the public bucket', async ({ page, browser }) => {
+  await servizio.chiudi();
+  servizio = await avviaServizio(UTENTE, 'titolare');
+  const pagina = await paginaPer(servizio.url);
+  await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
+  page.on('dialog', (d) => void d.accept());
+  await page.goto('./#area');
+  await entra(page);
+  await page.locator('#gearBtn').click();
+  await page.goto('./#novita');
+  await page.locator('#nTitolo').fill('Chiusura di Natale');
+  await page.locator('#nData').fill('2026-12-24');
+  await page.locator('#nTesto').fill('Il 25 e il 26 la palestra resta chiusa.');
+  await page.locator('#addNewsBtn').click();
+  await expect(page.locator('#news')).toContainText('Chiusura di Natale');
+  // a replaced photo, as the gallery stores it
+  const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: { r: 20, g: 90, b: 200 } } }).png().toBuffer();
+  await page.evaluate((b64) => {
+    const foto = Array(10).fill(null);
+    foto[9] = 'data:image/png;base64,' + b64;
+    localStorage.setItem('zb_photos', JSON.stringify(foto));
+  }, png.toString('base64'));
+  await page.reload();
+  await page.locator('#gearBtn').click();
+  await expect(page.locator('#pubMod')).toHaveText('Modifiche non pubblicate');
+  await page.getByRole('button', { name: '⬆ Pubblica i contenuti' }).click();
+  await expect(page.locator('#pubMsg')).toHaveText('✅ Contenuti pubblicati: da ora li vede ogni visitatore del sito.');
+  await expect(page.locator('#pubMod')).toHaveCount(0);
+
+  // in the table the photo is named by its address in the public bucket, never as data
+  const righe = servizio.contenuti;
+  expect([...righe.keys()].sort()).toEqual(['zb_contatti', 'zb_corsi', 'zb_news', 'zb_orari', 'zb_photos', 'zb_prezzi', 'zb_revs']);
+  expect(righe.get('zb_news')!.testo).toContain('Chiusura di Natale');
+  const indirizzo = (JSON.parse(righe.get('zb_photos')!.testo!) as (string | null)[])[9]!;
+  expect(indirizzo.startsWith(`${servizio.url}/storage/v1/object/public/foto/`)).toBe(true);
+  expect([...servizio.foto.values()].map((f) => [f.tipo, f.dati.equals(png)])).toEqual([['image/png', true]]);
+
+  const altro = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 } });
+  await altro.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
+  const visitatore = await altro.newPage();
+  const prima = servizio.richieste.length;
+  await visitatore.goto('./#novita');
+  await expect(visitatore.locator('#news')).toContainText('Chiusura di Natale');
+  await visitatore.goto('./#home');
+  const img = visitatore.locator('#gallerie .gal-cella[data-pos="9"] img');
+  await expect(img).toHaveAttribute('src', indirizzo);
+  await img.scrollIntoViewIfNeeded();
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(2);
+  // read with the publishable key alone, without signing in
+  const lettura = servizio.richieste.slice(prima).find((r) => r.percorso === '/rest/v1/contenuti')!;
+  expect(lettura.intestazioni.apikey).toBe(CHIAVE);
+  expect(servizio.richieste.slice(prima).some((r) => r.percorso.startsWith('/auth/v1/token'))).toBe(false);
+  await altro.close();
+});
+
+test('anyone but the owner pressing «⬆ Pubblica i contenuti» is told that only the owner publishes', async ({ page }) => {
+  await page.goto('./#area');
+  await entra(page);
+  await page.locator('#gearBtn').click();
+  await page.getByRole('button', { name: '⬆ Pubblica i contenuti' }).click();
+  await expect(page.locator('#pubMsg')).toHaveText(
+    "Solo il titolare pubblica i contenuti: entra nell'Area riservata con il suo account, poi premi di nuovo «⬆ Pubblica i contenuti».",
+  );
+  expect(servizio.richieste.some((r) => r.percorso === '/rest/v1/contenuti' && r.metodo === 'POST')).toBe(false);
 });

@@ -512,3 +512,85 @@ select json_object_agg(nome, email) from public.profili where id in (${lit(ids.n
     expect(senzaRegole.errore).toContain('profili_nome_80');
   });
 });
+
+describe.skipIf(!corre)('published content', () => {
+  const NEWS = JSON.stringify([{ t: 'Chiusura di Natale', d: '2026-12-24', x: 'Chiusi il 25.' }]);
+  const pubblica = (chiave: string, testo: string | null, extra = '') =>
+    `insert into public.contenuti (chiave, testo, versione${extra ? ', chi' : ''}) values (${lit(chiave)}, ${testo === null ? 'null' : lit(testo)}, '2026-12-24T10:00:00Z'${extra})
+on conflict (chiave) do update set testo = excluded.testo, versione = excluded.versione;`;
+  const giaPubblicato = `reset role;\n${pubblica('zb_news', NEWS)}`;
+
+  test.each([null, 'nadia', 'bruno', 'titolare'] as const)('is read by everybody: %s', (chi) => {
+    const r = inTransazione(DB, `${giaPubblicato}\n${come(chi)}\nselect json_agg(json_build_object('chiave', chiave, 'testo', testo)) from public.contenuti;`);
+    expect(JSON.parse(r.filter((l) => l !== '').at(-1)!)).toEqual([{ chiave: 'zb_news', testo: NEWS }]);
+  });
+
+  test('an owner writes it, signed as himself whoever is named', () => {
+    const r = inTransazione(
+      DB,
+      `${come('titolare')}\n${pubblica('zb_prezzi', '{"mensile":"49 €"}', `, ${lit(ids.nadia)}`)}\n${pubblica('zb_news', NEWS)}
+select json_agg(json_build_object('chiave', chiave, 'chi', chi) order by chiave) from public.contenuti;`,
+    );
+    expect(JSON.parse(r.filter((l) => l !== '').at(-1)!)).toEqual([
+      { chiave: 'zb_news', chi: ids.titolare },
+      { chiave: 'zb_prezzi', chi: ids.titolare },
+    ]);
+  });
+
+  test.each([
+    ['an athlete', 'nadia', pubblica('zb_news', '[]'), /row-level security/],
+    ['an instructor', 'bruno', pubblica('zb_news', '[]'), /row-level security/],
+    ['nobody signed in', null, pubblica('zb_news', '[]'), /permission denied/],
+  ] as const)('%s cannot write it', (_nome, chi, richiesta, errore) => {
+    const r = psql(DB, `begin;\n${come(chi)}\n${richiesta}\nrollback;`);
+    expect(r.ok).toBe(false);
+    expect(r.errore).toMatch(errore);
+  });
+
+  test('nor change or remove what was published', () => {
+    for (const chi of ['nadia', 'bruno'] as const) {
+      const r = inTransazione(
+        DB,
+        `${giaPubblicato}\n${come(chi)}
+with c as (update public.contenuti set testo = '[]' returning 1) select count(*) from c;
+with t as (delete from public.contenuti returning 1) select count(*) from t;`,
+      );
+      expect(r.filter((l) => l !== '').slice(-2)).toEqual(['0', '0']);
+    }
+  });
+
+  test.each([
+    ['an unknown key', pubblica('zb_prova_dati', '{}'), /contenuti_chiave/],
+    ['a text over 1 MB', pubblica('zb_news', '"' + 'x'.repeat(1024 * 1024) + '"'), /contenuti_testo/],
+  ])('even an owner cannot store %s', (_nome, richiesta, errore) => {
+    const r = psql(DB, `begin;\n${come('titolare')}\n${richiesta}\nrollback;`);
+    expect(r.ok).toBe(false);
+    expect(r.errore).toMatch(errore);
+  });
+
+  describe('the bucket of photos', () => {
+    const secchio = `select json_build_object('public', public, 'limite', file_size_limit, 'tipi', allowed_mime_types) from storage.buckets where id = 'foto';`;
+    const atteso = { public: true, limite: 2 * 1024 * 1024, tipi: ['image/jpeg', 'image/png', 'image/webp'] };
+    const carica = (nome: string) => `insert into storage.objects (bucket_id, name, owner) values ('foto', ${lit(nome)}, auth.uid()) returning 1;`;
+
+    test('is public, with images of at most 2 MB, on every run', () => {
+      expect(JSON.parse(sql(DB, secchio)[0]!)).toEqual(atteso);
+      const db = nuovoDb('foto', `insert into storage.buckets (id, name, public) values ('foto', 'foto', false);`);
+      eseguiCopione(db);
+      expect(JSON.parse(sql(db, secchio)[0]!)).toEqual(atteso);
+      sql(db, `update storage.buckets set public = false, file_size_limit = null, allowed_mime_types = null where id = 'foto';`);
+      eseguiCopione(db);
+      expect(JSON.parse(sql(db, secchio)[0]!)).toEqual(atteso);
+    });
+
+    test.each([
+      ['the owner, a photo', 'titolare', 'pos-9.jpg', true],
+      ['the owner, a page', 'titolare', 'pagina.html', false],
+      ['an athlete', 'nadia', 'pos-9.jpg', false],
+      ['an instructor', 'bruno', 'pos-9.png', false],
+    ] as const)('written by %s: %s', (_nome, chi, nome, permesso) => {
+      const r = psql(DB, `begin;\n${come(chi)}\n${carica(nome)}\nrollback;`);
+      expect(r.ok).toBe(permesso);
+    });
+  });
+});
