@@ -13,8 +13,8 @@ import {
   type CellaLetta,
   type FoglioLetto,
 } from './motore.ts';
-import { codiceDi, formattaNumero, nuovoMostra, type Mostra } from './valori.ts';
-import { formulaDa, riferimenti, type Nodo, type Valore } from './formule.ts';
+import { codiceDi, formattaNumero, mostraValore, nuovoMostra, uguali, type Mostra } from './valori.ts';
+import { calcola, formulaDa, riferimenti, type Nodo, type Valore } from './formule.ts';
 
 export interface Cella {
   /** the text as shown */
@@ -189,6 +189,7 @@ function riempiFoglio(f: Foglio, letto: FoglioLetto, aspetti: Aspetto[], m: Most
     }
   }
   const condivise = new Map<string, { n: Nodo; r: number; c: number }>();
+  const senzaValore: number[] = [];
   for (const row of letto.righe) {
     const r = row.r;
     if (row.nascosta) f.alt.set(r, 0);
@@ -198,7 +199,10 @@ function riempiFoglio(f: Foglio, letto: FoglioLetto, aspetti: Aspetto[], m: Most
       const col = c.c;
       const cella = leggiCella(c, m);
       f.celle.set(chiave(r, col), cella);
-      if (cella.formula) leggiFormula(f, c, r, col, condivise);
+      if (cella.formula) {
+        leggiFormula(f, c, r, col, condivise);
+        if (c.v === null) senzaValore.push(chiave(r, col));
+      }
       if (cella.testo !== '') {
         if (r > f.maxR) f.maxR = r;
         if (col > f.maxC) f.maxC = col;
@@ -210,6 +214,7 @@ function riempiFoglio(f: Foglio, letto: FoglioLetto, aspetti: Aspetto[], m: Most
     f.unioni.push(a);
     for (let r = a.r1; r <= a.r2; r++) for (let c = a.c1; c <= a.c2; c++) f.inUnione.set(chiave(r, c), a);
   }
+  if (senzaValore.length) calcolaMancanti(f, m, senzaValore);
   adattaRighe(f, aspetti);
   const vista = letto.vista;
   if (vista) {
@@ -302,4 +307,24 @@ function adattaRighe(f: Foglio, aspetti: Aspetto[]): void {
     if (px > (alte.get(r) ?? f.altDef)) alte.set(r, Math.min(px, 545));
   }
   for (const [r, h] of alte) f.alt.set(r, h);
+}
+
+/** Computes the formulas that came without a cached value, as spreadsheet programs do on opening. */
+export function calcolaMancanti(f: Foglio, m: Mostra, chiavi: number[]): void {
+  const amb = { cella: (r: number, c: number) => f.celle.get(chiave(r, c))?.val ?? null, maxR: f.maxR, maxC: f.maxC };
+  // formulas reading each other settle in as many rounds as there are of them
+  for (let giro = 0; giro < Math.min(chiavi.length, 20); giro++) {
+    let cambiato = false;
+    for (const k of chiavi) {
+      const fo = f.formule.get(k);
+      const cella = f.celle.get(k);
+      if (!fo || !cella) continue;
+      const v = calcola(fo.n, amb, fo.dr, fo.dc);
+      if (v === undefined || uguali(cella.val, v)) continue;
+      const d = mostraValore(m, cella.s, v);
+      Object.assign(cella, { val: v, testo: d.testo, tipo: d.tipo, colore: d.colore ?? null });
+      cambiato = true;
+    }
+    if (!cambiato) break;
+  }
 }

@@ -28,4 +28,5 @@ export type {
   LatoLetto,
   Stili,
   VoceZip,
+  ValoreScritto,
 } from '../../workbook/index.ts';

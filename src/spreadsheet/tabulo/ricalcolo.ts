@@ -1,30 +1,22 @@
-// Recalculation of the formulas that depend on edited cells (what is shown; the file
-// keeps the values it cached, which spreadsheet programs recalculate themselves).
+// Recalculation of the formulas that depend on edited cells: what is shown, and the values
+// the next save writes as the formulas' cached values.
 import { chiave, colDi, rigaDi, type Foglio } from './documento.ts';
-import { calcola, eErrore, type Valore } from './formule.ts';
-import { formattaNumero, type Mostra } from './valori.ts';
+import { calcola, type Ambiente, type Valore } from './formule.ts';
+import { mostraValore, uguali, type Mostra } from './valori.ts';
 
-function uguali(a: Valore, b: Valore): boolean {
-  if (eErrore(a) || eErrore(b)) return eErrore(a) && eErrore(b) && a.err === b.err;
-  return a === b;
+/** What formulas of a sheet read. */
+export function ambienteDi(f: Foglio): Ambiente {
+  return { cella: (r: number, c: number) => f.celle.get(chiave(r, c))?.val ?? null, maxR: f.maxR, maxC: f.maxC };
 }
 
-/** How a computed value shows in a cell of format s. */
-export function mostraValore(m: Mostra, s: number, v: Valore): { testo: string; tipo: 'n' | 't' | 'b' | 'e'; colore?: string | null } {
-  if (v === null) return { testo: '0', tipo: 'n' };
-  if (eErrore(v)) return { testo: v.err, tipo: 'e' };
-  if (typeof v === 'boolean') return { testo: v ? 'VERO' : 'FALSO', tipo: 'b' };
-  if (typeof v === 'number') {
-    const f = formattaNumero(m, s, v);
-    return { testo: f.testo, tipo: 'n', colore: f.colore };
-  }
-  return { testo: v, tipo: 't' };
-}
-
-/** Recomputes, in waves, the formulas reading the changed cells and those reading them. */
-export function ricalcola(f: Foglio, m: Mostra, cambiate: number[]): void {
-  if (!f.formule.size || !cambiate.length) return;
-  const amb = { cella: (r: number, c: number) => f.celle.get(chiave(r, c))?.val ?? null, maxR: f.maxR, maxC: f.maxC };
+/**
+ * Recomputes, in waves, the formulas reading the changed cells and those reading them.
+ * Returns the formulas met, with their new value (undefined where it cannot be computed).
+ */
+export function ricalcola(f: Foglio, m: Mostra, cambiate: number[]): Map<number, Valore | undefined> {
+  const esito = new Map<number, Valore | undefined>();
+  if (!f.formule.size || !cambiate.length) return esito;
+  const amb = ambienteDi(f);
   const formule = [...f.formule];
   let onda = new Set(cambiate);
   // a loop of formulas reading each other stops after as many waves as there are formulas
@@ -44,6 +36,7 @@ export function ricalcola(f: Foglio, m: Mostra, cambiate: number[]): void {
       const cella = f.celle.get(k);
       if (!cella || !cella.formula) continue;
       const v = calcola(fo.n, amb, fo.dr, fo.dc);
+      esito.set(k, v);
       if (v === undefined || uguali(cella.val, v)) continue;
       cella.val = v;
       const d = mostraValore(m, cella.s, v);
@@ -54,4 +47,5 @@ export function ricalcola(f: Foglio, m: Mostra, cambiate: number[]): void {
     }
     onda = dopo;
   }
+  return esito;
 }

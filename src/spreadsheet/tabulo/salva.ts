@@ -1,4 +1,8 @@
 // Writing the edits into the workbook bytes and handing them to the page.
+import { chiave, colDi, rigaDi } from './documento.ts';
+import type { Valore } from './formule.ts';
+import { cella as rifCella, colNum, type ValoreScritto } from './motore.ts';
+import { nomeCella } from './riferimenti.ts';
 import { scriviCelle } from './scrivi.ts';
 import { testoInModifica, type InVolo, type Stato } from './stato.ts';
 
@@ -55,14 +59,17 @@ export async function salvaOra(st: Stato): Promise<void> {
   }
   if (!sv.pend.size) return;
   const batch = new Map(sv.pend);
-  const volo = { batch, byte: null as Uint8Array | null, gen: st.gen, t: performance.now() };
+  const calcolate = new Map(sv.calcolate);
+  sv.calcolate.clear();
+  const volo = { batch, calcolate, byte: null as Uint8Array | null, gen: st.gen, t: performance.now() };
   sv.volo = volo;
   sv.ancora = false;
   let nuovi: Uint8Array;
   try {
-    nuovi = await scriviCelle(st.byte, batch);
+    nuovi = await scriviCelle(st.byte, daScrivere(st, batch, calcolate));
   } catch (e) {
     if (sv.volo === volo) sv.volo = null;
+    rimetti(st, calcolate);
     const msg = e instanceof Error ? e.message : String(e);
     sv.esito = { ok: false, testo: msg };
     avvisa(st, 'Non salvato: ' + msg, true, 8000);
@@ -123,6 +130,7 @@ export function esito(st: Stato, ok: boolean, testo: string): void {
     }
   } else {
     // the edits stay; the next pause tries again
+    rimetti(st, v.calcolate);
     avvisa(st, 'Non salvato: ' + (testo || 'errore sconosciuto'), true, 8000);
   }
 }
@@ -135,6 +143,42 @@ export function segna(st: Stato, rif: string, testo: string): void {
   const sv = st.salva;
   if (testo === sv.base.get(rif) && !sv.volo?.batch.has(rif)) sv.pend.delete(rif);
   else sv.pend.set(rif, testo);
+}
+
+/** A value a formula's cache can hold, or null. */
+function cacheabile(v: Valore | undefined): number | string | boolean | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  return typeof v === 'string' || typeof v === 'boolean' ? v : null;
+}
+
+/**
+ * What a save writes: the typed texts, a formula (with its computed value) where the cell
+ * holds one, and the new cached values of the formulas recomputed since the last save.
+ */
+function daScrivere(st: Stato, batch: Map<string, string>, calcolate: Map<string, Valore | undefined>): Map<string, ValoreScritto> {
+  const out = new Map<string, ValoreScritto>();
+  for (const [rif, t] of batch) {
+    const x = t.startsWith('=') ? rifCella(rif) : null;
+    const f = x ? st.doc.fogli[st.doc.attivo] : null;
+    const k = x ? chiave(x.r, colNum(x.col)) : 0;
+    const c = f?.celle.get(k);
+    if (f && c?.formula && c.modifica === t) {
+      const v = f.formule.has(k) ? cacheabile(c.val) : null;
+      out.set(rif, v === null ? { f: t.slice(1) } : { f: t.slice(1), v });
+    } else out.set(rif, t);
+  }
+  for (const [rif, v] of calcolate) if (!out.has(rif)) out.set(rif, { calcolato: cacheabile(v) });
+  return out;
+}
+
+/** Cached values a failed save did not write wait for the next one. */
+function rimetti(st: Stato, calcolate: Map<string, Valore | undefined>): void {
+  for (const [rif, v] of calcolate) if (!st.salva.calcolate.has(rif)) st.salva.calcolate.set(rif, v);
+}
+
+/** Formulas recomputed after an edit: their values go into the file with the next save. */
+export function notaCalcolate(st: Stato, esito: Map<number, Valore | undefined>): void {
+  for (const [k, v] of esito) st.salva.calcolate.set(nomeCella(rigaDi(k), colDi(k)), v);
 }
 
 export function daSalvare(st: Stato): boolean {

@@ -2,6 +2,7 @@
 // the cell being edited.
 import type { Cella, Documento, Foglio, Formula } from './documento.ts';
 import type { Indice } from './indice.ts';
+import type { Valore } from './formule.ts';
 import type { Area } from './riferimenti.ts';
 
 export interface Passo {
@@ -34,6 +35,8 @@ export interface Modifica {
 
 export interface InVolo {
   batch: Map<string, string>;
+  /** the formulas' new cached values it carries (undefined: dropped, programs compute them) */
+  calcolate: Map<string, Valore | undefined>;
   byte: Uint8Array | null;
   gen: number;
   /** when it was handed over */
@@ -45,6 +48,8 @@ export interface Salvataggio {
   pend: Map<string, string>;
   /** the text each edited cell has in the bytes written so far */
   base: Map<string, string>;
+  /** formulas recomputed since the last save, by reference: their values to cache */
+  calcolate: Map<string, Valore | undefined>;
   volo: InVolo | null;
   timer: ReturnType<typeof setTimeout> | null;
   esito: { ok: boolean; testo: string } | null;
@@ -121,7 +126,7 @@ export interface Stato {
 
 /** Nothing written, nothing waiting. */
 export function nuovoSalvataggio(): Salvataggio {
-  return { pend: new Map(), base: new Map(), volo: null, timer: null, esito: null, ancora: false };
+  return { pend: new Map(), base: new Map(), calcolate: new Map(), volo: null, timer: null, esito: null, ancora: false };
 }
 
 /** The state of a component starting on a canvas with a document; it is put on screen by mettiDocumento. */

@@ -1,6 +1,7 @@
 // Displayed texts of cells: numbers as their format code shows them in Italian (a General
 // number and a typed text by the engine's display rules).
 import { codiceIncorporato, formatta, type Formattato } from './formati.ts';
+import { eErrore, type Valore } from './formule.ts';
 import { numeroCanonico, numeroInStile, type Stili } from './motore.ts';
 
 export interface Mostra {
@@ -44,4 +45,22 @@ export function mostraScritto(m: Mostra, s: number, testo: string): { testo: str
 /** A number as it shows in a cell of format s. */
 export function mostraNumero(m: Mostra, s: number, n: number): string {
   return formattaNumero(m, s, n).testo;
+}
+
+/** Whether two values of formulas are the same. */
+export function uguali(a: Valore, b: Valore): boolean {
+  if (eErrore(a) || eErrore(b)) return eErrore(a) && eErrore(b) && a.err === b.err;
+  return a === b;
+}
+
+/** How a computed value shows in a cell of format s. */
+export function mostraValore(m: Mostra, s: number, v: Valore): { testo: string; tipo: 'n' | 't' | 'b' | 'e'; colore?: string | null } {
+  if (v === null) return { testo: '0', tipo: 'n' };
+  if (eErrore(v)) return { testo: v.err, tipo: 'e' };
+  if (typeof v === 'boolean') return { testo: v ? 'VERO' : 'FALSO', tipo: 'b' };
+  if (typeof v === 'number') {
+    const f = formattaNumero(m, s, v);
+    return { testo: f.testo, tipo: 'n', colore: f.colore };
+  }
+  return { testo: v, tipo: 't' };
 }

@@ -33,7 +33,7 @@ function stato() {
     avviso: null,
     sporco: false,
     cb: (b: Uint8Array) => void chiamate.push(b),
-    salva: { pend: new Map<string, string>(), base: new Map<string, string>(), volo: null, timer: null, esito: null, ancora: false },
+    salva: { pend: new Map<string, string>(), base: new Map<string, string>(), calcolate: new Map(), volo: null, timer: null, esito: null, ancora: false },
   } as unknown as Stato;
   return { st, chiamate };
 }

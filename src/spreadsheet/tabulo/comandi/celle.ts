@@ -1,12 +1,13 @@
 // Writing texts into cells of the writable sheet: the model at once (shown value, formulas
 // that read them), the file after the typing pause, one undo step per change.
-import { chiave, type Cella } from '../documento.ts';
+import { chiave, type Cella, type Foglio } from '../documento.ts';
+import { calcola, formulaDa, riferimenti } from '../formule.ts';
 import { nomeCella } from '../riferimenti.ts';
-import { ricalcola } from '../ricalcolo.ts';
-import { avvisa, programma, segna } from '../salva.ts';
+import { ambienteDi, ricalcola } from '../ricalcolo.ts';
+import { avvisa, notaCalcolate, programma, segna } from '../salva.ts';
 import { areaSelezione, limitaArea } from './selezione.ts';
 import { foglioVisto, ridisegna, type Passo, type Stato } from '../stato.ts';
-import { mostraScritto } from '../valori.ts';
+import { mostraScritto, mostraValore } from '../valori.ts';
 
 /** Whether the shown sheet can be written; if not, a notice names the one that can. */
 export function scrivibile(st: Stato): boolean {
@@ -23,6 +24,21 @@ function cellaScritta(st: Stato, s: number, testo: string): Cella {
   const m = mostraScritto(st.doc.mostra, s, testo);
   const val = m.tipo === 'n' ? Number(m.modifica.replace(',', '.')) : testo;
   return { testo: m.testo, modifica: m.tipo === 'n' ? m.modifica : testo, tipo: m.tipo, s, formula: false, val, colore: m.colore };
+}
+
+/**
+ * A typed text that starts with "=" and reads as a formula: the formula, kept for
+ * recalculation, and the cell showing its value; null for any other text.
+ */
+function formulaScritta(st: Stato, f: Foglio, k: number, s: number, testo: string): Cella | null {
+  if (!testo.startsWith('=') || testo.trim().length < 2) return null;
+  const n = formulaDa(testo.slice(1));
+  const aree = n ? riferimenti(n, 0, 0) : null;
+  if (!n || !aree) return null;
+  f.formule.set(k, { n, dr: 0, dc: 0, aree });
+  const v = calcola(n, ambienteDi(f), 0, 0);
+  const d = v === undefined ? { testo: '', tipo: 't' as const, colore: null } : mostraValore(st.doc.mostra, s, v);
+  return { testo: d.testo, modifica: testo, tipo: d.tipo, s, formula: true, val: v ?? null, colore: d.colore ?? null };
 }
 
 /** Writes texts into cells of the writable sheet: the model at once, the file after the pause. */
@@ -44,9 +60,10 @@ export function scriviTesti(st: Stato, cambi: [number, number, string][], regist
     dopo.set(rif, testo);
     const sv = st.salva;
     if (!sv.base.has(rif)) sv.base.set(rif, v);
-    const nuova = cellaScritta(st, vecchia?.s ?? f.stileRiga.get(r) ?? 0, testo);
-    f.celle.set(k, nuova);
+    const s = vecchia?.s ?? f.stileRiga.get(r) ?? 0;
     f.formule.delete(k);
+    const nuova = formulaScritta(st, f, k, s, testo) ?? cellaScritta(st, s, testo);
+    f.celle.set(k, nuova);
     cambiate.push(k);
     if (nuova.testo !== '') {
       if (r > f.maxR) f.maxR = r;
@@ -55,7 +72,7 @@ export function scriviTesti(st: Stato, cambi: [number, number, string][], regist
     segna(st, rif, testo);
   }
   if (!dopo.size) return;
-  ricalcola(f, st.doc.mostra, cambiate);
+  notaCalcolate(st, ricalcola(f, st.doc.mostra, cambiate));
   if (registra) {
     st.annulla.push({ prima, dopo, vecchie, sel: { ...st.sel } });
     if (st.annulla.length > 200) st.annulla.shift();

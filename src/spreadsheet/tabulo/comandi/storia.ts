@@ -5,7 +5,7 @@ import { mostraFoglio } from './fogli.ts';
 import { cella as rifCella, colNum } from '../motore.ts';
 import { type Area } from '../riferimenti.ts';
 import { ricalcola } from '../ricalcolo.ts';
-import { programma } from '../salva.ts';
+import { notaCalcolate, programma } from '../salva.ts';
 import { selezionaArea } from './selezione.ts';
 import type { Passo, Stato } from '../stato.ts';
 
@@ -41,18 +41,10 @@ export function annulla(st: Stato): void {
       sv.pend.delete(rif);
       continue;
     }
-    const x = rifCella(rif)!;
-    const k = chiave(x.r, colNum(x.col));
-    const c = f.celle.get(k);
-    if (c?.formula) {
-      // the file no longer holds this formula (it was saved over): its value comes back
-      const v = typeof c.val === 'number' ? String(c.val).replace('.', ',') : c.testo;
-      f.celle.set(k, { ...c, formula: false, modifica: v });
-      f.formule.delete(k);
-      sv.pend.set(rif, v);
-    } else sv.pend.set(rif, t);
+    // a formula typed over comes back as the formula it was (the save writes it again)
+    sv.pend.set(rif, t);
   }
-  ricalcola(f, st.doc.mostra, [...p.vecchie.keys()]);
+  notaCalcolate(st, ricalcola(f, st.doc.mostra, [...p.vecchie.keys()]));
   programma(st);
   st.rifai.push(p);
   selezionaArea(st, areaDi(p));
