@@ -8,7 +8,7 @@ export async function misura(b: Uint8Array, giri: number): Promise<Record<string
   const t: Record<string, number[]> = { lettura: [], zona: [], riletta: [], serie: [] };
   for (let g = 0; g < giri + 2; g++) {
     const a = analizzaScheda(x);
-    const sk: FonteScheda = { a, sett: settimaneDelFoglio(a), merge: a.unioni, celle: new Map(), stili: leggiStili(x), modo: 'copia', pend: {}, overlay: {} };
+    const sk: FonteScheda = { a, sett: settimaneDelFoglio(a), merge: a.unioni, celle: new Map(), stili: leggiStili(x), diretto: false, pend: {}, overlay: {} };
     const ultima = sk.sett.length - 1;
     const tempo = (f: () => unknown) => {
       const t0 = performance.now();

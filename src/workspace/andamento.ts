@@ -33,7 +33,8 @@ export interface FonteScheda {
   /** the shown texts read so far, by reference (filled as they are read) */
   celle: Map<string, string>;
   stili: Stili | null;
-  modo: string;
+  /** each save rewrites the place itself: the cells typed on the device copy do not apply */
+  diretto: boolean;
   pend: Record<string, string>;
   overlay: Record<string, string>;
 }
@@ -43,8 +44,7 @@ const proprio = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o
 /** The text of a cell as the member last wrote it: pending, typed on this device, else the file's. */
 function testoAttuale(sk: FonteScheda, ref: string): string {
   if (proprio(sk.pend, ref)) return sk.pend[ref]!;
-  const diretto = sk.modo === 'file' || sk.modo === 'cloud';
-  if (!diretto && proprio(sk.overlay, ref)) return sk.overlay[ref]!;
+  if (!sk.diretto && proprio(sk.overlay, ref)) return sk.overlay[ref]!;
   let t = sk.celle.get(ref);
   if (t === undefined) {
     t = sk.a ? sk.a.mostrato(ref, sk.stili) : '';
@@ -82,7 +82,7 @@ function lettoreScheda(sk: FonteScheda): Lettore {
 /** The cells typed and not in the file's bytes: pending ones, and on the device copy the overlay. */
 function scritte(sk: FonteScheda): Map<string, string> {
   const m = new Map<string, string>();
-  if (sk.modo !== 'file' && sk.modo !== 'cloud') for (const k of Object.keys(sk.overlay)) m.set(k, sk.overlay[k]!);
+  if (!sk.diretto) for (const k of Object.keys(sk.overlay)) m.set(k, sk.overlay[k]!);
   for (const k of Object.keys(sk.pend)) m.set(k, sk.pend[k]!);
   return m;
 }

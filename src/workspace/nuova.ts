@@ -13,6 +13,7 @@ import { caricaScheda, tieniDaParte } from './carica.ts';
 import { wkMsg } from './messaggi.ts';
 import { riportaScritte } from './riporta.ts';
 import { schedaCaricata } from './caricata.ts';
+import { postoAttuale } from './posto/index.ts';
 
 function riquadro(): HTMLElement | null {
   return document.getElementById('xlNuova');
@@ -55,11 +56,11 @@ export async function cercaVersioneNuova(): Promise<void> {
   const nome = nomeScheda();
   let nuova: Byte | null = null;
   try {
-    if (sk.modo === 'copia' && sk.x) nuova = await nuovaPubblicata(nome);
+    if (postoAttuale()?.seguePubblicata && sk.x) nuova = await nuovaPubblicata(nome);
   } catch (e) {
     console.warn('versione pubblicata:', e);
   }
-  if (nuova && nomeScheda() === nome && sk.modo === 'copia') {
+  if (nuova && nomeScheda() === nome && postoAttuale()?.seguePubblicata) {
     metti(
       el,
       html`<b>📣 La palestra ha pubblicato una versione nuova di questa scheda.</b> Vuoi passare a quella? Quello che hai scritto lo porto nella nuova, casella per casella, e la tua versione di adesso resta da parte: «↶ Com'era prima» la rimette. Se tieni la tua, non cambia niente.<div class="xl-avviso-btn"><button type="button" class="btn primario" data-nuova="si">Passa alla nuova</button> <button type="button" class="btn" data-nuova="no">Tieni la mia</button></div>`,

@@ -5,10 +5,10 @@ import { html, raw, metti, type Markup } from '../base/html.ts';
 import { analizzaScheda, settimaneDelFoglio, colLett, RE_ALLENAMENTO, RE_INTEST, RE_DA_RIEMPIRE, MESI } from '../workbook/index.ts';
 import { mostraVista } from './editore.ts';
 import { nomeDi } from '../cloud/index.ts';
-import { sk, daDisco, PUO_SCRIVERE, type Merge } from './posti.ts';
+import { sk, daDisco, type Merge } from './posti.ts';
 import type { Settimana, Stili } from './tipi.ts';
-import { diretto } from './posto/index.ts';
-import { zonaProgressi, attributiProgressi, nomeProgressi } from './andamento.ts';
+import { diretto, postoAttuale, nonCaricataQui } from './posto/index.ts';
+import { zonaProgressi, attributiProgressi, nomeProgressi, type FonteScheda } from './andamento.ts';
 
 // ---------------------------------------------------------------- index
 
@@ -180,7 +180,8 @@ function schermoVuoto(): Markup {
       html`<button type="button" class="btn primario" data-sk="aggiungi-scheda">＋ Aggiungi scheda</button> <button type="button" class="btn" data-sk="porta-nel-cloud">⇪ Porta qui le schede del dispositivo</button>`,
     );
   }
-  if (sk.modo !== 'cloud' && !sk.handle && !daDisco()) {
+  const posto = postoAttuale();
+  if (!posto?.nellAccount && !sk.handle && !daDisco()) {
     return vuoto(
       '📊',
       'Nessuna scheda su questo dispositivo',
@@ -188,16 +189,16 @@ function schermoVuoto(): Markup {
       html`<button type="button" class="btn primario" data-sk="entra">🔒 Entra</button> <button type="button" class="btn" data-sk="aggiungi-scheda">＋ Aggiungi scheda</button>`,
     );
   }
-  const testo =
-    sk.modo === 'cloud'
-      ? 'Il cloud non ha risposto: controlla la connessione e ricarica la pagina.'
-      : PUO_SCRIVERE
-        ? 'Premi «Collega il file» qui sopra e scegli la tua scheda.'
-        : "Apri l'app dal sito pubblicato per vedere la scheda.";
-  return vuoto('📊', 'Scheda non caricata', testo);
+  return vuoto('📊', 'Scheda non caricata', posto ? posto.nonCaricata() : nonCaricataQui());
 }
 
 // ---------------------------------------------------------------- the table
+
+/** The sheet in memory as its progress is read: the state, and whether the typed cells of the device copy apply. */
+export function fonteScheda(): FonteScheda {
+  const { a, sett, merge, celle, stili, pend, overlay } = sk;
+  return { a, sett, merge, celle, stili, pend, overlay, diretto: diretto() };
+}
 
 type Ruolo = 'tit' | 'all' | 'int' | 'es';
 
@@ -265,7 +266,7 @@ export function renderTabella(): void {
     );
   }
 
-  zonaProgressi(sk, sk.sel);
+  zonaProgressi(fonteScheda(), sk.sel);
   metti(wrap, disegnaZona(w, scelto, finestra));
   seguiVista(wrap);
   // focus and scrolling into view leave room for the column and the strip that stay put

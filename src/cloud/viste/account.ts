@@ -10,6 +10,7 @@ import {
   statoSalva,
   salvaNelFile,
   metteDaParte,
+  postoAttuale,
 } from '../../workspace/index.ts';
 import { scriviCelle } from '../../workbook/index.ts';
 import { confermaTabulo } from '../../spreadsheet/index.ts';
@@ -143,7 +144,7 @@ export async function esciAccount(): Promise<void> {
   } catch {
     /* signing out goes on */
   }
-  if (sk.modo === 'cloud' && Object.keys(sk.pend).length) {
+  if (postoAttuale()?.nellAccount && Object.keys(sk.pend).length) {
     try {
       await salvaNelFile();
     } catch {

@@ -4,7 +4,7 @@ import { byteDi, comeByte, crcDi, type Byte } from '../../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../../base/negozio.ts';
 import { scriviCelle } from '../../workbook/index.ts';
 import { sk, bufferCopia, PUO_SCRIVERE } from '../posti.ts';
-import { schedeDelDispositivo, bottoniCollega, conModifiche } from './dispositivo.ts';
+import { schedeDelDispositivo, bottoniCollega, conModifiche, nonCaricataQui } from './dispositivo.ts';
 import type { Posto, Regole } from './tipo.ts';
 
 /**
@@ -46,6 +46,9 @@ export function postoCopia(nome: string): Posto {
     modo: 'copia',
     nome,
     diretto: false,
+    nellAccount: false,
+    seguePubblicata: true,
+    nonCaricata: nonCaricataQui,
     senzaConflitti: false,
     dove: 'in questo browser',
     identita: 'dispositivo',

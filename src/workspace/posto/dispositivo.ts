@@ -24,6 +24,11 @@ export function bottoniCollega(): Markup[] {
   return b;
 }
 
+/** The empty table's explanation on this device: link the file, or open the app from the site. */
+export function nonCaricataQui(): string {
+  return PUO_SCRIVERE ? 'Premi «Collega il file» qui sopra e scegli la tua scheda.' : "Apri l'app dal sito pubblicato per vedere la scheda.";
+}
+
 type Schede = Pick<Posto, 'togliOfferto' | 'nomeAggiunta' | 'schede' | 'aggiungi' | 'togli'>;
 
 export const schedeDelDispositivo: Schede = {

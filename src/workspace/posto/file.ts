@@ -3,7 +3,7 @@ import { fileXlsx, crcDi, type Byte } from '../../base/byte.ts';
 import { permessoNegato } from '../../base/errori.ts';
 import { sk, permesso, statoPermesso, scriviFile, tieniRiserva } from '../posti.ts';
 import { html } from '../../base/html.ts';
-import { schedeDelDispositivo } from './dispositivo.ts';
+import { schedeDelDispositivo, nonCaricataQui } from './dispositivo.ts';
 import type { Posto, Regole } from './tipo.ts';
 
 function collegato(h: FileSystemFileHandle | null): FileSystemFileHandle {
@@ -20,6 +20,9 @@ export function postoFile(nome: string, h: FileSystemFileHandle | null): Posto {
     modo: 'file',
     nome,
     diretto: true,
+    nellAccount: false,
+    seguePubblicata: false,
+    nonCaricata: nonCaricataQui,
     senzaConflitti: false,
     dove: 'nel file',
     identita: 'dispositivo',

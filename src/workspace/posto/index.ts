@@ -8,6 +8,7 @@ export { dimenticaCloud } from './cloud.ts';
 import { postoCopia, nasceCopia as nasce, fissaCopia } from './copia.ts';
 
 export { fissaCopia };
+export { nonCaricataQui } from './dispositivo.ts';
 
 export type { Posto, Regole, Luogo } from './tipo.ts';
 

@@ -21,8 +21,20 @@ export interface Posto {
   readonly modo: Luogo;
   /** the sheet name, under which the place keeps its records */
   readonly nome: string;
-  /** each save rewrites the place itself (linked file, cloud) instead of the device copy */
+  /**
+   * each save rewrites the place itself (linked file, cloud) instead of the device copy; the
+   * cells typed on the device copy (`overlay`) do not apply to the sheet shown
+   */
   readonly diretto: boolean;
+  /**
+   * the sheet lives in the signed-in account: reached only while signed in, so what is
+   * pending is written before signing out, and an empty screen is not "on this device"
+   */
+  readonly nellAccount: boolean;
+  /** the sheet may have been born from the gym's published sample: a newer version of it is offered */
+  readonly seguePubblicata: boolean;
+  /** the empty table's explanation when the sheet could not be loaded */
+  nonCaricata(): string;
   /**
    * the place keeps no version to compare (the cloud): a save from the spreadsheet is
    * written even when the sheet in memory changed after the spreadsheet made it

@@ -7,7 +7,7 @@ import { html, raw, metti, type Markup } from '../../base/html.ts';
 import { cella, colNum } from '../../workbook/index.ts';
 import { sk } from '../posti.ts';
 import { registraCasella, testoCasella } from '../salva.ts';
-import { etichettaAllenamento } from '../tabella.ts';
+import { etichettaAllenamento, fonteScheda } from '../tabella.ts';
 import {
   rigaDiCasella,
   righeDiNome,
@@ -189,7 +189,7 @@ function contenuto(nome: string, punti: readonly Punto[]): Markup {
 /** Opens the progress of an exercise; `poi` runs when it closes (to put the focus back). */
 export function apriProgressi(riga: Pick<RigaEs, 'nome' | 'chiave'>, poi?: () => void): void {
   const d = prendiDialogo();
-  const punti = serieDi(sk, riga.chiave);
+  const punti = serieDi(fonteScheda(), riga.chiave);
   metti(d, contenuto(riga.nome, punti));
   ritorno = poi ?? null;
   if (!d.open) d.showModal();
@@ -291,7 +291,7 @@ function cellaDelTabulo(): { r: number; c: number } | null {
 
 function progressiDalTabulo(): void {
   const dove = cellaDelTabulo();
-  const es = dove && sk.a ? esercizioInCella(sk, dove.r, dove.c) : null;
+  const es = dove && sk.a ? esercizioInCella(fonteScheda(), dove.r, dove.c) : null;
   if (!es) {
     statoTabulo('Per vedere i progressi scegli una cella nella riga di un esercizio, poi Alt+P.');
     return;

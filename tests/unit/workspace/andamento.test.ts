@@ -6,7 +6,7 @@ import { settimaneLette, zonaProgressi, attributiProgressi, nomeProgressi, serie
 async function campione(): Promise<FonteScheda> {
   const x = await apriXlsx(new Uint8Array(readFileSync('sito/La mia scheda.xlsx')));
   const a = analizzaScheda(x);
-  return { a, sett: settimaneDelFoglio(a), merge: a.unioni, celle: new Map(), stili: leggiStili(x), modo: 'copia', pend: {}, overlay: {} };
+  return { a, sett: settimaneDelFoglio(a), merge: a.unioni, celle: new Map(), stili: leggiStili(x), diretto: false, pend: {}, overlay: {} };
 }
 
 const suggerimento = (sk: FonteScheda, ref: string) => {
@@ -16,14 +16,14 @@ const suggerimento = (sk: FonteScheda, ref: string) => {
 
 describe('the progress of the sheet in memory', () => {
   it.each([
-    ['the file', 'copia', {}, {}, '65'],
-    ['a value typed on the device copy', 'copia', { E34: '67,5' }, {}, '67,5'],
-    ['the device copy ignored in a linked file', 'file', { E34: '67,5' }, {}, '65'],
-    ['a value waiting to be written', 'cloud', {}, { E34: '70' }, '70'],
-    ['an emptied box: the week before', 'copia', { E34: '', F34: '' }, {}, '62,5'],
-  ])('hints of week 4 from %s', async (_caso, modo, overlay, pend, atteso) => {
+    ['the file', false, {}, {}, '65'],
+    ['a value typed on the device copy', false, { E34: '67,5' }, {}, '67,5'],
+    ['the device copy ignored in a linked file', true, { E34: '67,5' }, {}, '65'],
+    ['a value waiting to be written', true, {}, { E34: '70' }, '70'],
+    ['an emptied box: the week before', false, { E34: '', F34: '' }, {}, '62,5'],
+  ])('hints of week 4 from %s', async (_caso, diretto, overlay, pend, atteso) => {
     const sk = await campione();
-    sk.modo = modo;
+    sk.diretto = diretto;
     sk.overlay = overlay;
     sk.pend = pend;
     expect(suggerimento(sk, 'E44')).toBe(atteso);
