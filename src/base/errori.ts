@@ -9,6 +9,8 @@ export type Codice =
   | 'in-uso' // the file is open in another program
   | 'cloud' // the cloud service answered with an error or did not answer
   | 'tabulo-vecchio' // the browser cannot run the spreadsheet component
+  | 'tabulo-mancante' // the spreadsheet component's script files could not be loaded
+  | 'grafica' // the browser cannot draw the spreadsheet (no canvas, no drawing context)
   | 'xlsx' // the workbook engine refused the file
   | 'interrotto' // AbortError
   | 'altro';
@@ -45,6 +47,7 @@ export function messaggioErrore(e: unknown): string {
   return String(e);
 }
 
+const RE_GRAFICA = /webgl|context|gpu|canvas/i;
 const RE_IN_USO_NOME = /NoModificationAllowed|InvalidState|InvalidModification/;
 const RE_IN_USO_TESTO = /in use|being used|locked|utilizzato/i;
 
@@ -67,6 +70,7 @@ export function classifica(e: unknown): Codice {
     case 'AbortError':
       return 'interrotto';
   }
+  if (RE_GRAFICA.test(messaggioErrore(e))) return 'grafica';
   if (RE_IN_USO_NOME.test(nome) || RE_IN_USO_TESTO.test(messaggioErrore(e))) return 'in-uso';
   return 'altro';
 }

@@ -1,5 +1,6 @@
 // Loading the spreadsheet module once: its two scripts, then base64 → gzip → init.
 import { caricaScript, daBase64 } from '../workspace/index.ts';
+import { Errore, messaggioErrore } from '../base/errori.ts';
 import { TB, type ModuloTabulo } from './stato.ts';
 
 export const SCRIPT_TABULO = 'foglio/tabulo.js';
@@ -11,10 +12,17 @@ interface Globali {
 }
 const g = globalThis as Globali;
 
-function browserVecchio(): Error {
-  const e = new Error('browser vecchio');
-  e.name = 'TabuloVecchio';
-  return e;
+function browserVecchio(): Errore {
+  return new Errore('tabulo-vecchio', 'browser vecchio');
+}
+
+/** Loads one of Tabulo's scripts; a missing one fails with the code `tabulo-mancante`. */
+async function scriptTabulo(src: string): Promise<void> {
+  try {
+    await caricaScript(src);
+  } catch (e) {
+    throw new Errore('tabulo-mancante', messaggioErrore(e), { cause: e });
+  }
 }
 
 async function gunzip(dati: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
@@ -24,8 +32,8 @@ async function gunzip(dati: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
 
 async function carica(): Promise<ModuloTabulo> {
   if (typeof WebAssembly !== 'object' || typeof DecompressionStream !== 'function') throw browserVecchio();
-  if (typeof g.tabulo !== 'function') await caricaScript(SCRIPT_TABULO);
-  if (typeof g.TABULO_WASM_GZ !== 'string') await caricaScript(SCRIPT_WASM);
+  if (typeof g.tabulo !== 'function') await scriptTabulo(SCRIPT_TABULO);
+  if (typeof g.TABULO_WASM_GZ !== 'string') await scriptTabulo(SCRIPT_WASM);
   if (typeof g.tabulo !== 'function' || typeof g.TABULO_WASM_GZ !== 'string') {
     throw new Error('i file di Tabulo nella cartella «foglio» sono incompleti');
   }

@@ -67,21 +67,19 @@ function messaggioDi(e: unknown): string {
 
 /** The user's text for a failure to load or start the spreadsheet. */
 export function testoErrore(e: unknown): string {
-  const msg = messaggioDi(e);
-  if (/^non trovo (\.\/)?foglio\//.test(msg)) {
-    // offline before Tabulo was ever stored: the files are there, the connection is not
-    if (globalThis.location?.protocol !== 'file:' && globalThis.navigator?.onLine === false) {
-      return "Sei senza connessione e Tabulo non è ancora su questo dispositivo: si scarica la prima volta che apri «Schede» con internet. Intanto la scheda c'è nella tabella.";
-    }
-    return 'Mancano i file di Tabulo: la cartella «foglio» deve stare accanto a questa pagina.';
+  switch (classifica(e)) {
+    case 'tabulo-mancante':
+      // offline before Tabulo was ever stored: the files are there, the connection is not
+      if (globalThis.location?.protocol !== 'file:' && globalThis.navigator?.onLine === false) {
+        return "Sei senza connessione e Tabulo non è ancora su questo dispositivo: si scarica la prima volta che apri «Schede» con internet. Intanto la scheda c'è nella tabella.";
+      }
+      return 'Mancano i file di Tabulo: la cartella «foglio» deve stare accanto a questa pagina.';
+    case 'tabulo-vecchio':
+      return 'Questo browser è troppo vecchio per Tabulo: aggiornalo, oppure usa la tabella.';
+    case 'grafica':
+      return 'Il browser non riesce a disegnare Tabulo (manca la grafica WebGL): prova ad aggiornarlo o a riavviarlo.';
   }
-  if (classifica(e) === 'tabulo-vecchio') {
-    return 'Questo browser è troppo vecchio per Tabulo: aggiornalo, oppure usa la tabella.';
-  }
-  if (/webgl|context|gpu|canvas/i.test(msg)) {
-    return 'Il browser non riesce a disegnare Tabulo (manca la grafica WebGL): prova ad aggiornarlo o a riavviarlo.';
-  }
-  return 'Dettaglio: ' + msg;
+  return 'Dettaglio: ' + messaggioDi(e);
 }
 
 /** Reports a failure on the cover, with «Riprova» and «Usa la tabella». */

@@ -7,6 +7,7 @@
 // state, once per animation frame when something changed (ciclo.ts). Beside this file: getting
 // ready (modulo.ts), opening a workbook (apri.ts), the grid's geometry (geometria.ts), and the
 // workbook read, recalculated and written through the engine (documento.ts … salva.ts).
+import { Errore } from '../../base/errori.ts';
 import { apriCartella, mettiDocumento } from './apri.ts';
 import { creaInput } from './comandi/campo.ts';
 import { avviaCiclo } from './ciclo.ts';
@@ -36,9 +37,9 @@ async function foglio_avvia(canvas: HTMLCanvasElement, byte: unknown, salva: (b:
   if (corrente) ferma(corrente);
   const mio = ++giro;
   const lavoro = (async () => {
-    if (!canvas || typeof canvas.getContext !== 'function') throw new Error('a Tabulo serve un canvas');
+    if (!canvas || typeof canvas.getContext !== 'function') throw new Errore('grafica', 'a Tabulo serve un canvas');
     const ctx = canvas.getContext('2d', { alpha: false });
-    if (!ctx) throw new Error('il canvas non dà un contesto di disegno 2D');
+    if (!ctx) throw new Errore('grafica', 'il canvas non dà un contesto di disegno 2D');
     const { byte: b, doc } = await apriCartella(byte);
     if (mio !== giro) throw new Error('Tabulo è stato fermato prima di aprire la cartella');
     const st = nuovoStato(canvas, ctx, creaInput(), indice, doc, b, typeof salva === 'function' ? salva : () => undefined);

@@ -22,6 +22,7 @@ import {
 } from '../../../src/spreadsheet/host.ts';
 import { vistaIniziale, testoErrore, mostraVista, schermoIntero } from '../../../src/spreadsheet/vista.ts';
 import { tastoDelTabulo } from '../../../src/spreadsheet/viste/ganci.ts';
+import { Errore } from '../../../src/base/errori.ts';
 
 let negozio: Map<string, string>;
 
@@ -117,6 +118,15 @@ describe('loading the module', () => {
     await expect(caricaTabulo()).rejects.toThrow(messaggio);
   });
 
+  it('a missing script is reported as the missing files of Tabulo', async () => {
+    const { init } = nuovoTabulo();
+    scripts(init);
+    delete w.scriptDisponibili['foglio/tabulo_wasm.js'];
+    const e = await caricaTabulo().catch((x: unknown) => x);
+    expect(e).toMatchObject({ codice: 'tabulo-mancante', message: 'non trovo foglio/tabulo_wasm.js' });
+    expect(testoErrore(e)).toBe('Mancano i file di Tabulo: la cartella «foglio» deve stare accanto a questa pagina.');
+  });
+
   it('without gzip decompression the browser is too old', async () => {
     const vero = globalThis.DecompressionStream;
     vi.stubGlobal('DecompressionStream', undefined);
@@ -131,10 +141,12 @@ describe('loading the module', () => {
 describe('the error report', () => {
   const vecchio = Object.assign(new Error('browser vecchio'), { name: 'TabuloVecchio' });
   it.each([
-    [new Error('non trovo foglio/tabulo_wasm.js'), 'Mancano i file di Tabulo: la cartella «foglio» deve stare accanto a questa pagina.'],
+    [new Errore('tabulo-mancante', 'non trovo foglio/tabulo_wasm.js'), 'Mancano i file di Tabulo: la cartella «foglio» deve stare accanto a questa pagina.'],
     [vecchio, 'Questo browser è troppo vecchio per Tabulo: aggiornalo, oppure usa la tabella.'],
     [new Error('WebGL2 not available'), 'Il browser non riesce a disegnare Tabulo (manca la grafica WebGL): prova ad aggiornarlo o a riavviarlo.'],
     [new Error('no drawing Context'), 'Il browser non riesce a disegnare Tabulo (manca la grafica WebGL): prova ad aggiornarlo o a riavviarlo.'],
+    [Object.assign(new Error('Cannot get context from a canvas that has transferred its control'), { name: 'InvalidStateError' }), 'Il browser non riesce a disegnare Tabulo (manca la grafica WebGL): prova ad aggiornarlo o a riavviarlo.'],
+    [new Errore('grafica', 'a Tabulo serve un canvas'), 'Il browser non riesce a disegnare Tabulo (manca la grafica WebGL): prova ad aggiornarlo o a riavviarlo.'],
     [new Error('non trovo scheda-inclusa.js'), 'Dettaglio: non trovo scheda-inclusa.js'],
     ['qualcosa', 'Dettaglio: qualcosa'],
   ])('%s', (e, atteso) => {
