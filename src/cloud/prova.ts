@@ -1,7 +1,7 @@
 // The demo cloud: sample accounts, profiles and sheets kept in this browser, and a client
 // that answers the same calls as the real service with the same access rules.
 import { XLSX_TIPO } from '../base/byte.ts';
-import { db } from '../base/negozio.ts';
+import { CHIAVI, db } from '../base/negozio.ts';
 import { conAtleta } from '../workbook/index.ts';
 import { leggiTesto, scriviTesto, togli } from '../base/store.ts';
 import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
@@ -129,7 +129,7 @@ export async function provaIniziale(esempio: Uint8Array | null = null): Promise<
       const percorso = p.id + '/' + chiaveCloud(`WORKOUT - ${p.nome}.xlsx`);
       const coach = d.profili.find((x) => x.id === p.istruttore)?.nome ?? '';
       const dati = await inByte(await conAtleta(esempio, p.nome, coach));
-      await db.set('prova_file:' + percorso, dati);
+      await db.set(CHIAVI.provaFile(percorso), dati);
       d.file[percorso] = { aggiornato: new Date().toISOString() };
     }
   }
@@ -148,7 +148,7 @@ export async function cancellaProva(): Promise<void> {
   const d = provaDati();
   for (const percorso of Object.keys(d?.file ?? {})) {
     try {
-      await db.del('prova_file:' + percorso);
+      await db.del(CHIAVI.provaFile(percorso));
     } catch {
       /* ignored */
     }
@@ -372,7 +372,7 @@ export function creaProva(): ClientCloud {
       }
       let v: unknown;
       try {
-        v = await db.get('prova_file:' + percorso);
+        v = await db.get(CHIAVI.provaFile(percorso));
       } catch {
         v = undefined;
       }
@@ -384,7 +384,7 @@ export function creaProva(): ClientCloud {
       const d = provaDati();
       if (!d || !caricabile(percorso) || !cartellaPermessa(d.profili, io(), cartellaDi(percorso))) return errore(MSG_RLS);
       try {
-        await db.set('prova_file:' + percorso, await inByte(dati));
+        await db.set(CHIAVI.provaFile(percorso), await inByte(dati));
       } catch (e) {
         return errore(testoErrore(e));
       }
@@ -401,7 +401,7 @@ export function creaProva(): ClientCloud {
         if (!cartellaPermessa(d.profili, me, cartellaDi(p))) continue;
         delete d.file[p];
         try {
-          await db.del('prova_file:' + p);
+          await db.del(CHIAVI.provaFile(p));
         } catch {
           /* ignored */
         }

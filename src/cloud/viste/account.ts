@@ -16,6 +16,7 @@ import { scriviCelle } from '../../workbook/index.ts';
 import { confermaTabulo } from '../../spreadsheet/index.ts';
 import { go } from '../../site/shell.ts';
 import { html, metti } from '../../base/html.ts';
+import { CHIAVI } from '../../base/negozio.ts';
 import { erroreAccount } from '../servizio.ts';
 import { apriCloud, clientCloud, cloudScrivi } from '../client.ts';
 
@@ -179,7 +180,7 @@ export async function portaNelCloud(): Promise<void> {
         copia = null;
       }
       if (!copia) continue;
-      const mod = await leggiDb<Record<string, string>>('mod:' + nome);
+      const mod = await leggiDb<Record<string, string>>(CHIAVI.mod(nome));
       const dati = mod && typeof mod === 'object' && Object.keys(mod).length ? await scriviCelle(copia, mod) : copia;
       await cloudScrivi(nome, dati);
       n++;
