@@ -113,10 +113,7 @@ export function dimenticaCloud(): Promise<void> {
       return;
     }
     const nostri = await nomiDelDispositivo();
-    const perNome: [string, (nome: string) => string][] = [
-      ['cache:', CHIAVI.cache],
-      ['vecchio_aspetto:', CHIAVI.vecchioAspetto],
-    ];
+    const perNome = [CHIAVI.cache(''), CHIAVI.vecchioAspetto('')];
     for (const k of chiavi) {
       if (k === CHIAVI.bakVecchio || k.startsWith(CHIAVI.bak(''))) {
         if (diCloud(await leggiDb(k), 'dove')) await togliDb(k);
@@ -125,8 +122,8 @@ export function dimenticaCloud(): Promise<void> {
       } else if (k.startsWith(CHIAVI.sospese('cloud|'))) {
         await togliDb(k);
       } else {
-        const p = perNome.find(([inizio]) => k.startsWith(inizio));
-        if (p && !nostri.has(k.slice(p[0].length))) await togliDb(k);
+        const inizio = perNome.find((i) => k.startsWith(i));
+        if (inizio !== undefined && !nostri.has(k.slice(inizio.length))) await togliDb(k);
       }
     }
     if (sk.bak && diCloud(sk.bak, 'dove')) sk.bak = null;
