@@ -37,6 +37,9 @@ import {
 import { preparaSchede } from '../workspace/viste/azioni.ts';
 import { preparaNuova } from '../workspace/nuova.ts';
 import { registraEditore, schedaCambiata } from '../workspace/editore.ts';
+import { registraDisegno } from '../workspace/disegno.ts';
+import { disegnaTabella } from '../workspace/viste/disegnaTabella.ts';
+import { disegnaBarra } from '../workspace/viste/disegnaBarra.ts';
 import { aggiornaTabulo, editoreTabulo, paginaCambiata } from '../spreadsheet/index.ts';
 import { preparaTabulo } from '../spreadsheet/viste/ganci.ts';
 import { recuperoPassword, utenteCambiato } from '../cloud/client.ts';
@@ -174,6 +177,11 @@ export function seguiContenuti(): void {
     .catch((e: unknown) => console.warn('contenuti pubblicati:', e));
 }
 
+/** The table and the file bar that the workspace redraws are drawn by their views. */
+export function collegaDisegno(): void {
+  registraDisegno({ tabella: disegnaTabella, barra: disegnaBarra });
+}
+
 /**
  * The spreadsheet host is the workspace's editor; it hears of every sheet loaded or rewritten,
  * and of every screen switch (it runs only while the «Schede» screen is shown in its view).
@@ -255,6 +263,7 @@ export function avvia(): void {
   passo('gestione', preparaGestione);
   passo('marquee', riempiMarquee);
   passo('viewer', preparaViewer);
+  passo('schede, disegno', collegaDisegno);
   passo('schede', preparaSchede);
   passo('versione nuova della scheda', preparaNuova);
   passo('tabulo', preparaTabulo);

@@ -1,13 +1,14 @@
-// The file bar at the top of «Schede» (name or selector, status, buttons, the athlete
-// chips) and leaving the current place; its commands are in viste/barra.ts.
-import { html, raw, metti, type Markup } from '../base/html.ts';
+// The file bar at the top of «Schede»: what it shows (status line, the athlete chips, the
+// place whose sheets it offers), its message line, and leaving the current place. It is drawn
+// by viste/disegnaBarra.ts; its commands are in viste/barra.ts.
 import { MESI, MARCA_SCHEDA } from '../workbook/index.ts';
-import { sk, nomeScheda } from './posti.ts';
+import { sk } from './posti.ts';
 import { testoRif } from './tabella.ts';
-import { nomePosto, postoAttuale, postoDi, type Posto } from './posto/index.ts';
+import { postoAttuale, postoDi, type Posto } from './posto/index.ts';
 import { conModifiche } from './posto/dispositivo.ts';
 import { statoSalva, type Messaggio, type Tipo, mettiMessaggio, wkMsg } from './messaggi.ts';
-import { spiegaBak } from './versione.ts';
+
+export { renderFileBar } from './disegno.ts';
 
 export const senzaXlsx = (n: string) => n.replace(/\.xlsx$/i, '');
 
@@ -94,79 +95,13 @@ export function metaScheda(): Meta[] {
 
 // ---------------------------------------------------------------- the bar
 
-function statoBarra(): string {
+export function statoBarra(): string {
   return postoAttuale()?.statoBarra() ?? conModifiche('Scheda non caricata');
 }
 
 /** The place whose sheets the bar offers: with no sheet loaded, this device's. */
 export function postoDelleSchede(): Posto {
   return postoAttuale() ?? postoDi('copia')!;
-}
-
-function bottoni(): Markup {
-  const posto = postoDelleSchede();
-  const b: Markup[] = posto.bottoniFile();
-  if (sk.x) {
-    b.push(
-      html`<button type="button" class="btn" data-sk="scarica" title="Salva la scheda come file .xlsx; puoi anche sovrascrivere quello che hai già scaricato">⬇ Scarica</button>`,
-    );
-  }
-  // an empty cloud folder offers it on its empty screen
-  if (!sk.cloudVuoto) {
-    b.push(
-      html`<button type="button" class="btn" data-sk="aggiungi-scheda" title="Aggiungi un'altra scheda (un file .xlsx) e passa da una all'altra">＋ Aggiungi scheda</button>`,
-    );
-  }
-  if (posto.togliOfferto()) {
-    b.push(html`<button type="button" class="btn" data-sk="elimina-scheda" title="Toglie questa scheda dall'elenco">🗑 Togli scheda</button>`);
-  }
-  if (sk.bak) {
-    b.push(html`<button type="button" class="btn" data-sk="ripristina" title="Rimette ${spiegaBak(sk.bak)}">↶ Com'era prima</button>`);
-  }
-  return html`${b.map((x, i) => (i ? html` ${x}` : x))}`;
-}
-
-/** Redraws name, status, buttons and chips; an error message replaces the status. */
-export function renderFileBar(errore?: Markup | null): void {
-  const nomeEl = document.getElementById('xlNome');
-  const statoEl = document.getElementById('xlStato');
-  const btnEl = document.getElementById('xlBtns');
-  const metaEl = document.getElementById('xlMeta');
-  const tbNome = document.getElementById('tbNome');
-  const posto = nomePosto();
-  const elenco = sk.elenco ?? [];
-  if (nomeEl) {
-    if (elenco.length > 1) {
-      const scelto = nomeScheda();
-      metti(
-        nomeEl,
-        html`<label class="xl-scegli"><span>Scheda</span> <select id="xlScheda">${elenco.map(
-          (n) => html`<option value="${n}"${raw(n === scelto ? ' selected' : '')}>${senzaXlsx(n)}</option>`,
-        )}</select></label>`,
-      );
-      const sel = nomeEl.querySelector('select');
-      if (sel) sel.value = scelto;
-    } else {
-      nomeEl.textContent = posto;
-    }
-  }
-  if (tbNome) tbNome.textContent = senzaXlsx(posto);
-  if (statoEl) {
-    statoEl.classList.toggle('ko', !!errore);
-    if (errore) metti(statoEl, errore);
-    else statoEl.textContent = statoBarra();
-  }
-  if (btnEl) metti(btnEl, bottoni());
-  if (metaEl) {
-    const meta = metaScheda();
-    metti(
-      metaEl,
-      html`${meta.map(
-        (m) => html`<span class="xl-chip">${m.etichetta ? html`<span class="xl-chip-et">${m.etichetta}</span> ` : ''}${m.valore}</span>`,
-      )}`,
-    );
-    metaEl.hidden = meta.length === 0;
-  }
 }
 
 /**

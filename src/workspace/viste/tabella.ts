@@ -2,7 +2,8 @@
 // and the zoom of the table.
 import { save } from '../../base/store.ts';
 import { sk } from '../posti.ts';
-import { tra, misuraVista, renderTabella } from '../tabella.ts';
+import { tra, renderTabella } from '../tabella.ts';
+import { misuraVista } from './disegnaTabella.ts';
 
 export function scegliSettimana(i: number): void {
   sk.sel = i;

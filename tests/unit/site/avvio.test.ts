@@ -62,6 +62,9 @@ vi.mock('../../../src/site/screens/index.ts', () => ({
   getNews: () => [],
 }));
 vi.mock('../../../src/workspace/viste/azioni.ts', () => ({ preparaSchede: segna('preparaSchede') }));
+vi.mock('../../../src/workspace/disegno.ts', () => ({ registraDisegno: segna('registraDisegno') }));
+vi.mock('../../../src/workspace/viste/disegnaTabella.ts', () => ({ disegnaTabella: segna('disegnaTabella') }));
+vi.mock('../../../src/workspace/viste/disegnaBarra.ts', () => ({ disegnaBarra: segna('disegnaBarra') }));
 vi.mock('../../../src/workspace/editore.ts', () => ({
   registraEditore: (e: { nome: string }) => passi.push(`registraEditore ${e.nome}`),
   schedaCambiata: eventi.crea('schedaCambiata'),
@@ -165,6 +168,8 @@ describe('start-up', () => {
     for (const lettore of LETTORI_DEL_NEGOZIO) expect(prima('copiaSeme', lettore), lettore).toBe(true);
     expect(prima('preparaSchede', 'avviaCloud')).toBe(true);
     expect(prima('preparaTabulo', 'avviaCloud')).toBe(true);
+    // the table and the file bar are drawn from the first load on
+    expect(prima('registraDisegno', 'preparaSchede')).toBe(true);
     // the sheet the cloud start-up loads already reaches the spreadsheet host
     expect(prima('registraEditore Tabulo', 'avviaCloud')).toBe(true);
   });
