@@ -249,6 +249,7 @@ test('cloud sheets whose keys hold any character a file name may: listed, opened
 
   // removed by its key
   await page.getByRole('button', { name: '🗑 Togli scheda' }).click();
+  await expect.poll(() => servizio.richieste.some((r) => r.metodo === 'DELETE')).toBe(true);
   const togli = servizio.richieste.find((r) => r.metodo === 'DELETE')!;
   expect(JSON.parse(togli.corpo.toString())).toEqual({ prefixes: [`${UTENTE.id}/${NOMI[0]}`] });
   await expect(scegli.locator('option')).toHaveText([NOMI[1]!, NOMI[2]!].map((n) => n.replace(/\.xlsx$/, '')));
