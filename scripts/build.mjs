@@ -1,11 +1,12 @@
 // Builds the page's scripts into sito/ as classic scripts (IIFE), so the page also
 // runs when opened from disk. Each entry is built only when its source exists.
 import { build } from 'esbuild';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { buildTabulo } from './build-tabulo.mjs';
+import { conPolitica, politica404, politicaPagina } from './politica.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const r = (p) => path.join(root, p);
@@ -159,8 +160,26 @@ export async function scriviWorker(sito = r('sito')) {
   return cache;
 }
 
+/**
+ * Writes the content policy into the page and the not-found page (rewritten only when it
+ * changes: with no cloud setting the committed pages already carry it).
+ */
+export function scriviPolitica(sito = r('sito'), cloudUrl = process.env.ZB_CLOUD_URL ?? '') {
+  for (const [nome, politica] of [
+    ['index.html', () => politicaPagina(cloudUrl)],
+    ['404.html', (testo) => politica404(testo)],
+  ]) {
+    const f = path.join(sito, nome);
+    if (!existsSync(f)) continue;
+    const prima = readFileSync(f, 'utf8');
+    const dopo = conPolitica(prima, politica(prima));
+    if (dopo !== prima) writeFileSync(f, dopo);
+  }
+}
+
 export async function buildAll() {
   controllaChiave();
+  scriviPolitica();
   const todo = entries.filter((e) => existsSync(r(e.in)));
   // the spreadsheet's two scripts in sito/foglio/ (its WebAssembly built from source)
   const tabulo = await buildTabulo(production);

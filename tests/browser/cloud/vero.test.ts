@@ -43,10 +43,16 @@ async function paginaPer(url: string): Promise<string> {
 
 let servizio: Servizio;
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, baseURL }) => {
   servizio = await avviaServizio(UTENTE);
-  const pagina = await paginaPer(servizio.url);
+  // the page's cloud address is on the site's own origin (its content policy lets the page reach
+  // only that), and the test hands every request there to the stand-in
+  const pagina = await paginaPer(new URL('nuvola', baseURL).href);
   await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
+  await page.route('**/nuvola/**', async (r) => {
+    const u = new URL(r.request().url());
+    r.fulfill({ response: await r.fetch({ url: servizio.url + u.pathname.replace(/^\/nuvola/, '') + u.search }) }).catch(() => {});
+  });
 });
 
 test.afterEach(async () => {
