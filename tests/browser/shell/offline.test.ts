@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { paginaConPolitica } from './politica-aiuto.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -127,10 +128,13 @@ test('a sheet fetched with ?t= is stored under its path and served from there of
 test('POST, other origins and app/ are never stored nor answered from the cache', async ({ page, context, baseURL }) => {
   const nome = unico();
   scrivi(`app/${nome}.apk`, 'installer');
-  await primaVisita(page);
   const altra = new URL(baseURL!);
   altra.hostname = 'localhost';
   altra.pathname = '/logo.png';
+  // a copy of the page whose content policy lets it ask the other origin
+  const copia = paginaConPolitica(altra.origin);
+  temporanei.push(path.join(SITO, copia.nome));
+  await primaVisita(page, '/' + copia.nome);
   expect(await prendi(page, `app/${nome}.apk`)).toBe('200 installer');
   expect(await prendi(page, altra.href, { mode: 'no-cors' })).toBe('0 (opaca)');
   await prendi(page, './', { method: 'POST', body: 'x' });
@@ -212,4 +216,33 @@ test('offline before Tabulo was ever stored: the message says so and the table s
   await expect(car).not.toContainText('Mancano i file di Tabulo');
   await car.getByRole('button', { name: 'Usa la tabella' }).click();
   await expect(page.locator('#skTit')).toContainText('SETTIMANA');
+});
+
+/** Each gallery image brought into view: the address it shows and whether it is drawn. */
+async function fotoGalleria(page: Page): Promise<{ src: string; ok: boolean }[]> {
+  const celle = page.locator('#gallerie .gal-cella img');
+  await expect(celle).toHaveCount(18);
+  for (const img of await celle.all()) await img.scrollIntoViewIfNeeded();
+  await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#gallerie img')).every((i) => i.complete));
+  return celle.evaluateAll((els) =>
+    (els as HTMLImageElement[]).map((i) => ({ src: new URL(i.currentSrc).pathname, ok: i.naturalWidth > 0 })),
+  );
+}
+
+test('the gallery shows WebP in the size of the window, and offline after one visit in every size', async ({ page, context }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await primaVisita(page);
+  const telefono = await fotoGalleria(page);
+  expect(telefono.every((f) => f.ok && /^\/foto\/[a-z-]+\.webp$|^\/foto\/piccole\/[a-z-]+\.webp$/.test(f.src))).toBe(true);
+  expect(telefono.some((f) => f.src.startsWith('/foto/piccole/'))).toBe(true);
+  await expect.poll(async () => (await chiavi(page)).filter((k) => k.endsWith('.webp')).length).toBe(36);
+
+  await context.setOffline(true);
+  for (const larghezza of [390, 1440]) {
+    await page.setViewportSize({ width: larghezza, height: 900 });
+    await page.reload();
+    const foto = await fotoGalleria(page);
+    expect(foto.filter((f) => !f.ok)).toEqual([]);
+    expect(foto.every((f) => f.src.endsWith('.webp'))).toBe(true);
+  }
 });
