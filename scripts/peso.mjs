@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sito = path.join(root, 'sito');
-const OBIETTIVO_SCRIPT = 60 * 1024;
+const OBIETTIVO_SCRIPT = 50 * 1024;
 
 if (!process.argv.includes('--senza-build')) {
   const { buildAll } = await import('./build.mjs');
@@ -32,6 +32,7 @@ const foto = existsSync(path.join(sito, 'foto'))
       (m) => `foto/${m[1]}.jpg`,
     )
   : [];
+const webp = foto.flatMap((f) => [f.replace(/\.jpg$/, '.webp'), f.replace(/^foto\/(.*)\.jpg$/, 'foto/piccole/$1.webp')]);
 
 const righe = [
   ['pagina index.html (gzip)', gz('index.html'), byte('index.html')],
@@ -41,7 +42,8 @@ const righe = [
   [`immagini della pagina (${immaginiPagina.join(', ')}, icon-192.png)`, [...immaginiPagina, 'icon-192.png'].reduce((s, f) => s + byte(f), 0), null],
   ['manifest.json + icon-512.png', gz('manifest.json') + byte('icon-512.png'), null],
   ['worker sw.js (gzip)', gz('sw.js'), byte('sw.js')],
-  [`foto pre-caricate dal worker (${foto.length})`, foto.reduce((s, f) => s + byte(f), 0), null],
+  [`foto pre-caricate dal worker (${foto.length} jpg)`, foto.reduce((s, f) => s + byte(f), 0), null],
+  [`foto pre-caricate dal worker (${webp.filter((f) => byte(f)).length} webp, due misure)`, webp.reduce((s, f) => s + byte(f), 0), null],
 ];
 
 console.log('Prima visita — byte trasferiti');
@@ -53,7 +55,7 @@ for (const [nome, n, grezzi] of righe) {
 console.log(`${kb(totale)}  totale`);
 const script = gz('app.js');
 console.log(
-  `\nscript della pagina: ${(script / 1024).toFixed(1)} KB gzip — obiettivo < ${OBIETTIVO_SCRIPT / 1024} KB: ${script < OBIETTIVO_SCRIPT ? 'raggiunto' : 'NON raggiunto'}`,
+  `\nscript della pagina: ${(script / 1024).toFixed(1)} KB gzip — obiettivo ≤ ${OBIETTIVO_SCRIPT / 1024} KB: ${script <= OBIETTIVO_SCRIPT ? 'raggiunto' : 'NON raggiunto'}`,
 );
 const pesanti = foto.filter((f) => byte(f) >= 60 * 1024);
 console.log(`foto della galleria sopra i 60 KB: ${pesanti.length ? pesanti.join(', ') : 'nessuna'}`);

@@ -12,6 +12,25 @@ function f(sede: string, nome: string, forma: Foto['forma'], alt: string): Foto 
   return { sede, src: 'foto/' + nome + '.jpg', forma, alt };
 }
 
+/** Width in pixels of the gallery photo (the JPEG and its full-size WebP) by shape. */
+export const LARGHEZZA: Record<Foto['forma'], number> = { '': 960, grande: 960, alta: 600 };
+
+/** The gallery photo's WebP versions: full size beside the JPEG, half size in foto/piccole/. */
+export function versioniWebp(f: Foto): { grande: string; piccola: string } {
+  const webp = f.src.replace(/\.jpg$/, '.webp');
+  return { grande: webp, piccola: webp.replace(/^foto\//, 'foto/piccole/') };
+}
+
+/** The srcset and sizes of a gallery cell: two columns up to 900 px, four beyond. */
+export function srcsetWebp(f: Foto): { srcset: string; sizes: string } {
+  const w = LARGHEZZA[f.forma];
+  const v = versioniWebp(f);
+  return {
+    srcset: `${v.piccola} ${Math.round(w / 2)}w, ${v.grande} ${w}w`,
+    sizes: f.forma === 'grande' ? '(max-width: 900px) 100vw, 600px' : '(max-width: 900px) 50vw, 300px',
+  };
+}
+
 export const FOTO: Foto[] = [
   f('Brevasco', 'brevasco-sala-pesi', 'grande', 'La grande sala pesi di Brevasco con lo specchio, i manubri, il rack e una panca.'),
   f('Brevasco', 'brevasco-macchinari', '', 'Le macchine isotoniche allineate nella sala di Brevasco.'),

@@ -1,6 +1,6 @@
 // What the worker stores at installation: the page, its manifest, logo and icons, the gallery's
-// photos (the same list the gallery draws) and the files of the page's own build.
-import { FOTO } from '../base/foto.ts';
+// photos (the same list the gallery draws, JPEG and WebP) and the files of the page's own build.
+import { FOTO, versioniWebp } from '../base/foto.ts';
 
 /** Entries relative to the worker's folder; `build` lists the page's script, styles and fonts. */
 export function elencoPrecache(build: readonly string[] = []): string[] {
@@ -12,6 +12,9 @@ export function elencoPrecache(build: readonly string[] = []): string[] {
     './icon-192.png',
     './icon-512.png',
     ...FOTO.map((f) => './' + f.src),
+    // the gallery shows the WebP versions wherever the browser reads them: both sizes, since
+    // which one it picks depends on the window
+    ...FOTO.flatMap((f) => Object.values(versioniWebp(f)).map((p) => './' + p)),
     ...build,
   ];
 }

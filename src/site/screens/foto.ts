@@ -6,7 +6,7 @@ import { FOTO } from '../../base/foto.ts';
 import { cloudVero } from '../../cloud/client.ts';
 import { indirizzoFoto } from '../../cloud/contenuti.ts';
 
-export { FOTO, type Foto } from '../../base/foto.ts';
+export { FOTO, srcsetWebp, type Foto } from '../../base/foto.ts';
 
 export const MARCHI: Record<string, string> = { Brevasco: 'Palestra Zentora', Lumessa: 'Palestra Korvat' };
 

@@ -4,7 +4,7 @@ import { html, metti } from '../../base/html.ts';
 import { K, save } from '../../base/store.ts';
 import { fileUrl, isAdmin } from './guscio.ts';
 import { apriFoto } from './viewer.ts';
-import { FOTO, MARCHI, QUALITA_JPEG, misuraSostituzione, posizioniSede, sostituzioni } from './foto.ts';
+import { FOTO, MARCHI, QUALITA_JPEG, misuraSostituzione, posizioniSede, sostituzioni, srcsetWebp, type Foto } from './foto.ts';
 
 export function galleriaHtml(sost: (string | null)[], embedded: (p: string) => string = fileUrl) {
   return html`${['Brevasco', 'Lumessa'].map((sede) => {
@@ -15,13 +15,24 @@ export function galleriaHtml(sost: (string | null)[], embedded: (p: string) => s
     const foto = FOTO[i]!;
     const s = sost[i] ?? null;
     return html`<div class="gal-cella${foto.forma ? ' ' + foto.forma : ''}${s ? ' sostituita' : ''}" data-pos="${i}" role="button" tabindex="0" aria-label="${foto.alt}">
-    <img src="${s ?? embedded(foto.src)}" alt="${foto.alt}" loading="lazy">
+    ${immagine(foto, s, embedded)}
     <span class="gal-lente" aria-hidden="true">⤢</span>
     <button type="button" class="gal-ripristina" title="Torna alla foto originale" data-ripristina="${i}">↺ Ripristina</button>
   </div>`;
   })}</div>
 </div>`;
   })}`;
+}
+
+/**
+ * A cell's image: a replacement or an embedded photo as it is; a built-in photo as WebP in the
+ * size the window needs, with the JPEG for browsers without WebP.
+ */
+function immagine(foto: Foto, sost: string | null, embedded: (p: string) => string) {
+  const src = sost ?? embedded(foto.src);
+  if (sost || src !== foto.src) return html`<img src="${src}" alt="${foto.alt}" loading="lazy">`;
+  const { srcset, sizes } = srcsetWebp(foto);
+  return html`<picture><source type="image/webp" srcset="${srcset}" sizes="${sizes}"><img src="${src}" alt="${foto.alt}" loading="lazy"></picture>`;
 }
 
 export function renderGal(): void {
