@@ -10,12 +10,21 @@ describe('what the worker stores in advance', () => {
   it('the photos of the gallery, in its order, after the page, manifest, logo and icons', () => {
     const elenco = elencoPrecache(['./app.js']);
     expect(elenco.slice(0, 6)).toEqual(['./', './index.html', './manifest.json', './logo.png', './icon-192.png', './icon-512.png']);
-    expect(elenco.filter((p) => p.startsWith('./foto/'))).toEqual(FOTO.map((f) => './' + f.src));
+    expect(elenco.filter((p) => p.startsWith('./foto/') && p.endsWith('.jpg'))).toEqual(FOTO.map((f) => './' + f.src));
+    // and their WebP versions, both sizes, which the gallery offers through srcset
+    expect(elenco.filter((p) => p.startsWith('./foto/') && p.endsWith('.webp'))).toEqual(
+      FOTO.flatMap((f) => ['./' + f.src.replace(/\.jpg$/, '.webp'), './' + f.src.replace(/^foto\/(.*)\.jpg$/, 'foto/piccole/$1.webp')]),
+    );
     expect(elenco.at(-1)).toBe('./app.js');
   });
 
-  it('every photo of the list is in the served folder, with its large version', () => {
-    const mancano = FOTO.flatMap((f) => [f.src, f.src.replace(/^foto\//, 'foto/grandi/')]).filter(
+  it('every photo of the list is in the served folder, with its large version and its WebP versions', () => {
+    const mancano = FOTO.flatMap((f) => [
+      f.src,
+      f.src.replace(/^foto\//, 'foto/grandi/'),
+      f.src.replace(/\.jpg$/, '.webp'),
+      f.src.replace(/^foto\/(.*)\.jpg$/, 'foto/piccole/$1.webp'),
+    ]).filter(
       (p) => !existsSync(path.join(sito, p)),
     );
     expect(mancano).toEqual([]);
