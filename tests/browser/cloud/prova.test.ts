@@ -57,7 +57,8 @@ test('the road: owner → Fabio instructor → Olga followed by Bruno; Bruno fil
   await expect(page.locator('#guardo')).toBeHidden();
 
   // what the page never offers Nadia, the cloud itself refuses
-  await page.addScriptTag({ content: await codiceSonda() });
+  // run as the test's own code: the page's content policy admits no inline script
+  await page.evaluate(await codiceSonda());
   const ugo = await idDi(page, 'Ugo Ferrante');
   const esiti = await page.evaluate(async (cartella) => {
     const s = (globalThis as any).__sondaProva().storage.from('schede');

@@ -15,6 +15,7 @@ const TIPI: Record<string, string> = {
   '.json': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -69,6 +70,18 @@ const larghezza = (page: Page, selettore: string) =>
     return img?.complete ? img.naturalWidth : 0;
   }, selettore);
 
+/** The colour at the middle of a loaded image, as "r,g,b"; '' before it has loaded. */
+const colore = (page: Page, selettore: string) =>
+  page.evaluate((s) => {
+    const img = document.querySelector<HTMLImageElement>(s);
+    if (!img?.complete || !img.naturalWidth) return '';
+    const c = document.createElement('canvas');
+    c.width = c.height = 1;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, img.naturalWidth / 2, img.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
+    return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3)).join(',');
+  }, selettore);
+
 const immagine = (w: number, h: number, colore: string) =>
   sharp({ create: { width: w, height: h, channels: 3, background: colore } });
 
@@ -95,6 +108,9 @@ test('a release reaches a returning visitor at the first reload: new page script
 
     // the release: a new photo, large photo and logo, a changed Tabulo, page script and styles
     await immagine(321, 241, '#1a7f37').jpeg().toFile(path.join(cartella, 'foto/brevasco-sala-pesi.jpg'));
+    // and its WebP versions, which the gallery shows
+    await immagine(321, 241, '#1a7f37').webp().toFile(path.join(cartella, 'foto/brevasco-sala-pesi.webp'));
+    await immagine(321, 241, '#1a7f37').webp().toFile(path.join(cartella, 'foto/piccole/brevasco-sala-pesi.webp'));
     await immagine(1234, 926, '#1a7f37').jpeg().toFile(path.join(cartella, 'foto/grandi/brevasco-sala-pesi.jpg'));
     await immagine(97, 97, '#d0361f').png().toFile(path.join(cartella, 'logo.png'));
     appendFileSync(path.join(cartella, 'foglio/tabulo.js'), "\n;globalThis.tabuloRilascio = 'nuovo';\n");
@@ -111,7 +127,13 @@ test('a release reaches a returning visitor at the first reload: new page script
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--rilascio').trim())).toBe('nuovo');
     await expect.poll(() => larghezza(page, '.testata .logo img')).toBe(97);
     await page.locator('#gallerie .gal-cella[data-pos="0"]').scrollIntoViewIfNeeded();
-    await expect.poll(() => larghezza(page, '#gallerie .gal-cella[data-pos="0"] img')).toBe(321);
+    // the gallery cell shows the new photo (a WebP of its srcset: its width is scaled by the
+    // srcset's descriptor, so the colour tells it)
+    const verde = (c: string) => {
+      const [r, g, b] = c.split(',').map(Number);
+      return Math.abs(r! - 26) + Math.abs(g! - 127) + Math.abs(b! - 55) <= 6;
+    };
+    await expect.poll(async () => verde(await colore(page, '#gallerie .gal-cella[data-pos="0"] img'))).toBe(true);
     await page.locator('#gallerie .gal-cella[data-pos="0"]').click();
     await expect.poll(() => larghezza(page, '#lbImg')).toBe(1234);
     await page.keyboard.press('Escape');
