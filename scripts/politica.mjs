@@ -1,7 +1,7 @@
 // The page's Content-Security-Policy, written by the build into the <meta> of index.html and
 // 404.html: scripts, styles, fonts and images only from the site itself (Tabulo's WebAssembly
 // compiled by the page), inline style attributes allowed, the cloud's origin from the build
-// setting, the maps frame of the «Dove siamo» screen.
+// setting (also for the photos published there), the maps frame of the «Dove siamo» screen.
 import { createHash } from 'node:crypto';
 
 /** The origin of the cloud's address, or '' when none (or not an http(s) address). */
@@ -25,7 +25,8 @@ export function politicaPagina(cloudUrl = '') {
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // the photos published into the cloud's public bucket are shown from its address
+    `img-src 'self' data: blob:${cloud ? ' ' + cloud : ''}`,
     "font-src 'self'",
     // data: and blob: for the downloaded app's embedded files and for sheets read in the page
     `connect-src 'self' data: blob:${cloud ? ' ' + cloud : ''}`,

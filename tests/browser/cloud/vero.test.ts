@@ -1,6 +1,6 @@
 // The real client: the page built with a CLOUD setting loads the site's own copy of the
 // service's library and talks to a recording stand-in of the service on loopback.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import sharp from 'sharp';
 import path from 'node:path';
@@ -43,16 +43,22 @@ async function paginaPer(url: string): Promise<string> {
 
 let servizio: Servizio;
 
-test.beforeEach(async ({ page, baseURL }) => {
-  servizio = await avviaServizio(UTENTE);
-  // the page's cloud address is on the site's own origin (its content policy lets the page reach
-  // only that), and the test hands every request there to the stand-in
-  const pagina = await paginaPer(new URL('nuvola', baseURL).href);
-  await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
-  await page.route('**/nuvola/**', async (r) => {
+/** The page's cloud address: on the site's own origin, since its content policy lets the page reach only that. */
+const indirizzoCloud = (baseURL: string | undefined) => new URL('nuvola', baseURL).href;
+
+/** Hands every request to the page's cloud address to the stand-in. */
+async function alServizio(dove: Page | BrowserContext): Promise<void> {
+  await dove.route('**/nuvola/**', async (r) => {
     const u = new URL(r.request().url());
     r.fulfill({ response: await r.fetch({ url: servizio.url + u.pathname.replace(/^\/nuvola/, '') + u.search }) }).catch(() => {});
   });
+}
+
+test.beforeEach(async ({ page, baseURL }) => {
+  servizio = await avviaServizio(UTENTE);
+  const pagina = await paginaPer(indirizzoCloud(baseURL));
+  await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
+  await alServizio(page);
 });
 
 test.afterEach(async () => {
@@ -268,10 +274,10 @@ test('cloud sheets whose keys hold any character a file name may: listed, opened
   expect(servizio.file.has(`${UTENTE.id}/Forza _ Resistenza d_estate _1.xlsx`)).toBe(true);
 });
 
-test('the owner publishes through the real client; a visitor who never signed in sees it, the photo from the public bucket', async ({ page, browser }) => {
+test('the owner publishes through the real client; a visitor who never signed in sees it, the photo from the public bucket', async ({ page, browser, baseURL }) => {
   await servizio.chiudi();
   servizio = await avviaServizio(UTENTE, 'titolare');
-  const pagina = await paginaPer(servizio.url);
+  const pagina = await paginaPer(indirizzoCloud(baseURL));
   await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
   page.on('dialog', (d) => void d.accept());
   await page.goto('./#area');
@@ -302,11 +308,12 @@ test('the owner publishes through the real client; a visitor who never signed in
   expect([...righe.keys()].sort()).toEqual(['zb_contatti', 'zb_corsi', 'zb_news', 'zb_orari', 'zb_photos', 'zb_prezzi', 'zb_revs']);
   expect(righe.get('zb_news')!.testo).toContain('Chiusura di Natale');
   const indirizzo = (JSON.parse(righe.get('zb_photos')!.testo!) as (string | null)[])[9]!;
-  expect(indirizzo.startsWith(`${servizio.url}/storage/v1/object/public/foto/`)).toBe(true);
+  expect(indirizzo.startsWith(`${indirizzoCloud(baseURL)}/storage/v1/object/public/foto/`)).toBe(true);
   expect([...servizio.foto.values()].map((f) => [f.tipo, f.dati.equals(png)])).toEqual([['image/png', true]]);
 
   const altro = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 } });
   await altro.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
+  await alServizio(altro);
   const visitatore = await altro.newPage();
   const prima = servizio.richieste.length;
   await visitatore.goto('./#novita');

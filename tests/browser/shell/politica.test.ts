@@ -115,6 +115,7 @@ test('the real client against the stand-in, with the policy built for its addres
     const violazioni = await registraViolazioni(page);
     await page.goto(`/${pagina.nome}#area`);
     expect(await politicaDi(page)).toContain(`connect-src 'self' data: blob: ${new URL(servizio.url).origin}`);
+    expect(await politicaDi(page)).toContain(`img-src 'self' data: blob: ${new URL(servizio.url).origin}`);
     await areaBox(page).getByPlaceholder('Email').fill('socio@esempio.it');
     await areaBox(page).getByPlaceholder('Password (almeno 6 caratteri)').fill('segreta1');
     await areaBox(page).getByRole('button', { name: 'Entra', exact: true }).click();
