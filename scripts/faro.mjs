@@ -76,7 +76,7 @@ try {
   );
   for (const a of male) console.log(`  da migliorare: ${a.id} (${a.displayValue ?? a.score})`);
   if (process.env.FARO_DETTAGLI) {
-    for (const id of ['bootup-time', 'mainthread-work-breakdown', 'long-tasks']) {
+    for (const id of ['bootup-time', 'mainthread-work-breakdown', 'long-tasks', 'errors-in-console', 'render-blocking-resources']) {
       for (const i of lhr.audits[id]?.details?.items ?? []) console.log(`  ${id}: ${JSON.stringify(i).slice(0, 200)}`);
     }
   }
