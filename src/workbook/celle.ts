@@ -284,12 +284,19 @@ function liberaCondivisa(c: XEl, fe: XEl, indice: Map<number, XEl>): void {
     if (leggiAttr(df, 'ref') !== null && testoDi(df).trim() !== '') continue;
     const dr = cella(leggiAttr(d, 'r') ?? '');
     if (!dr) continue;
-    const spostata = spostaFormula(testo, dr.r - r0, colNum(dr.col) - c0);
-    const nuova = creaEl('f');
-    aggiungi(nuova, creaTesto(spostata));
-    inserisciPrima(d, nuova, df);
-    togli(df);
+    formulaPropria(d, df, testo, dr.r - r0, colNum(dr.col) - c0);
   }
+}
+
+/**
+ * A cell that took its formula from a filled-over range gets it as its own: the defining
+ * formula moved by dr rows and dc columns replaces its `f`; its cached value stays.
+ */
+export function formulaPropria(d: XEl, df: XEl, testo: string, dr: number, dc: number): void {
+  const nuova = creaEl('f');
+  aggiungi(nuova, creaTesto(spostaFormula(testo, dr, dc)));
+  inserisciPrima(d, nuova, df);
+  togli(df);
 }
 
 /** The ranges of the sheet's array formulas that span more than one cell. */

@@ -11,11 +11,14 @@ import {
   inserisciPrima,
   aggiungi,
   togli,
+  discendenti,
+  contenutoGrezzo,
+  testoDi,
   type XEl,
 } from './xml.ts';
 import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, numeroRiga, type Byte } from './leggi.ts';
-import { cella, colLett, intervallo } from './rif.ts';
-import { scriviCartella, svuotaCella, poniStringa, colonneDaRiempire, celleDaRiempire, allungaDimensione } from './celle.ts';
+import { cella, colLett, colNum, intervallo, areaDi } from './rif.ts';
+import { scriviCartella, svuotaCella, poniStringa, colonneDaRiempire, celleDaRiempire, allungaDimensione, formulaPropria } from './celle.ts';
 
 export const ERR_NESSUNA_SETTIMANA = 'nel file non trovo nessuna riga «1° SETTIMANA …» da copiare';
 export const ERR_UNA_SETTIMANA = "nella scheda c'è una settimana sola: quella non si toglie";
@@ -59,6 +62,114 @@ function puntaViste(root: XEl, riga: number, rif: string): void {
   }
 }
 
+// a formula tag in a row's source text, with its shared index
+const RE_SI = /<(?:[\w.-]+:)?f\b[^>]*?\ssi\s*=\s*(["'])\s*(\d+)\s*\1/g;
+
+/** The formula elements of a row, built or not: built rows are searched, unbuilt ones only when their text names a shared index. */
+function formuleDi(row: XEl, si: string | null): XEl[] {
+  const grezzo = contenutoGrezzo(row);
+  if (grezzo !== null) {
+    if (!grezzo.includes('si')) return [];
+    if (si !== null && ![...grezzo.matchAll(RE_SI)].some((m) => m[2] === si)) return [];
+  }
+  return discendenti(row, null, 'f');
+}
+
+/** The highest shared-formula index of the sheet's rows (-1 when there is none). */
+function indiceMassimo(righe: XEl[]): number {
+  let max = -1;
+  for (const row of righe) {
+    const grezzo = contenutoGrezzo(row);
+    if (grezzo !== null) {
+      if (grezzo.includes('si')) for (const m of grezzo.matchAll(RE_SI)) max = Math.max(max, Number(m[2]));
+      continue;
+    }
+    for (const fe of discendenti(row, null, 'f')) {
+      const si = leggiAttr(fe, 'si');
+      if (si !== null && /^\s*\d+\s*$/.test(si)) max = Math.max(max, Number(si));
+    }
+  }
+  return max;
+}
+
+/** A range's reference moved down by `spost` rows, its last row cut at `fino`; null when it does not read. */
+function areaSpostata(ref: string | null, spost: number, fino: number): string | null {
+  const k = areaDi(ref);
+  if (!k) return null;
+  const r1 = k.r1 + spost;
+  const r2 = Math.max(r1, Math.min(k.r2 + spost, fino));
+  return k.r1 === k.r2 && k.c1 === k.c2 ? colLett(k.c1) + r1 : `${colLett(k.c1)}${r1}:${colLett(k.c2)}${r2}`;
+}
+
+const eDefinente = (fe: XEl) => leggiAttr(fe, 'ref') !== null && testoDi(fe).trim() !== '';
+
+/**
+ * The formulas of the copied rows: a formula filled over a range whose defining cell was
+ * copied gets a new shared index and its range moves with the rows; a cell that took its
+ * formula from a range defined outside the copy gets it as its own; array ranges move.
+ * `copie` holds each copied row with the number of the row it was copied from.
+ */
+function sistemaFormule(sd: XEl, copie: { row: XEl; da: number }[], spost: number, fino: number): void {
+  const celleF: { fe: XEl; c: XEl; da: number }[] = [];
+  for (const { row, da } of copie)
+    for (const c of row.figli)
+      if (c.tipo === 1 && c.locale === 'c') {
+        const fe = figlio(c, 'f');
+        if (fe) celleF.push({ fe, c, da });
+      }
+  if (!celleF.length) return;
+  const nuovi = new Map<string, string>();
+  let prossimo = -2;
+  for (const { fe } of celleF) {
+    const t = leggiAttr(fe, 't');
+    if (t === 'array') {
+      const ref = areaSpostata(leggiAttr(fe, 'ref'), spost, fino);
+      if (ref !== null) poniAttr(fe, 'ref', ref);
+    } else if (t === 'shared' && eDefinente(fe)) {
+      const si = leggiAttr(fe, 'si');
+      if (si === null) continue;
+      if (prossimo === -2) prossimo = indiceMassimo(figli(sd, 'row')) + 1;
+      let n = nuovi.get(si);
+      if (n === undefined) nuovi.set(si, (n = String(prossimo++)));
+      poniAttr(fe, 'si', n);
+      const ref = areaSpostata(leggiAttr(fe, 'ref'), spost, fino);
+      if (ref !== null) poniAttr(fe, 'ref', ref);
+    }
+  }
+  const copiate = new Set(copie.map((k) => k.row));
+  const definizioni = new Map<string, { testo: string; r: number; c: number } | null>();
+  const definizione = (si: string) => {
+    if (definizioni.has(si)) return definizioni.get(si)!;
+    let d: { testo: string; r: number; c: number } | null = null;
+    for (const row of figli(sd, 'row')) {
+      if (copiate.has(row)) continue;
+      const fe = formuleDi(row, si).find((fe) => leggiAttr(fe, 't') === 'shared' && leggiAttr(fe, 'si') === si && eDefinente(fe));
+      const k = fe && fe.padre ? cella(leggiAttr(fe.padre, 'r') ?? '') : null;
+      if (fe && k) {
+        d = { testo: testoDi(fe), r: k.r, c: colNum(k.col) };
+        break;
+      }
+    }
+    definizioni.set(si, d);
+    return d;
+  };
+  for (const { fe, c, da } of celleF) {
+    if (leggiAttr(fe, 't') !== 'shared' || eDefinente(fe)) continue;
+    const si = leggiAttr(fe, 'si');
+    if (si === null) continue;
+    const n = nuovi.get(si);
+    if (n !== undefined) {
+      poniAttr(fe, 'si', n);
+      continue;
+    }
+    const d = definizione(si);
+    const k = cella(leggiAttr(c, 'r') ?? '');
+    if (d && k) formulaPropria(c, fe, d.testo, da - d.r, colNum(k.col) - d.c);
+    // without a defining formula anywhere the cell keeps only its value
+    else togli(fe);
+  }
+}
+
 /** Appends a copy of the last week below it, with a new title and empty loads and repetitions. */
 export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<SettimanaNuova> {
   // only the rows of the last week are built: the others are read from their text and written back as they came
@@ -87,6 +198,7 @@ export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<Settiman
     }
   }
   const titolo = titoloSettimana(t.num + 1, inizio);
+  const copie: { row: XEl; da: number }[] = [];
   for (let r = F; r <= L; r++) {
     const row = a.perNumero.get(r);
     if (!row) continue;
@@ -104,7 +216,9 @@ export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<Settiman
       else if (daSvuotare.has(orig) && c.figli.length) svuotaCella(c);
     });
     inserisciPrima(a.sd, copia, dopo);
+    copie.push({ row: copia, da: r });
   }
+  sistemaFormule(a.sd, copie, spost, nuovoA);
   chiudiUnioni(figlio(x.doc.radice, 'mergeCells'), [], nuovoDa, nuovoA, { F, L, spost });
   allungaDimensione(x.doc.radice, nuovoA);
   puntaViste(x.doc.radice, nuovoDa, t.col + (t.r + spost));

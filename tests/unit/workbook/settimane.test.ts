@@ -6,11 +6,14 @@ import {
   settimaneDelFoglio,
   ERR_NESSUNA_SETTIMANA,
   ERR_UNA_SETTIMANA,
+  zipLeggi,
+  zipTesto,
 } from '../../../src/workbook/index.ts';
 import { analizza } from '../../../src/workbook/leggi.ts';
-import { leggiAttr, figli, figlio } from '../../../src/workbook/xml.ts';
+import { leggiAttr, figli, figlio, xmlElemento, type XEl } from '../../../src/workbook/xml.ts';
+import { areaDi, cella, colNum } from '../../../src/workbook/rif.ts';
 import { cartellaXlsx, type Riga, type Valore } from '../../fixtures/workbook/costruisci.ts';
-import { byte, celle, parte, openpyxl } from './aiuto.ts';
+import { byte, celle, parte, openpyxl, CON_LIBREOFFICE, libreofficeCsv, aCsv } from './aiuto.ts';
 
 const VISTA_LIBERA = '<sheetView tabSelected="1" workbookViewId="0"><selection activeCell="E30" sqref="E30"/></sheetView>';
 const VISTA_BLOCCATA =
@@ -187,6 +190,94 @@ test('the full-year sheet gets its 53rd week, and a real program reads it', asyn
   expect(sett[52].all.map((a) => [a.da, a.a])).toEqual(sett[51].all.map((a) => [a.da, a.a]));
   const o = await openpyxl(r.blob);
   expect(o.valori[`B${sett[52].r}`]).toBe(r.titolo);
+});
+
+/**
+ * Two weeks with formulas filled over ranges: H24:H40 defined in the last week, N6:N40
+ * defined in the first week and filled into the last, M24:O24 defined in a load cell,
+ * an array formula P24:P25, and an unrelated group with index 7 in the first week.
+ */
+async function conFormule() {
+  return dueSettimane({
+    extra: (righe) => {
+      const f = (r: number, col: string, xml: string) => (righe[r].celle[col] = { xml, s: 3 });
+      f(6, 'N', '<f t="shared" ref="N6:N40" si="1">C6+1</f><v>4</v>');
+      for (let r = 7; r <= 18; r++) f(r, 'N', '<f t="shared" si="1"/><v>4</v>');
+      for (let r = 24; r <= 40; r++) f(r, 'N', '<f t="shared" si="1"/><v>4</v>');
+      f(10, 'Q', '<f t="shared" ref="Q10:Q11" si="7">J10</f><v>2</v>');
+      f(11, 'Q', '<f t="shared" si="7"/><v>2</v>');
+      f(24, 'H', '<f t="shared" ref="H24:H40" si="0">C24*2</f><v>6</v>');
+      for (let r = 25; r <= 40; r++) f(r, 'H', '<f t="shared" si="0"/><v>6</v>');
+      f(24, 'M', '<f t="shared" ref="M24:O24" si="3">F24</f><v>8</v>');
+      f(24, 'O', '<f t="shared" si="3"/><v>6</v>');
+      f(24, 'P', '<f t="array" ref="P24:P25">C24:C25*3</f><v>9</v>');
+      f(25, 'P', '<v>9</v>');
+    },
+  });
+}
+
+/** Every shared index of a sheet has one defining cell, and every cell using it lies in its range. */
+function gruppiSani(c: Map<string, { el: XEl }>): void {
+  const def = new Map<string, string>();
+  for (const [rif, { el }] of c) {
+    const fe = figlio(el, 'f');
+    if (!fe || leggiAttr(fe, 't') !== 'shared' || leggiAttr(fe, 'ref') === null) continue;
+    const si = leggiAttr(fe, 'si')!;
+    expect(def.has(si), `${rif}: indice ${si} già definito`).toBe(false);
+    def.set(si, leggiAttr(fe, 'ref')!);
+  }
+  for (const [rif, { el }] of c) {
+    const fe = figlio(el, 'f');
+    if (!fe || leggiAttr(fe, 't') !== 'shared') continue;
+    const a = areaDi(def.get(leggiAttr(fe, 'si')!) ?? null);
+    const k = cella(rif)!;
+    expect(a, rif).not.toBeNull();
+    expect(k.r >= a!.r1 && k.r <= a!.r2 && colNum(k.col) >= a!.c1 && colNum(k.col) <= a!.c2, `${rif} fuori da ${def.get(leggiAttr(fe, 'si')!)}`).toBe(true);
+  }
+}
+
+describe('adding a week with formulas filled over ranges', () => {
+  // cell of the new week → its formula element as written, and what openpyxl reads there
+  const casi: [string, string, string][] = [
+    ['H46', '<f t="shared" ref="H46:H62" si="8">C24*2</f>', '=C24*2'],
+    ['H47', '<f t="shared" si="8"/>', '=C25*2'],
+    ['H62', '<f t="shared" si="8"/>', '=C40*2'],
+    ['N46', '<f>C24+1</f>', '=C24+1'],
+    ['N62', '<f>C40+1</f>', '=C40+1'],
+    ['O46', '<f>H24</f>', '=H24'],
+    ['P46', '<f t="array" ref="P46:P47">C24:C25*3</f>', '=C24:C25*3'],
+  ];
+  test.each(casi)('%s becomes %s', async (rif, xml, letto) => {
+    const r = await nuovaSettimana(await conFormule(), LUNEDI);
+    const sheet = await parte(r.blob, 'xl/worksheets/sheet1.xml');
+    const cel = new RegExp(`<c r="${rif}"[^>]*>(.*?)</c>`).exec(sheet);
+    expect(cel?.[1], rif).toContain(xml);
+    expect((await openpyxl(r.blob)).valori[rif]).toBe(letto);
+  });
+
+  test('the old weeks keep their formulas, every index has one definition, and the load cell is emptied', async () => {
+    const prima = await conFormule();
+    const r = await nuovaSettimana(prima, LUNEDI);
+    const c = await celle(r.blob);
+    gruppiSani(c);
+    const vecchie = await celle(prima);
+    for (const [rif, v] of vecchie) expect(xmlElemento(c.get(rif)!.el), rif).toBe(xmlElemento(v.el));
+    expect(c.get('M46')!.el.figli).toEqual([]);
+    expect(c.get('P47')!.testo).toBe('9');
+    // the other members are unchanged
+    const membri = async (b: Blob | Uint8Array) => zipLeggi(await byte(b)).filter((v) => v.nome !== 'xl/worksheets/sheet1.xml');
+    const [a, b] = [await membri(prima), await membri(r.blob)];
+    expect(b.map((v) => v.nome)).toEqual(a.map((v) => v.nome));
+    for (let k = 0; k < a.length; k++) expect(await zipTesto(b[k]), a[k].nome).toBe(await zipTesto(a[k]));
+  });
+
+  test.skipIf(!CON_LIBREOFFICE)('LibreOffice computes the copied formulas (needs soffice)', async () => {
+    const r = await nuovaSettimana(await conFormule(), LUNEDI);
+    const g = await libreofficeCsv(r.blob);
+    expect(['H46', 'H47', 'H62', 'N46', 'N62', 'O46', 'P46', 'P47', 'H24', 'N6', 'Q11'].map((k) => aCsv(g, k))).toEqual([
+      '6', '6', '6', '4', '4', '6', '9', '9', '6', '1', '2',
+    ]);
+  });
 });
 
 describe('removing the last week', () => {
