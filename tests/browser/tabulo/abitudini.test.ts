@@ -77,3 +77,20 @@ test('Ctrl+PageDown and Ctrl+PageUp change sheet, and the browser does not get t
   await expect.poll(scelta).toBe('Scheda');
   await expect.poll(() => attiva(page)).toBe('A3');
 });
+
+test('"1.000" and "1.000,5" read as Italian Calc reads them, "82.5" keeps meaning 82,5', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  for (const [rif, scritto, mostrato] of [
+    ['C6', '1.000', '1000'],
+    ['C7', '1.000,5', '1000,5'],
+    ['C8', '82.5', '82,5'],
+    ['C9', '-12.500', '-12500'],
+  ]) {
+    await clicca(page, rif);
+    await page.keyboard.type(scritto);
+    await page.keyboard.press('Enter');
+    await op(page, 'foglio_vai', rif);
+    await expect(page.locator('input[aria-label^="Cella "]')).toHaveAttribute('aria-label', 'Cella ' + rif + ': ' + mostrato);
+  }
+});

@@ -7,7 +7,7 @@ import { ambienteDi, ricalcola } from '../ricalcolo.ts';
 import { avvisa, notaCalcolate, programma, segna } from '../salva.ts';
 import { areaSelezione, limitaArea } from './selezione.ts';
 import { foglioVisto, ridisegna, type Passo, type Stato } from '../stato.ts';
-import { mostraScritto, mostraValore } from '../valori.ts';
+import { formatoTesto, mostraScritto, mostraValore } from '../valori.ts';
 
 /** Whether the shown sheet can be written; if not, a notice names the one that can. */
 export function scrivibile(st: Stato): boolean {
@@ -41,6 +41,15 @@ function formulaScritta(st: Stato, f: Foglio, k: number, s: number, testo: strin
   return { testo: d.testo, modifica: testo, tipo: d.tipo, s, formula: true, val: v ?? null, colore: d.colore ?? null };
 }
 
+/**
+ * A number typed with Italian thousands dots ("1.000", "1.000,5", "-12.500") as Calc reads
+ * it, without them; a single dot before other than three digits ("82.5") stays a decimal point.
+ */
+export function senzaMigliaia(testo: string): string {
+  const t = testo.trim();
+  return /^[-+]?\d{1,3}(\.\d{3})+(,\d+)?$/.test(t) ? t.replace(/\./g, '') : testo;
+}
+
 /** Writes texts into cells of the writable sheet: the model at once, the file after the pause. */
 export function scriviTesti(st: Stato, cambi: [number, number, string][], registra = true): void {
   const f = foglioVisto(st);
@@ -49,9 +58,10 @@ export function scriviTesti(st: Stato, cambi: [number, number, string][], regist
   const dopo = new Map<string, string>();
   const cambiate: number[] = [];
   const vecchie: Passo['vecchie'] = new Map();
-  for (const [r, c, testo] of cambi) {
+  for (const [r, c, scritto] of cambi) {
     const k = chiave(r, c);
     const vecchia = f.celle.get(k);
+    const testo = formatoTesto(st.doc.mostra, vecchia?.s ?? f.stileRiga.get(r) ?? 0) ? scritto : senzaMigliaia(scritto);
     const v = vecchia?.modifica ?? '';
     if (v === testo) continue;
     const rif = nomeCella(r, c);
