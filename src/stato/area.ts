@@ -22,6 +22,8 @@ export interface StatoArea {
   /** already escaped for display */
   msg: string;
   tipoMsg: '' | 'ok' | 'ko';
+  /** the answer to a change of one account's row, shown beside that row; null for none */
+  msgRiga: { id: string; testo: string; tipo: 'ok' | 'ko' } | null;
   pronta: boolean;
 }
 
@@ -33,5 +35,6 @@ export const area: StatoArea = {
   errore: '',
   msg: '',
   tipoMsg: '',
+  msgRiga: null,
   pronta: false,
 };

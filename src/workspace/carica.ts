@@ -259,7 +259,22 @@ async function riprendiIntorno(modo: Modo): Promise<void> {
   segnaVersione();
 }
 
+/** Beside the table and in Tabulo's bar: whose sheet it is, when it is another account's. */
+function mostraDiChi(): void {
+  if (typeof document === 'undefined') return;
+  const di = sk.utente && sk.proprietario && sk.x ? `Scheda di ${nomeDi(sk.proprietario)}` : '';
+  const el = document.getElementById('xlDi');
+  if (el) {
+    el.textContent = di;
+    el.hidden = !di;
+  }
+  const pannello = document.getElementById('tbPanel');
+  if (di) pannello?.setAttribute('data-di', di);
+  else pannello?.removeAttribute('data-di');
+}
+
 async function ridisegna(errore: Markup | null): Promise<void> {
+  mostraDiChi();
   renderFileBar(errore);
   renderTabella();
   await renderSettimana();

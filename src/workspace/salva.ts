@@ -1,7 +1,8 @@
 // Typing into the table and saving by itself: registering a cell after a pause or on
 // leaving it, the pending batch of the direct places, the overlay of the device copy,
 // and the guard before the page is closed.
-import { comeByte } from '../base/byte.ts';
+import { comeByte, fileXlsx, inBase64, XLSX_TIPO, type Byte } from '../base/byte.ts';
+import { cloudElenco } from '../cloud/index.ts';
 import { db, CHIAVI } from '../base/negozio.ts';
 import { html } from '../base/html.ts';
 import { apriXlsx, scriviCelle } from '../workbook/index.ts';
@@ -165,11 +166,69 @@ async function scriviBatch(): Promise<void> {
       statoSalva(`Quello che avevi scritto non è arrivato ${posto.dove}: lo tengo in questo browser e lo scrivo lì quando riapri quella scheda.`, 'ko');
       return;
     }
+    if (posto && (await accessoPerso(posto))) {
+      // no retry can succeed: what was typed is set aside, to download, and the way back is offered
+      const suoi = { ...batch, ...(stessoPosto(posto, pendDi) ? sk.pend : {}) };
+      if (stessoPosto(posto, pendDi)) {
+        sk.pend = {};
+        pendDi = null;
+      }
+      dimenticaSospese(posto);
+      persi = { nome: posto.nome, base: persi?.nome === posto.nome ? persi.base : sk.buf, celle: { ...persi?.celle, ...suoi } };
+      statoSalva(
+        html`Non puoi più scrivere ${posto.dove}: il titolare ha cambiato chi la segue.
+          <button type="button" class="btn piccolo" data-sk="scarica-persi">⬇ Scarica quello che hai scritto</button>
+          <button type="button" class="btn piccolo" data-sk="torna-alle-mie">⟵ Torna alle mie schede</button>`,
+        'ko',
+      );
+      return;
+    }
     pendDi = posto;
     sk.pend = { ...batch, ...sk.pend };
     const spiegato = spiegaErrore(e).invece('Quello che hai scritto non è ancora nel file, non chiudere la pagina:');
     statoSalva(html`${spiegato} <button type="button" class="btn piccolo" data-sk="riprova-salva">Riprova a salvare</button>`, 'ko');
   }
+}
+
+/** What was typed into a sheet that no longer lets us write: the sheet as shown, and the cells. */
+let persi: { nome: string; base: Byte | null; celle: Batch } | null = null;
+
+/**
+ * The write was refused because the folder is no longer ours to write: another account's
+ * folder whose sheet the cloud no longer lists to us (the owner gave the athlete to another
+ * instructor, or made her no athlete of ours).
+ */
+async function accessoPerso(posto: Posto): Promise<boolean> {
+  if (posto.modo !== 'cloud' || !sk.utente) return false;
+  const cartella = posto.identita.slice('cloud:'.length);
+  if (!cartella || cartella === sk.utente.id) return false;
+  try {
+    return !(await cloudElenco(cartella)).includes(posto.nome);
+  } catch {
+    return false;
+  }
+}
+
+/** Downloads what was typed into a sheet we can no longer write, on the sheet as it was shown. */
+export async function scaricaPersi(): Promise<void> {
+  if (!persi) return;
+  const dati = persi.base ? (await comeByte(await scriviCelle(persi.base, persi.celle)))! : null;
+  const nome = persi.nome.replace(/\.xlsx$/i, '') + ' - quello che avevi scritto.xlsx';
+  if (!dati) return;
+  const app = (globalThis as { ZentoraApp?: { salva?: (n: string, t: string, d: string) => unknown } }).ZentoraApp;
+  if (app && typeof app.salva === 'function') {
+    await app.salva(nome, XLSX_TIPO, inBase64(dati));
+    return;
+  }
+  const url = URL.createObjectURL(fileXlsx(dati));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = nome;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 8000);
 }
 
 /**

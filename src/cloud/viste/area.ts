@@ -56,7 +56,7 @@ export async function avviaCloud(): Promise<void> {
     }
   }
   area.pronta = true;
-  await ricaricaTutto();
+  await ricaricaTutto(null, true);
 }
 
 /**
@@ -64,10 +64,14 @@ export async function avviaCloud(): Promise<void> {
  * When an account was signed in before (`prima`), what this browser kept of cloud sheets is
  * forgotten first.
  */
-export async function ricaricaTutto(prima: string | null = null): Promise<void> {
+export async function ricaricaTutto(prima: string | null = null, riprendi = false): Promise<void> {
   renderAccount();
   if (prima) await dimenticaCloud();
   await caricaArea();
+  // on opening the page, the athlete this tab viewed; after a change of user, one's own sheets
+  if (riprendi) riprendiGuardato();
+  else ricordaGuardato();
+  renderAccount();
   sk.sel = -1;
   await caricaScheda();
 }
@@ -152,6 +156,7 @@ function areaMostrata(): boolean {
 export function pulisciMsgArea(): void {
   area.msg = '';
   area.tipoMsg = '';
+  area.msgRiga = null;
 }
 
 // ---------------------------------------------------------------- loading
@@ -307,10 +312,10 @@ const ORDINE_RUOLI: Record<string, number> = { titolare: 0, istruttore: 1, atlet
 
 /** The owner's account list, filtered by the search text. */
 export function elencoTitolare(): Markup {
-  const cerca = area.cerca.trim().toLowerCase();
+  const cerca = piano(area.cerca.trim());
   const io = sk.utente?.id;
   const trovati = area.profili
-    .filter((p) => !cerca || `${nomeDi(p)} ${p.email ?? ''}`.toLowerCase().includes(cerca))
+    .filter((p) => !cerca || piano(`${nomeDi(p)} ${p.email ?? ''}`).includes(cerca))
     .sort(
       (a, b) =>
         (ORDINE_RUOLI[a.ruolo] ?? 3) - (ORDINE_RUOLI[b.ruolo] ?? 3) || nomeDi(a).localeCompare(nomeDi(b), 'it'),
@@ -330,31 +335,83 @@ export function elencoTitolare(): Markup {
       const n = seguiti(p.id).length;
       chi = html`<span class="segue">${n === 0 ? 'non segue atleti' : n === 1 ? 'segue 1 atleta' : `segue ${n} atleti`}</span>`;
     }
-    return html`<div class="riga-acc riga-titolare">
+    const msg = area.msgRiga?.id === p.id ? area.msgRiga : null;
+    return html`<div class="riga-acc riga-titolare" data-riga="${p.id}">
       <div class="ra-nome"><b>${nome}</b>${p.id === io ? ' (tu)' : ''}${sottoRiga(p)}</div>
       <select class="sel-ruolo" data-id="${p.id}" aria-label="Ruolo di ${nome}">${ruoli}</select>
       ${chi}
       <button type="button" class="btn" data-az="apri" data-id="${p.id}">📊 Schede</button>
+      ${msg ? html`<p class="ra-msg ${msg.tipo}" role="status">${msg.testo}</p>` : ''}
     </div>`;
   })}`;
+}
+
+/** Keys that step through a closed list's choices: each step is not yet a choice. */
+const PASSI = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown']);
+
+/**
+ * A list whose choice is saved when it is made: a click on a choice at once; with the
+ * keyboard, stepping through the choices saves nothing until Enter or leaving the list.
+ */
+function sceltaFatta(s: HTMLSelectElement, salva: (valore: string) => void): void {
+  let passi = false;
+  let inSospeso = false;
+  const conferma = () => {
+    if (!inSospeso) return;
+    inSospeso = false;
+    salva(s.value);
+  };
+  s.addEventListener('keydown', (ev) => {
+    if (PASSI.has(ev.key) || (ev.key.length === 1 && !ev.ctrlKey && !ev.metaKey && !ev.altKey)) passi = true;
+    else if (ev.key === 'Enter') {
+      ev.preventDefault();
+      conferma();
+    }
+  });
+  s.addEventListener('pointerdown', () => (passi = false));
+  s.addEventListener('change', () => {
+    inSospeso = true;
+    if (passi) return;
+    conferma();
+  });
+  s.addEventListener('blur', conferma);
 }
 
 function collegaElenco(el: Element): void {
   collega(el, { apri: (b) => void apriSchedeDi(b.dataset.id ?? '') });
   for (const s of el.querySelectorAll<HTMLSelectElement>('select.sel-ruolo')) {
-    s.addEventListener('change', () => void cambiaRuolo(s.dataset.id ?? '', s.value as Ruolo, s));
+    sceltaFatta(s, (v) => void cambiaRuolo(s.dataset.id ?? '', v as Ruolo, s));
   }
   for (const s of el.querySelectorAll<HTMLSelectElement>('select.sel-istr')) {
-    s.addEventListener('change', () => void cambiaIstruttore(s.dataset.id ?? '', s.value));
+    sceltaFatta(s, (v) => void cambiaIstruttore(s.dataset.id ?? '', v));
   }
+}
+
+/** The control that has the focus inside `box`, as a selector that finds it again after a redraw. */
+function fuocoIn(box: Element): string | null {
+  const a = document.activeElement;
+  if (!(a instanceof HTMLElement) || !box.contains(a) || a === box) return null;
+  if (a.id) return '#' + CSS.escape(a.id);
+  const cls = a.classList[0];
+  const id = a.dataset.id;
+  if (!cls) return null;
+  return `${a.tagName.toLowerCase()}.${CSS.escape(cls)}${id ? `[data-id="${CSS.escape(id)}"]` : ''}${a.dataset.az ? `[data-az="${CSS.escape(a.dataset.az)}"]` : ''}`;
+}
+
+function rimettiFuoco(box: Element, sel: string | null): void {
+  if (!sel) return;
+  const el = box.querySelector<HTMLElement>(sel);
+  if (el && document.activeElement !== el) el.focus({ preventScroll: true });
 }
 
 /** Redraws only the owner's list, so the search field keeps the focus. */
 export function disegnaElenco(): void {
   const el = document.getElementById('areaElenco');
   if (!el) return;
+  const fuoco = fuocoIn(el);
   metti(el, elencoTitolare());
   collegaElenco(el);
+  rimettiFuoco(el, fuoco);
 }
 
 function valoriForm(box: Element): Record<string, string> {
@@ -416,6 +473,7 @@ export function renderArea(): void {
     else if (p.ruolo === 'istruttore') parti.push(cartaIstruttore(p));
     else if (p.ruolo === 'titolare') parti.push(cartaTitolare());
   }
+  const fuoco = fuocoIn(box);
   metti(box, html`${parti}`);
   for (const [id, v] of Object.entries(scritto)) {
     const el = box.querySelector<HTMLInputElement>('#' + id);
@@ -445,6 +503,7 @@ export function renderArea(): void {
   });
   // the instructor's athletes and the owner's accounts
   for (const el of box.querySelectorAll('.elenco-acc')) collegaElenco(el);
+  rimettiFuoco(box, fuoco);
 }
 
 // ---------------------------------------------------------------- changes
@@ -465,7 +524,7 @@ export async function cambiaRuolo(id: string, ruolo: Ruolo, sel?: HTMLSelectElem
       if (!confirm(`${nomeDi(p)} segue ${n} ${parole} senza istruttore. Continuo?`)) return rimetti();
     }
   }
-  await aggiornaProfilo(id, { ruolo }, `${nomeDi(p)} adesso è ${nomeRuolo(ruolo).toLowerCase()}.`);
+  await aggiornaProfilo(id, { ruolo }, `${nomeDi(p)} adesso è ${nomeRuolo(ruolo).toLowerCase()}.`, id);
 }
 
 export async function cambiaIstruttore(id: string, istruttore: string | null): Promise<void> {
@@ -474,7 +533,7 @@ export async function cambiaIstruttore(id: string, istruttore: string | null): P
   const fatto = istruttore
     ? `Adesso ${nomeDi(scelto) || istruttore} segue ${nomeDi(p)}.`
     : `${nomeDi(p)} adesso non ha un istruttore.`;
-  await aggiornaProfilo(id, { istruttore: istruttore || null }, fatto);
+  await aggiornaProfilo(id, { istruttore: istruttore || null }, fatto, id);
 }
 
 export async function cambiaNome(): Promise<void> {
@@ -487,20 +546,35 @@ export async function cambiaNome(): Promise<void> {
   await aggiornaProfilo(p.id, { nome }, 'Fatto: il nome è cambiato.');
 }
 
-/** Updates one profile row; the band at the top tells how it went; the area is reloaded. */
-export async function aggiornaProfilo(id: string, valori: Partial<RigaProfilo>, fatto: string): Promise<void> {
+/**
+ * Updates one profile row, then the area is reloaded (a refused change shows the stored
+ * choice again). How it went is told beside the account's row in the owner's list when
+ * `riga` names it, else in the band at the top.
+ */
+export async function aggiornaProfilo(id: string, valori: Partial<RigaProfilo>, fatto: string, riga?: string): Promise<void> {
+  let testo: string;
+  let tipo: 'ok' | 'ko';
   try {
     const c = clientCloud() ?? (await apriCloud());
     if (!c) throw new Error('il cloud non è collegato');
     const { data, error } = await c.from('profili').update(valori).eq('id', id).select();
     if (error) throw error;
     if (!Array.isArray(data) || !data.length) throw new Error('il cloud non ha permesso la modifica');
-    area.msg = esc('✅ ' + fatto);
-    area.tipoMsg = 'ok';
+    testo = '✅ ' + fatto;
+    tipo = 'ok';
   } catch (e) {
     const m = testoErrore(e);
-    area.msg = esc(/titolare|istruttore|sé stesso/i.test(m) ? m : 'Non ci riesco: ' + m);
-    area.tipoMsg = 'ko';
+    testo = /titolare|istruttore|sé stesso/i.test(m) ? m : 'Non ci riesco: ' + m;
+    tipo = 'ko';
+  }
+  if (riga) {
+    area.msgRiga = { id: riga, testo, tipo };
+    area.msg = '';
+    area.tipoMsg = '';
+  } else {
+    area.msgRiga = null;
+    area.msg = esc(testo);
+    area.tipoMsg = tipo;
   }
   await caricaArea();
 }
@@ -607,10 +681,47 @@ export async function lasciaScheda(): Promise<boolean> {
   return via;
 }
 
+/** A text as the search compares it: without accents, in lower case («Èlia» and «elia» alike). */
+export function piano(t: string): string {
+  return t.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('it-IT');
+}
+
 /** Whose sheets are viewed: a copy of that profile, or none for one's own. */
 export function impostaProprietario(p: RigaProfilo | null): void {
   sk.proprietario = p ? { ...p } : null;
+  ricordaGuardato();
   lasciaPosto();
+}
+
+/** This tab's record of whose sheets the signed-in user views: "user id:athlete id". */
+const CHIAVE_GUARDATO = 'zb_guardo';
+
+function ricordaGuardato(): void {
+  try {
+    if (sk.utente && sk.proprietario) sessionStorage.setItem(CHIAVE_GUARDATO, sk.utente.id + ':' + sk.proprietario.id);
+    else sessionStorage.removeItem(CHIAVE_GUARDATO);
+  } catch {
+    /* a browser without a session store forgets on reload */
+  }
+}
+
+/**
+ * After a reload (phones discard background tabs): the athlete viewed in this tab before is
+ * viewed again, when the same user is signed in and the cloud still shows that athlete.
+ */
+function riprendiGuardato(): void {
+  if (!sk.utente || sk.proprietario) return;
+  let v: string | null = null;
+  try {
+    v = sessionStorage.getItem(CHIAVE_GUARDATO);
+  } catch {
+    v = null;
+  }
+  const [chi, di] = (v ?? '').split(':');
+  if (chi !== sk.utente.id || !di || di === chi) return;
+  const p = area.profili.find((x) => x.id === di);
+  if (p) sk.proprietario = { ...p };
+  else ricordaGuardato();
 }
 
 export async function apriSchedeDi(id: string): Promise<void> {

@@ -8,7 +8,7 @@ import { ripristinaPrimaDelFoglio } from '../carica.ts';
 import { toccoSenzaPermesso } from '../file.ts';
 import { leggiScelteTabella, cercaSchedaInclusa } from '../posti.ts';
 import { tornaSullaPagina } from '../ritorno.ts';
-import { salvaNelFile, preparaCaselle, preparaUscita } from '../salva.ts';
+import { salvaNelFile, preparaCaselle, preparaUscita, scaricaPersi } from '../salva.ts';
 import { preparaTesta } from '../testa.ts';
 import { go } from '../../site/shell.ts';
 import { aggiungiScheda, eliminaScheda, apriScheda, scaricaScheda } from './barra.ts';
@@ -20,6 +20,7 @@ type Azione = (el: HTMLElement) => unknown;
 
 const AZIONI: Record<string, Azione> = {
   'riprova-salva': () => salvaNelFile(),
+  'scarica-persi': () => scaricaPersi(),
   'nuova-settimana': () => creaSettimana(),
   'togli-settimana': () => togliSettimana(),
   'annulla-settimana': () => annullaSettimana(),

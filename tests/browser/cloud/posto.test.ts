@@ -97,3 +97,66 @@ test('signing out with a save still pending: the value is written into the athle
   await expect(page.locator('#xlCarico')).toBeHidden();
   await expect(casella(page, 'E44')).not.toHaveText('61');
 });
+
+test('access lost while the sheet is open: said as such, what was typed is downloadable, and the way back is offered instead of a retry', async ({ page }) => {
+  test.setTimeout(90_000);
+  page.on('dialog', (d) => void d.accept());
+  await accendiProva(page);
+  await entraCome(page, 'Bruno (istruttore)', 'Bruno Marchi');
+  await apriAtleta(page, 'Nadia Corti');
+  await expect(page.locator('#xlNome')).toContainText('WORKOUT - Nadia Corti.xlsx');
+  const prima = await celleDi(page, 'Nadia Corti', ['E44']);
+
+  // meanwhile the owner gives Nadia to nobody (as from his own device)
+  const nadia = await idDi(page, 'Nadia Corti');
+  await page.evaluate((id) => {
+    const d = JSON.parse(localStorage.getItem('zb_prova_dati')!);
+    d.profili.find((p: { id: string }) => p.id === id).istruttore = null;
+    localStorage.setItem('zb_prova_dati', JSON.stringify(d));
+  }, nadia);
+
+  await casella(page, 'E44').click();
+  await page.keyboard.type('42');
+  await page.keyboard.press('Tab');
+  const riga = page.locator('#xlSave');
+  await expect(riga).toContainText('Non puoi più scrivere nelle schede di Nadia Corti: il titolare ha cambiato chi la segue.');
+  await expect(riga.getByRole('button', { name: 'Riprova a salvare' })).toHaveCount(0);
+  const [scaricato] = await Promise.all([
+    page.waitForEvent('download'),
+    riga.getByRole('button', { name: '⬇ Scarica quello che hai scritto' }).click(),
+  ]);
+  expect(scaricato.suggestedFilename()).toBe('WORKOUT - Nadia Corti - quello che avevi scritto.xlsx');
+  const { readFileSync } = await import('node:fs');
+  expect(celleXlsx(readFileSync((await scaricato.path())!), ['E44'])).toEqual({ E44: 42 });
+  expect(await celleDi(page, 'Nadia Corti', ['E44'])).toEqual(prima);
+
+  await riga.getByRole('button', { name: '⟵ Torna alle mie schede' }).click();
+  await expect(page.locator('#guardo')).toBeHidden();
+  await expect(page.locator('#xlCarico')).toBeHidden();
+  expect(await celleDi(page, 'Nadia Corti', ['E44'])).toEqual(prima);
+});
+
+test('a reload brings back the athlete viewed in this tab; signing in as someone else does not', async ({ page }) => {
+  test.setTimeout(90_000);
+  page.on('dialog', (d) => void d.accept());
+  await accendiProva(page);
+  await entraCome(page, 'Bruno (istruttore)', 'Bruno Marchi');
+  await apriAtleta(page, 'Nadia Corti');
+  await expect(page.locator('#xlNome')).toContainText('WORKOUT - Nadia Corti.xlsx');
+  await page.reload();
+  await expect(page.locator('#guardo')).toContainText('👀 Stai guardando le schede di Nadia Corti');
+  await expect(page.locator('#xlNome')).toContainText('WORKOUT - Nadia Corti.xlsx');
+  await expect(page.locator('#xlDi')).toHaveText('Scheda di Nadia Corti');
+  await casella(page, 'E44').click();
+  await page.keyboard.type('33');
+  await expect(page.locator('#xlSave')).toContainText('Salvato nelle schede di Nadia Corti ✓');
+  expect((await celleDi(page, 'Nadia Corti', ['E44'])).E44).toBe(33);
+
+  await page.locator('#guardo').getByRole('button', { name: '⟵ Torna alle mie schede' }).click();
+  await expect(page.locator('#guardo')).toBeHidden();
+  await expect(page.locator('#xlDi')).toBeHidden();
+  await page.reload();
+  await expect(page.locator('#accountBox')).toContainText('☁ Bruno Marchi');
+  await expect(page.locator('#xlCarico')).toBeHidden();
+  await expect(page.locator('#guardo')).toBeHidden();
+});

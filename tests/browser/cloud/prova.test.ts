@@ -6,6 +6,14 @@ import { accendiProva, entraCome, areaBox, banda, menu, datiProva, idDi, codiceS
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+/** The answer shown beside the owner's row of that account. */
+function rigaMsg(page: Page, nome: string) {
+  return areaBox(page)
+    .locator('#areaElenco .riga-acc')
+    .filter({ has: page.locator('.ra-nome b').getByText(nome, { exact: true }) })
+    .locator('.ra-msg');
+}
+
 function accettaDomande(page: Page, domande: string[] = []): void {
   page.on('dialog', (d) => {
     domande.push(d.message());
@@ -20,9 +28,9 @@ test('the road: owner → Fabio instructor → Olga followed by Bruno; Bruno fil
   await entraCome(page, 'Titolare', 'Titolare Zentora');
 
   await areaBox(page).getByLabel('Ruolo di Fabio Riva').selectOption('istruttore');
-  await expect(banda(page)).toHaveText('✅ Fabio Riva adesso è istruttore.');
+  await expect(rigaMsg(page, 'Fabio Riva')).toHaveText('✅ Fabio Riva adesso è istruttore.');
   await areaBox(page).getByLabel('Chi segue Olga Pini').selectOption({ label: 'Bruno Marchi' });
-  await expect(banda(page)).toHaveText('✅ Adesso Bruno Marchi segue Olga Pini.');
+  await expect(rigaMsg(page, 'Olga Pini')).toHaveText('✅ Adesso Bruno Marchi segue Olga Pini.');
   await expect(areaBox(page).getByLabel('Chi segue Fabio Riva')).toHaveCount(0);
   await expect(areaBox(page).locator('.riga-acc', { hasText: 'Bruno Marchi' }).first()).toContainText('segue 3 atleti');
 
@@ -72,7 +80,7 @@ test('the road: owner → Fabio instructor → Olga followed by Bruno; Bruno fil
   expect(Object.keys((await datiProva(page)).file).some((p) => p.endsWith('/intrusa.xlsx'))).toBe(false);
 });
 
-test('the owner list: search, order and the refusals of the cloud shown in the band', async ({ page }) => {
+test('the owner list: search, order and the refusals of the cloud shown beside the row changed', async ({ page }) => {
   const domande: string[] = [];
   accettaDomande(page, domande);
   await accendiProva(page);
@@ -99,8 +107,9 @@ test('the owner list: search, order and the refusals of the cloud shown in the b
 
   // the last owner cannot step down: asked first, then refused by the cloud
   await areaBox(page).getByLabel('Ruolo di Titolare Zentora').selectOption('atleta');
-  await expect(banda(page)).toHaveText('Serve almeno un titolare: prima fai titolare un altro account.');
-  await expect(banda(page)).toHaveClass(/ko/);
+  await expect(rigaMsg(page, 'Titolare Zentora')).toHaveText('Serve almeno un titolare: prima fai titolare un altro account.');
+  await expect(rigaMsg(page, 'Titolare Zentora')).toHaveClass(/ko/);
+  await expect(banda(page)).toHaveCount(0);
   expect(domande).toEqual(['Togli a te stesso il ruolo di titolare: poi non potrai più cambiare i ruoli. Continuo?']);
   await expect(areaBox(page).getByLabel('Ruolo di Titolare Zentora')).toHaveValue('titolare');
 
@@ -114,21 +123,21 @@ test('the owner list: search, order and the refusals of the cloud shown in the b
         s.dispatchEvent(new Event('change'));
       }, id);
   await forgia('Olga Pini', await idDi(page, 'Fabio Riva'));
-  await expect(banda(page)).toHaveText("L'account scelto come istruttore non è un istruttore.");
+  await expect(rigaMsg(page, 'Olga Pini')).toHaveText("L'account scelto come istruttore non è un istruttore.");
   await forgia('Olga Pini', await idDi(page, 'Olga Pini'));
-  await expect(banda(page)).toHaveText("Un account non può essere l'istruttore di sé stesso.");
+  await expect(rigaMsg(page, 'Olga Pini')).toHaveText("Un account non può essere l'istruttore di sé stesso.");
   await expect(areaBox(page).getByLabel('Chi segue Olga Pini')).toHaveValue('');
 
   // demoting an instructor with athletes asks with the plural, and leaves them without one
   domande.length = 0;
   await areaBox(page).getByLabel('Ruolo di Bruno Marchi').selectOption('atleta');
-  await expect(banda(page)).toHaveText('✅ Bruno Marchi adesso è atleta.');
+  await expect(rigaMsg(page, 'Bruno Marchi')).toHaveText('✅ Bruno Marchi adesso è atleta.');
   expect(domande).toEqual(['Bruno Marchi segue 3 atleti, che resteranno senza istruttore. Continuo?']);
   await expect(areaBox(page).getByLabel('Chi segue Nadia Corti')).toHaveValue('');
   await expect(areaBox(page).locator('.area-cifra')).toHaveText(['6Atleti', '1Istruttori', '5Senza istruttore', '1Titolari']);
   domande.length = 0;
   await areaBox(page).getByLabel('Ruolo di Irene Costa').selectOption('atleta');
-  await expect(banda(page)).toHaveText('✅ Irene Costa adesso è atleta.');
+  await expect(rigaMsg(page, 'Irene Costa')).toHaveText('✅ Irene Costa adesso è atleta.');
   expect(domande).toEqual(['Irene Costa segue 1 atleta, che resterà senza istruttore. Continuo?']);
 });
 
@@ -287,9 +296,9 @@ test('names and e-mails from the cloud are shown as text everywhere they appear'
   await expect(riga.locator('b')).toHaveText(nome);
   await expect(riga.locator('small')).toContainText('<b id=iniettata>@x.it');
   await areaBox(page).getByLabel(`Chi segue ${nome}`).selectOption({ label: 'Irene Costa' });
-  await expect(banda(page)).toHaveText(`✅ Adesso Irene Costa segue ${nome}.`);
+  await expect(riga.locator('.ra-msg')).toHaveText(`✅ Adesso Irene Costa segue ${nome}.`);
   await areaBox(page).getByLabel(`Ruolo di ${nome}`).selectOption('istruttore');
-  await expect(banda(page)).toHaveText(`✅ ${nome} adesso è istruttore.`);
+  await expect(riga.locator('.ra-msg')).toHaveText(`✅ ${nome} adesso è istruttore.`);
   await expect(areaBox(page).getByLabel('Chi segue Olga Pini').locator('option')).toContainText([nome]);
   await riga.getByRole('button', { name: '📊 Schede' }).click();
   await expect(page.locator('#guardo b')).toHaveText(nome);

@@ -1,0 +1,61 @@
+// The owner's list on a phone: a choice is saved when it is made, not at each arrow step; the
+// focus stays on the control after the list redraws; the answer shows beside the row changed.
+import { test, expect, type Page } from '@playwright/test';
+import { accendiProva, entraCome, areaBox, banda, datiProva } from './aiuti.ts';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+function riga(page: Page, nome: string) {
+  return areaBox(page)
+    .locator('#areaElenco .riga-acc')
+    .filter({ has: page.locator('.ra-nome b').getByText(nome, { exact: true }) });
+}
+
+async function ruoloDi(page: Page, nome: string): Promise<string | undefined> {
+  return (await datiProva(page)).profili.find((p) => p.nome === nome)?.ruolo;
+}
+
+test('stepping through a list with the keyboard saves only the choice made, beside its row, and the focus stays', async ({ page }) => {
+  const domande: string[] = [];
+  page.on('dialog', (d) => {
+    domande.push(d.message());
+    void d.accept();
+  });
+  await accendiProva(page);
+  await entraCome(page, 'Titolare', 'Titolare Zentora');
+
+  // Irene follows one athlete: a saved step onto «Atleta» would ask first
+  const ruolo = areaBox(page).getByLabel('Ruolo di Irene Costa');
+  await ruolo.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(ruolo).toHaveValue('atleta');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(ruolo).toHaveValue('titolare');
+  await page.keyboard.press('Enter');
+  const msg = riga(page, 'Irene Costa').locator('.ra-msg');
+  await expect(msg).toHaveText('✅ Irene Costa adesso è titolare.');
+  await expect(msg).toHaveAttribute('role', 'status');
+  expect(domande).toEqual([]);
+  expect(await ruoloDi(page, 'Irene Costa')).toBe('titolare');
+  await expect(areaBox(page).getByLabel('Ruolo di Irene Costa')).toBeFocused();
+  await expect(banda(page)).toHaveCount(0);
+  // beside the row: right under the list changed, in view
+  const s = (await areaBox(page).getByLabel('Ruolo di Irene Costa').boundingBox())!;
+  const m = (await msg.boundingBox())!;
+  expect(m.y - (s.y + s.height)).toBeLessThan(120);
+  expect(m.y).toBeGreaterThan(s.y);
+
+  // leaving the list is the choice too; the focus stays where it went
+  const chi = areaBox(page).getByLabel('Chi segue Carla Moro');
+  const prima = await chi.inputValue();
+  await chi.focus();
+  await page.keyboard.press('ArrowDown');
+  const scelto = await chi.inputValue();
+  expect(scelto).not.toBe(prima);
+  const nome = await chi.locator(`option[value="${scelto}"]`).textContent();
+  await page.keyboard.press('Tab');
+  await expect(riga(page, 'Carla Moro').locator('.ra-msg')).toHaveText(`✅ Adesso ${nome} segue Carla Moro.`);
+  await expect(riga(page, 'Irene Costa').locator('.ra-msg')).toHaveCount(0);
+  await expect(riga(page, 'Carla Moro').getByRole('button', { name: '📊 Schede' })).toBeFocused();
+});
