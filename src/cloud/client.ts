@@ -231,6 +231,18 @@ async function inByte(v: unknown): Promise<Uint8Array> {
 }
 
 /** The .xlsx names of a folder (default: the one being viewed), at most 500, by name. */
+/** The .xlsx sheets of a folder with the time of their last save (ISO text; null when the cloud does not say). */
+export async function cloudSchede(cartella: string): Promise<{ nome: string; aggiornato: string | null }[]> {
+  const s = await secchio();
+  const { data, error } = await s.list(cartella, { limit: 500, sortBy: { column: 'name', order: 'asc' } });
+  if (error) throw erroreCloud(error);
+  const out = (data ?? [])
+    .filter((o) => typeof o?.name === 'string' && o.name.toLowerCase().endsWith('.xlsx'))
+    .map((o) => ({ nome: o.name, aggiornato: typeof o.updated_at === 'string' ? o.updated_at : null }));
+  chiaviViste.set(cartella, new Set(out.map((o) => o.nome)));
+  return out;
+}
+
 export async function cloudElenco(cartella: string = cartellaCloud()): Promise<string[]> {
   const s = await secchio();
   const { data, error } = await s.list(cartella, { limit: 500, sortBy: { column: 'name', order: 'asc' } });

@@ -362,7 +362,7 @@ export function creaProva(): ClientCloud {
         .filter((p) => p.startsWith(prima))
         .map((p) => p.slice(prima.length))
         .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-      return bene(nomi.map((name) => ({ name })));
+      return bene(nomi.map((name) => ({ name, updated_at: d.file[prima + name]?.aggiornato ?? null })));
     },
     async download(percorso) {
       await pausa(ritardo());

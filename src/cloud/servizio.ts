@@ -29,7 +29,7 @@ export interface Secchio {
   list(
     cartella: string,
     opzioni?: { limit?: number; sortBy?: { column: string; order: string } },
-  ): Promise<Risposta<{ name: string }[]>>;
+  ): Promise<Risposta<{ name: string; updated_at?: string | null }[]>>;
   download(percorso: string): Promise<Risposta<Blob>>;
   upload(
     percorso: string,

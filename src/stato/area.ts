@@ -12,6 +12,17 @@ export interface RigaProfilo {
   creato: string;
 }
 
+/** An athlete's latest activity, as read from the cloud for the overview. */
+export interface AttivitaAtleta {
+  /** ISO time of the last save, null when the cloud does not say */
+  giorno: string | null;
+  titolo: string;
+  piene: number;
+  daRiempire: number;
+  /** changed since this viewer last opened the sheet (kept in this browser) */
+  nuovo: boolean;
+}
+
 /** The reserved area's state (one per page). */
 export interface StatoArea {
   profilo: RigaProfilo | null;
@@ -24,6 +35,8 @@ export interface StatoArea {
   tipoMsg: '' | 'ok' | 'ko';
   /** the answer to a change of one account's row, shown beside that row; null for none */
   msgRiga: { id: string; testo: string; tipo: 'ok' | 'ko' } | null;
+  /** by athlete: the activity read; null when there is no sheet or it cannot be read; missing while reading */
+  attivita: Record<string, AttivitaAtleta | null>;
   pronta: boolean;
 }
 
@@ -36,5 +49,6 @@ export const area: StatoArea = {
   msg: '',
   tipoMsg: '',
   msgRiga: null,
+  attivita: {},
   pronta: false,
 };

@@ -47,6 +47,7 @@ import { fileXlsx } from '../base/byte.ts';
 import { html } from '../base/html.ts';
 import { riprendiSospese } from './uscita.ts';
 import { schedaCaricata } from './caricata.ts';
+import { segnaAperta } from './attivita.ts';
 
 // ---------------------------------------------------------------- loading
 
@@ -279,6 +280,7 @@ async function ridisegna(errore: Markup | null): Promise<void> {
   renderTabella();
   await renderSettimana();
   renderAvviso();
+  segnaAperta();
   if (sk.attesa) armaPermesso();
   else disarmaPermesso();
   schedaCambiata.emetti();

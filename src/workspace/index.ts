@@ -25,3 +25,4 @@ export { avvisoPrimaModifica } from './file.ts';
 export { rileggiFile, tornaSullaPagina } from './ritorno.ts';
 export { lasciaPosto } from './barra.ts';
 export { renderTabella } from './tabella.ts';
+export { attivitaDi, visto, celleCambiate } from './attivita.ts';

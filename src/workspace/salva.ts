@@ -11,6 +11,7 @@ import { sk, chiaveCopia, nomeScheda, spiegaErrore, type Batch } from './posti.t
 import { postoAttuale, postoInMemoria, stessoPosto, nasceCopia, fissaCopia, type Posto } from './posto/index.ts';
 import { apriNegozioSubito, scriviOra, annotaSospese, dimenticaSospese, type Voce } from './uscita.ts';
 import { conLaScheda } from './coda.ts';
+import { segnaScritta } from './attivita.ts';
 import { indicizza } from './tabella.ts';
 import { avvisoPrimaModifica } from './file.ts';
 import { renderFileBar } from './barra.ts';
@@ -150,6 +151,7 @@ async function scriviBatch(): Promise<void> {
       indicizza();
       sk.buf = nuovi;
       segnaVersione();
+      segnaScritta();
     }
     statoSalva(`Salvato ${posto.dove} ✓ alle ${ora()}`, 'ok');
   } catch (e) {

@@ -13,7 +13,12 @@ import {
   lasciaSchedaAttuale,
   lasciaPosto,
   dimenticaCloud,
+  attivitaDi,
+  visto,
+  celleCambiate,
 } from '../../workspace/index.ts';
+import { load, K } from '../../base/store.ts';
+import type { AttivitaAtleta } from '../../stato/area.ts';
 import { go } from '../../site/shell.ts';
 import { esc, html, metti, raw, type Markup } from '../../base/html.ts';
 import { fileIncluso } from '../../base/pagina.ts';
@@ -21,7 +26,7 @@ import { area, type RigaProfilo, type Ruolo } from '../../stato/area.ts';
 import { PROVA_PASSWORD } from '../impostazioni.ts';
 import { testoErrore, erroreAccount } from '../servizio.ts';
 import { RUOLI, nomeRuolo, nomeDi, iniziali, quanteSchede } from '../profili.ts';
-import { clientCloud, apriCloud, cloudAcceso, cloudElenco, lasciaClient, scambiaCodice, utenteDi } from '../client.ts';
+import { clientCloud, apriCloud, cloudAcceso, cloudElenco, cloudSchede, cloudLeggi, lasciaClient, scambiaCodice, utenteDi } from '../client.ts';
 import {
   provaAccesa,
   provaDati,
@@ -76,6 +81,20 @@ export async function ricaricaTutto(prima: string | null = null, riprendi = fals
   await caricaScheda();
 }
 
+/** The previous and next athlete, and the way to the list of them, for the banner. */
+function scambiaAtleta(id: string): Markup {
+  const atleti = mieiAtleti();
+  const i = atleti.findIndex((a) => a.id === id);
+  const bottone = (a: RigaProfilo | undefined, segno: string, dove: string) =>
+    a
+      ? html`<button type="button" class="btn" data-az="vaiA" data-id="${a.id}" title="${dove}: ${nomeDi(a)}" aria-label="${dove}: ${nomeDi(a)}">${segno}</button>`
+      : '';
+  const prima = i > 0 ? atleti[i - 1] : undefined;
+  const dopo = i >= 0 && i + 1 < atleti.length ? atleti[i + 1] : undefined;
+  return html`<span class="guardo-scambia">${bottone(prima, '‹', 'Atleta prima')}
+    <button type="button" class="btn" data-az="atleti">I miei atleti</button>${bottone(dopo, '›', 'Atleta dopo')}</span>`;
+}
+
 export function badgeRuolo(ruolo: unknown): Markup {
   return html`<span class="badge-ruolo r-${String(ruolo ?? '')}">${nomeRuolo(ruolo)}</span>`;
 }
@@ -92,9 +111,14 @@ export function renderAccount(): void {
         guardo,
         html`<span>👀 Stai guardando le schede di <b>${nomeDi(p as Partial<RigaProfilo>)}</b></span>
           ${badgeRuolo(p.ruolo)}
+          ${scambiaAtleta(p.id)}
           <button type="button" class="btn" data-az="tornaAlleMie">⟵ Torna alle mie schede</button>`,
       );
-      collega(guardo, { tornaAlleMie: () => void tornaAlleMie() });
+      collega(guardo, {
+        tornaAlleMie: () => void tornaAlleMie(),
+        atleti: () => go('area'),
+        vaiA: (b) => void apriSchedeDi(b.dataset.id ?? ''),
+      });
     } else guardo.innerHTML = '';
   }
   const box = document.getElementById('accountBox');
@@ -206,7 +230,73 @@ export async function caricaArea(): Promise<void> {
   area.errore = errore;
   renderArea();
   renderAccount();
+  if (mostrata && profilo && profilo.ruolo !== 'atleta') void caricaAttivita(utente.id);
 }
+
+// ---------------------------------------------------------------- the athletes' overview
+
+const GIORNO = 86_400_000;
+const FERMO_GIORNI = 7;
+
+/** The athletes the signed-in staff member looks after: the instructor's, or every one for the owner. */
+function mieiAtleti(): RigaProfilo[] {
+  const io = area.profilo;
+  if (!io) return [];
+  const tutti = io.ruolo === 'titolare' ? area.profili.filter((p) => p.ruolo === 'atleta') : seguiti(io.id);
+  return [...tutti].sort((a, b) => nomeDi(a).localeCompare(nomeDi(b), 'it'));
+}
+
+/** Reads each athlete's latest activity from the cloud (nothing is written), then redraws the area. */
+async function caricaAttivita(io: string): Promise<void> {
+  const atleti = mieiAtleti();
+  const lette = await Promise.all(
+    atleti.map(async (p): Promise<[string, AttivitaAtleta | null]> => {
+      try {
+        const schede = await cloudSchede(p.id);
+        if (!schede.length) return [p.id, null];
+        const scelta = load<unknown>(K.fileScheda + ':' + p.id, '');
+        const s = schede.find((x) => x.nome === scelta) ?? schede[0]!;
+        const att = await attivitaDi(await cloudLeggi(s.nome, p.id));
+        const prima = visto(io, p.id);
+        return [
+          p.id,
+          {
+            giorno: s.aggiornato,
+            titolo: att.titolo,
+            piene: att.piene,
+            daRiempire: att.daRiempire,
+            nuovo: !!prima && celleCambiate(prima, att.celle).length > 0,
+          },
+        ];
+      } catch (e) {
+        console.warn('attività di un atleta:', e);
+        return [p.id, null];
+      }
+    }),
+  );
+  if (sk.utente?.id !== io) return;
+  area.attivita = Object.fromEntries(lette);
+  renderArea();
+}
+
+/** An athlete's line of activity: the day of the last save, the week, the boxes filled; the marks. */
+function rigaAttivita(p: RigaProfilo): Markup {
+  if (!(p.id in area.attivita)) return html`<p class="ra-att">Leggo la scheda…</p>`;
+  const a = area.attivita[p.id];
+  if (!a) return html`<p class="ra-att">Nessuna scheda da leggere.</p>`;
+  const quando = a.giorno ? new Date(a.giorno) : null;
+  const giorni = quando ? Math.floor((Date.now() - quando.getTime()) / GIORNO) : null;
+  const giorno = quando ? quando.toLocaleDateString('it-IT', { weekday: 'short', day: 'numeric', month: 'short' }) : '';
+  const parti: Markup[] = [];
+  if (giorno) parti.push(html`<span>Ultimo salvataggio ${giorno}</span>`);
+  if (a.titolo) parti.push(html`<span>${a.titolo}</span>`);
+  if (a.daRiempire) parti.push(html`<span>${a.piene} caselle su ${a.daRiempire} questa settimana</span>`);
+  const segni: Markup[] = [];
+  if (a.nuovo) segni.push(html`<span class="segno nuovo">Nuovo</span>`);
+  if (giorni !== null && giorni > FERMO_GIORNI) segni.push(html`<span class="segno fermo">Inattivo da ${giorni} giorni</span>`);
+  return html`<p class="ra-att">${segni}${parti.map((x, i) => (i ? html` · ${x}` : x))}</p>`;
+}
+
 
 // ---------------------------------------------------------------- drawing
 
@@ -279,9 +369,10 @@ function cartaIstruttore(p: RigaProfilo): Markup {
   const atleti = seguiti(p.id);
   const righe = atleti.length
     ? atleti.map(
-        (a) => html`<div class="riga-acc">
+        (a) => html`<div class="riga-acc riga-atleta">
           <div class="ra-nome"><b>${nomeDi(a)}</b>${sottoRiga(a)}</div>
           <button type="button" class="btn" data-az="apri" data-id="${a.id}">📊 Schede</button>
+          ${rigaAttivita(a)}
         </div>`,
       )
     : html`<p>Il titolare non ti ha ancora assegnato nessun atleta.</p>`;
@@ -341,6 +432,7 @@ export function elencoTitolare(): Markup {
       <select class="sel-ruolo" data-id="${p.id}" aria-label="Ruolo di ${nome}">${ruoli}</select>
       ${chi}
       <button type="button" class="btn" data-az="apri" data-id="${p.id}">📊 Schede</button>
+      ${p.ruolo === 'atleta' ? rigaAttivita(p) : ''}
       ${msg ? html`<p class="ra-msg ${msg.tipo}" role="status">${msg.testo}</p>` : ''}
     </div>`;
   })}`;

@@ -40,11 +40,8 @@ test('stepping through a list with the keyboard saves only the choice made, besi
   expect(await ruoloDi(page, 'Irene Costa')).toBe('titolare');
   await expect(areaBox(page).getByLabel('Ruolo di Irene Costa')).toBeFocused();
   await expect(banda(page)).toHaveCount(0);
-  // beside the row: right under the list changed, in view
-  const s = (await areaBox(page).getByLabel('Ruolo di Irene Costa').boundingBox())!;
-  const m = (await msg.boundingBox())!;
-  expect(m.y - (s.y + s.height)).toBeLessThan(120);
-  expect(m.y).toBeGreaterThan(s.y);
+  // beside the row, in view
+  await expect(riga(page, 'Irene Costa').locator('.ra-msg')).toBeInViewport();
 
   // leaving the list is the choice too; the focus stays where it went
   const chi = areaBox(page).getByLabel('Chi segue Carla Moro');
