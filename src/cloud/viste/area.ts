@@ -446,28 +446,45 @@ const PASSI = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home'
  * keyboard, stepping through the choices saves nothing until Enter or leaving the list.
  */
 function sceltaFatta(s: HTMLSelectElement, salva: (valore: string) => void): void {
-  let passi = false;
-  let inSospeso = false;
+  // kept by list, not by element: a redraw while the user steps through the choices goes on with it
+  const chiave = `${s.className}:${s.dataset.id ?? ''}`;
+  const stato = () => {
+    let st = scelteInCorso.get(chiave);
+    if (!st) scelteInCorso.set(chiave, (st = { passi: false, sospeso: false, valore: s.value }));
+    return st;
+  };
   const conferma = () => {
-    if (!inSospeso) return;
-    inSospeso = false;
+    const st = stato();
+    if (!st.sospeso) return;
+    st.sospeso = false;
+    scelteInCorso.delete(chiave);
     salva(s.value);
   };
+  const st = scelteInCorso.get(chiave);
+  if (st?.sospeso) s.value = st.valore;
   s.addEventListener('keydown', (ev) => {
-    if (PASSI.has(ev.key) || (ev.key.length === 1 && !ev.ctrlKey && !ev.metaKey && !ev.altKey)) passi = true;
+    if (PASSI.has(ev.key) || (ev.key.length === 1 && !ev.ctrlKey && !ev.metaKey && !ev.altKey)) stato().passi = true;
     else if (ev.key === 'Enter') {
       ev.preventDefault();
       conferma();
     }
   });
-  s.addEventListener('pointerdown', () => (passi = false));
+  s.addEventListener('pointerdown', () => (stato().passi = false));
   s.addEventListener('change', () => {
-    inSospeso = true;
-    if (passi) return;
+    const st = stato();
+    st.sospeso = true;
+    st.valore = s.value;
+    if (st.passi) return;
     conferma();
   });
-  s.addEventListener('blur', conferma);
+  s.addEventListener('blur', () => {
+    // removed by a redraw: the choice goes on in the list drawn in its place
+    if (s.isConnected) conferma();
+  });
 }
+
+/** The lists being stepped through with the keyboard, by class and account. */
+const scelteInCorso = new Map<string, { passi: boolean; sospeso: boolean; valore: string }>();
 
 function collegaElenco(el: Element): void {
   collega(el, { apri: (b) => void apriSchedeDi(b.dataset.id ?? '') });
