@@ -28,7 +28,8 @@ test('after one visit, offline and with nothing stored, the page shows the publi
   cartella = path.join(SITO, nome);
   mkdirSync(cartella);
   for (const voce of readdirSync(SITO)) {
-    if (voce === 'app' || voce.startsWith('pub-') || voce === 'contenuti.json') continue;
+    // other tests' pages and folders come and go beside the site while this runs
+    if (voce === 'app' || voce.startsWith('pub-') || voce.startsWith('politica-') || voce === 'contenuti.json') continue;
     cpSync(path.join(SITO, voce), path.join(cartella, voce), { recursive: true });
   }
   writeFileSync(path.join(cartella, 'contenuti.json'), pubblicazione('2026-12-20T10:00:00.000Z', 'Chiusura di Natale'));

@@ -87,7 +87,10 @@ const immagine = (w: number, h: number, colore: string) =>
 
 test('a release reaches a returning visitor at the first reload: new page script, photo, large photo, logo and Tabulo, and only the new cache', async ({ page, context }) => {
   const cartella = mkdtempSync(path.join(tmpdir(), 'zb-rilascio-'));
-  cpSync(path.resolve('sito'), cartella, { recursive: true, filter: (p) => !p.includes(`${path.sep}app${path.sep}`) });
+  // other tests' pages and folders (politica-…, pub-…) come and go beside the site while this runs
+  const radice = path.resolve('sito');
+  const altrui = (p: string) => path.dirname(p) === radice && /^(politica-|pub-)/.test(path.basename(p));
+  cpSync(radice, cartella, { recursive: true, filter: (p) => !p.includes(`${path.sep}app${path.sep}`) && !altrui(p) });
   const sito = await servi(cartella);
   try {
     // first visit: the worker installs and takes over; Tabulo and a large photo are stored at first use
