@@ -13,9 +13,8 @@ export function mettiMessaggio(el: HTMLElement, messaggio: Messaggio): void {
   else metti(el, messaggio);
 }
 
-/** The save status line under the sheet; no message empties it. */
-export function statoSalva(messaggio?: Messaggio | null, tipo?: Tipo): void {
-  const el = document.getElementById('xlSave');
+function mostraIn(id: string, messaggio: Messaggio | null | undefined, tipo: Tipo): void {
+  const el = document.getElementById(id);
   if (!el) return;
   el.classList.remove('ok', 'ko');
   if (!messaggio) {
@@ -28,17 +27,12 @@ export function statoSalva(messaggio?: Messaggio | null, tipo?: Tipo): void {
   el.hidden = false;
 }
 
+/** The save status line under the sheet; no message empties it. */
+export function statoSalva(messaggio?: Messaggio | null, tipo?: Tipo): void {
+  mostraIn('xlSave', messaggio, tipo);
+}
+
 /** The week message area; no message empties it. */
 export function wkMsg(messaggio?: Messaggio | null, tipo?: Tipo): void {
-  const el = document.getElementById('wkMsg');
-  if (!el) return;
-  el.classList.remove('ok', 'ko');
-  if (!messaggio) {
-    el.innerHTML = '';
-    el.hidden = true;
-    return;
-  }
-  mettiMessaggio(el, messaggio);
-  if (tipo) el.classList.add(tipo);
-  el.hidden = false;
+  mostraIn('wkMsg', messaggio, tipo);
 }

@@ -1,7 +1,8 @@
 // Typing into the table and saving by itself: registering a cell after a pause or on
 // leaving it, the pending batch of the direct places, the overlay of the device copy,
 // and the guard before the page is closed.
-import { comeByte, fileXlsx, inBase64, XLSX_TIPO, type Byte } from '../base/byte.ts';
+import { comeByte, type Byte } from '../base/byte.ts';
+import { scaricaXlsx } from '../base/scaricaXlsx.ts';
 import { cloudElenco } from '../cloud/index.ts';
 import { db, CHIAVI } from '../base/negozio.ts';
 import { html } from '../base/html.ts';
@@ -217,20 +218,7 @@ export async function scaricaPersi(): Promise<void> {
   const dati = persi.base ? (await comeByte(await scriviCelle(persi.base, persi.celle)))! : null;
   const nome = persi.nome.replace(/\.xlsx$/i, '') + ' - quello che avevi scritto.xlsx';
   if (!dati) return;
-  const app = (globalThis as { ZentoraApp?: { salva?: (n: string, t: string, d: string) => unknown } }).ZentoraApp;
-  if (app && typeof app.salva === 'function') {
-    await app.salva(nome, XLSX_TIPO, inBase64(dati));
-    return;
-  }
-  const url = URL.createObjectURL(fileXlsx(dati));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = nome;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 8000);
+  await scaricaXlsx(nome, dati);
 }
 
 /**

@@ -1,6 +1,7 @@
 // The file bar's commands: switching to another sheet of the same place, adding and
 // removing sheets, and downloading.
-import { fileXlsx, inBase64, XLSX_TIPO } from '../../base/byte.ts';
+import { fileXlsx, XLSX_TIPO } from '../../base/byte.ts';
+import { scaricaXlsx } from '../../base/scaricaXlsx.ts';
 import { classifica } from '../../base/errori.ts';
 import { html } from '../../base/html.ts';
 import { save } from '../../base/store.ts';
@@ -112,23 +113,10 @@ export async function scaricaScheda(): Promise<void> {
     }
     if (!(await confermaTabulo(domanda))) return;
     const b = await byteSchedaAttuale();
-    const app = (globalThis as { ZentoraApp?: { salva?: (n: string, t: string, d: string) => unknown } }).ZentoraApp;
-    if (app && typeof app.salva === 'function') {
-      const fatto = await app.salva(nome, XLSX_TIPO, inBase64(b));
-      if (fatto) msgBarra('⬇ Salvata nella cartella Download del telefono.', 'ok');
-      else msgBarra('Non sono riuscito a salvarla nel telefono.', 'ko');
-      return;
-    }
-    const url = URL.createObjectURL(fileXlsx(b));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = nome;
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 8000);
-    msgBarra('⬇ Scaricata: la trovi nella cartella Download.', 'ok');
+    const esito = await scaricaXlsx(nome, b);
+    if (esito.dove === 'browser') msgBarra('⬇ Scaricata: la trovi nella cartella Download.', 'ok');
+    else if (esito.fatto) msgBarra('⬇ Salvata nella cartella Download del telefono.', 'ok');
+    else msgBarra('Non sono riuscito a salvarla nel telefono.', 'ko');
   } catch (e) {
     msgBarra(spiegaErrore(e), 'ko');
   }
