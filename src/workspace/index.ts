@@ -7,6 +7,7 @@ export {
   nomeScheda,
   elencoSchede,
   bufferCopia,
+  sorgenteCopia,
   schedaInclusa,
   nonScheda,
   spiegaErrore,

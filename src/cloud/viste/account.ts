@@ -5,6 +5,7 @@ import {
   caricaScheda,
   elencoSchede,
   bufferCopia,
+  sorgenteCopia,
   leggiDb,
   spiegaErrore,
   statoSalva,
@@ -162,7 +163,18 @@ export async function esciAccount(): Promise<void> {
   }
 }
 
-/** Uploads every sheet of this device into the signed-in account; the device keeps its copies. */
+/** Where a device sheet comes from when it is the one published by the gym, not the member's own copy. */
+const PUBBLICATA = new Set(['fonte', 'app', 'sito']);
+
+export function domandaEsempio(nome: string): string {
+  return `«${nome}» è la scheda di esempio del sito, ma ci hai scritto qualcosa. La carico nel tuo account come scheda tua?`;
+}
+
+/**
+ * Uploads every sheet of this device into the signed-in account; the device keeps its copies.
+ * The gym's published sample is never taken for the member's own sheet: untouched, it stays on
+ * the device; with cells the member typed, the member is asked first.
+ */
 export async function portaNelCloud(): Promise<void> {
   try {
     await confermaTabulo();
@@ -171,25 +183,37 @@ export async function portaNelCloud(): Promise<void> {
   }
   statoSalva('Carico nel tuo account le schede di questo dispositivo…');
   let n = 0;
+  const lasciate: string[] = [];
   try {
     for (const nome of await elencoSchede()) {
       let copia: Uint8Array | null;
+      let esempio = false;
       try {
+        esempio = PUBBLICATA.has((await sorgenteCopia(nome))?.da ?? '');
         copia = await bufferCopia(nome);
       } catch {
         copia = null;
       }
       if (!copia) continue;
       const mod = await leggiDb<Record<string, string>>(CHIAVI.mod(nome));
-      const dati = mod && typeof mod === 'object' && Object.keys(mod).length ? await scriviCelle(copia, mod) : copia;
+      const scritte = !!mod && typeof mod === 'object' && Object.keys(mod).length > 0;
+      if (esempio && (!scritte || !confirm(domandaEsempio(nome)))) {
+        lasciate.push(nome);
+        continue;
+      }
+      const dati = scritte ? await scriviCelle(copia, mod) : copia;
       await cloudScrivi(nome, dati);
       n++;
     }
-    statoSalva(`✅ ${n} ${n === 1 ? 'scheda caricata' : 'schede caricate'} nel tuo account.`, 'ok');
+    const resta = lasciate.length
+      ? ` ${lasciate.length === 1 ? 'La scheda di esempio del sito' : 'Le schede di esempio del sito'} (${lasciate.join(', ')}) ${
+          lasciate.length === 1 ? 'resta' : 'restano'
+        } solo su questo dispositivo.`
+      : '';
+    statoSalva(`✅ ${n} ${n === 1 ? 'scheda caricata' : 'schede caricate'} nel tuo account.${resta}`, 'ok');
   } catch (e) {
     statoSalva(spiegaErrore(e), 'ko');
   }
   sk.sel = -1;
   await caricaScheda();
 }
-
