@@ -101,11 +101,10 @@ function mostraCarico(testo: string): void {
     el.inert = !!testo;
     el.toggleAttribute('aria-busy', !!testo);
   }
-  document.getElementById('tbPanel')?.toggleAttribute('data-carico', !!testo);
-  if (testo) document.getElementById('tbPanel')?.setAttribute('data-carico', testo);
-  if (riga) {
-    riga.textContent = testo;
-    riga.hidden = !testo;
+  for (const el of [riga, document.getElementById('tbCarico')]) {
+    if (!el) continue;
+    el.textContent = testo;
+    el.hidden = !testo;
   }
 }
 
@@ -264,14 +263,11 @@ async function riprendiIntorno(modo: Modo): Promise<void> {
 function mostraDiChi(): void {
   if (typeof document === 'undefined') return;
   const di = sk.utente && sk.proprietario && sk.x ? `Scheda di ${nomeDi(sk.proprietario)}` : '';
-  const el = document.getElementById('xlDi');
-  if (el) {
+  for (const el of [document.getElementById('xlDi'), document.getElementById('tbDi')]) {
+    if (!el) continue;
     el.textContent = di;
     el.hidden = !di;
   }
-  const pannello = document.getElementById('tbPanel');
-  if (di) pannello?.setAttribute('data-di', di);
-  else pannello?.removeAttribute('data-di');
 }
 
 async function ridisegna(errore: Markup | null): Promise<void> {
