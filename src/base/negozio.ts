@@ -88,6 +88,11 @@ export const CHIAVI = {
    * written when the page went away; `posto` = place kind, "|", its identity, "|", sheet name
    */
   sospese: (posto: string) => 'sospese:' + posto,
+  /**
+   * list of what was typed into another account's sheet we may no longer write: the account
+   * that typed it, the sheet's place and name, the sheet as shown, the cells
+   */
+  persi: 'persi',
   /** number: CRC-32 of a published version of the sheet the member chose not to take */
   rifiutata: (nome: string) => 'rifiutata:' + nome,
 } as const;

@@ -28,6 +28,7 @@ import {
 import { postoDi, postoAttuale, diretto, fissaPostoInMemoria, stessoPosto, type Posto } from './posto/index.ts';
 import { indicizza, renderTabella } from './tabella.ts';
 import { salvaNelFile, metteDaParte, postoPendenti } from './salva.ts';
+import { renderPersi } from './persi.ts';
 import { renderSettimana } from './settimane.ts';
 import {
   handleDi,
@@ -272,6 +273,7 @@ function mostraDiChi(): void {
 
 async function ridisegna(errore: Markup | null): Promise<void> {
   mostraDiChi();
+  await renderPersi();
   renderFileBar(errore);
   renderTabella();
   await renderSettimana();

@@ -2,7 +2,6 @@
 // leaving it, the pending batch of the direct places, the overlay of the device copy,
 // and the guard before the page is closed.
 import { comeByte, type Byte } from '../base/byte.ts';
-import { scaricaXlsx } from '../base/scaricaXlsx.ts';
 import { cloudElenco } from '../cloud/index.ts';
 import { db, CHIAVI } from '../base/negozio.ts';
 import { html } from '../base/html.ts';
@@ -18,6 +17,7 @@ import { avvisoPrimaModifica } from './file.ts';
 import { renderFileBar } from './barra.ts';
 import { renderSettimana } from './settimane.ts';
 import { statoSalva } from './messaggi.ts';
+import { mettiDaParte } from './persi.ts';
 import { segnaVersione } from './versione.ts';
 
 export const PAUSA_CASELLA = 700;
@@ -177,10 +177,9 @@ async function scriviBatch(): Promise<void> {
         pendDi = null;
       }
       dimenticaSospese(posto);
-      persi = { nome: posto.nome, base: persi?.nome === posto.nome ? persi.base : sk.buf, celle: { ...persi?.celle, ...suoi } };
+      await mettiDaParte({ utente: sk.utente!.id, identita: posto.identita, nome: posto.nome, dove: posto.dove, base: sk.buf, celle: suoi });
       statoSalva(
-        html`Non puoi più scrivere ${posto.dove}: il titolare ha cambiato chi la segue.
-          <button type="button" class="btn piccolo" data-sk="scarica-persi">⬇ Scarica quello che hai scritto</button>
+        html`Non puoi più scrivere ${posto.dove}: il titolare ha cambiato chi la segue. Quello che hai scritto è messo da parte sopra la tabella.
           <button type="button" class="btn piccolo" data-sk="torna-alle-mie">⟵ Torna alle mie schede</button>`,
         'ko',
       );
@@ -192,9 +191,6 @@ async function scriviBatch(): Promise<void> {
     statoSalva(html`${spiegato} <button type="button" class="btn piccolo" data-sk="riprova-salva">Riprova a salvare</button>`, 'ko');
   }
 }
-
-/** What was typed into a sheet that no longer lets us write: the sheet as shown, and the cells. */
-let persi: { nome: string; base: Byte | null; celle: Batch } | null = null;
 
 /**
  * The write was refused because the folder is no longer ours to write: another account's
@@ -210,15 +206,6 @@ async function accessoPerso(posto: Posto): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** Downloads what was typed into a sheet we can no longer write, on the sheet as it was shown. */
-export async function scaricaPersi(): Promise<void> {
-  if (!persi) return;
-  const dati = persi.base ? (await comeByte(await scriviCelle(persi.base, persi.celle)))! : null;
-  const nome = persi.nome.replace(/\.xlsx$/i, '') + ' - quello che avevi scritto.xlsx';
-  if (!dati) return;
-  await scaricaXlsx(nome, dati);
 }
 
 /**

@@ -8,7 +8,8 @@ import { ripristinaPrimaDelFoglio } from '../carica.ts';
 import { toccoSenzaPermesso } from '../file.ts';
 import { leggiScelteTabella, cercaSchedaInclusa } from '../posti.ts';
 import { tornaSullaPagina } from '../ritorno.ts';
-import { salvaNelFile, preparaCaselle, preparaUscita, scaricaPersi } from '../salva.ts';
+import { salvaNelFile, preparaCaselle, preparaUscita } from '../salva.ts';
+import { scaricaPersi, buttaPersi } from '../persi.ts';
 import { preparaTesta } from '../testa.ts';
 import { go } from '../../site/shell.ts';
 import { aggiungiScheda, eliminaScheda, apriScheda, scaricaScheda } from './barra.ts';
@@ -20,7 +21,8 @@ type Azione = (el: HTMLElement) => unknown;
 
 const AZIONI: Record<string, Azione> = {
   'riprova-salva': () => salvaNelFile(),
-  'scarica-persi': () => scaricaPersi(),
+  'scarica-persi': (el) => scaricaPersi(el.dataset.k),
+  'butta-persi': (el) => buttaPersi(el.dataset.k),
   'nuova-settimana': () => creaSettimana(),
   'togli-settimana': () => togliSettimana(),
   'annulla-settimana': () => annullaSettimana(),

@@ -121,18 +121,37 @@ test('access lost while the sheet is open: said as such, what was typed is downl
   const riga = page.locator('#xlSave');
   await expect(riga).toContainText('Non puoi più scrivere nelle schede di Nadia Corti: il titolare ha cambiato chi la segue.');
   await expect(riga.getByRole('button', { name: 'Riprova a salvare' })).toHaveCount(0);
-  const [scaricato] = await Promise.all([
-    page.waitForEvent('download'),
-    riga.getByRole('button', { name: '⬇ Scarica quello che hai scritto' }).click(),
-  ]);
-  expect(scaricato.suggestedFilename()).toBe('WORKOUT - Nadia Corti - quello che avevi scritto.xlsx');
+  const daParte = page.locator('#xlPersi');
+  await expect(daParte).toContainText('Quello che avevi scritto nelle schede di Nadia Corti («WORKOUT - Nadia Corti.xlsx») non si è potuto salvare');
   const { readFileSync } = await import('node:fs');
-  expect(celleXlsx(readFileSync((await scaricato.path())!), ['E44'])).toEqual({ E44: 42 });
+  const scarica = async () => {
+    const [scaricato] = await Promise.all([
+      page.waitForEvent('download'),
+      daParte.getByRole('button', { name: '⬇ Scarica quello che hai scritto' }).click(),
+    ]);
+    expect(scaricato.suggestedFilename()).toBe('WORKOUT - Nadia Corti - quello che avevi scritto.xlsx');
+    expect(celleXlsx(readFileSync((await scaricato.path())!), ['E44'])).toEqual({ E44: 42 });
+  };
+  await scarica();
   expect(await celleDi(page, 'Nadia Corti', ['E44'])).toEqual(prima);
 
   await riga.getByRole('button', { name: '⟵ Torna alle mie schede' }).click();
   await expect(page.locator('#guardo')).toBeHidden();
   await expect(page.locator('#xlCarico')).toBeHidden();
+  expect(await celleDi(page, 'Nadia Corti', ['E44'])).toEqual(prima);
+
+  // kept in the device store: a reload still offers it, until it is thrown away
+  await page.reload();
+  await expect(page.locator('#accountBox')).toContainText('☁ Bruno Marchi');
+  await expect(daParte).toBeVisible();
+  await scarica();
+  await daParte.getByRole('button', { name: '✕ Butta via' }).click();
+  await expect(daParte).toBeHidden();
+  await page.reload();
+  // the notice is drawn before the table: once his empty folder shows, it has been
+  await expect(page.locator('#xlWrap')).toContainText('Nel tuo account non ci sono ancora schede');
+  await expect(daParte).toBeHidden();
+  expect(await chiaviKv(page)).not.toContain('persi');
   expect(await celleDi(page, 'Nadia Corti', ['E44'])).toEqual(prima);
 });
 
