@@ -289,15 +289,16 @@ test('the owner publishes through the real client; a visitor who never signed in
   await page.locator('#nTesto').fill('Il 25 e il 26 la palestra resta chiusa.');
   await page.locator('#addNewsBtn').click();
   await expect(page.locator('#news')).toContainText('Chiusura di Natale');
-  // a replaced photo, as the gallery stores it
-  const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: { r: 20, g: 90, b: 200 } } }).png().toBuffer();
-  await page.evaluate((b64) => {
-    const foto = Array(10).fill(null);
-    foto[9] = 'data:image/png;base64,' + b64;
-    localStorage.setItem('zb_photos', JSON.stringify(foto));
-  }, png.toString('base64'));
-  await page.reload();
-  await page.locator('#gearBtn').click();
+  // a photo replaced as a person does it: a click on it in management mode, then the file chosen
+  await page.goto('./#home');
+  const cella = page.locator('#gallerie .gal-cella[data-pos="9"]');
+  const png = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 20, g: 90, b: 200 } } }).png().toBuffer();
+  const [scelta] = await Promise.all([page.waitForEvent('filechooser'), cella.click()]);
+  await scelta.setFiles({ name: 'sala.png', mimeType: 'image/png', buffer: png });
+  await expect(cella).toHaveClass(/sostituita/);
+  const locale = await page.evaluate(() => JSON.parse(localStorage.getItem('zb_photos')!)[9] as string);
+  const [, tipoLocale, datiLocali] = /^data:([^;]+);base64,(.*)$/.exec(locale)!;
+  const larghezza = (await sharp(Buffer.from(datiLocali!, 'base64')).metadata()).width;
   await expect(page.locator('#pubMod')).toHaveText('Modifiche non pubblicate');
   await page.getByRole('button', { name: '⬆ Pubblica i contenuti' }).click();
   await expect(page.locator('#pubMsg')).toHaveText('✅ Contenuti pubblicati: da ora li vede ogni visitatore del sito.');
@@ -309,7 +310,10 @@ test('the owner publishes through the real client; a visitor who never signed in
   expect(righe.get('zb_news')!.testo).toContain('Chiusura di Natale');
   const indirizzo = (JSON.parse(righe.get('zb_photos')!.testo!) as (string | null)[])[9]!;
   expect(indirizzo.startsWith(`${indirizzoCloud(baseURL)}/storage/v1/object/public/foto/`)).toBe(true);
-  expect([...servizio.foto.values()].map((f) => [f.tipo, f.dati.equals(png)])).toEqual([['image/png', true]]);
+  // the bucket holds the photo as the gallery made it, bytes and type
+  expect([...servizio.foto.values()].map((f) => [f.tipo, f.dati.equals(Buffer.from(datiLocali!, 'base64'))])).toEqual([[tipoLocale, true]]);
+  // and this browser now names it by that address too
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zb_photos')!)[9])).toBe(indirizzo);
 
   const altro = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 } });
   await altro.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
@@ -322,7 +326,7 @@ test('the owner publishes through the real client; a visitor who never signed in
   const img = visitatore.locator('#gallerie .gal-cella[data-pos="9"] img');
   await expect(img).toHaveAttribute('src', indirizzo);
   await img.scrollIntoViewIfNeeded();
-  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(2);
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(larghezza);
   // read with the publishable key alone, without signing in
   const lettura = servizio.richieste.slice(prima).find((r) => r.percorso === '/rest/v1/contenuti')!;
   expect(lettura.intestazioni.apikey).toBe(CHIAVE);
