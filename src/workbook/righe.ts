@@ -1,0 +1,624 @@
+// Inserting and deleting whole rows of the active sheet, as spreadsheet programs do: the
+// cells below move, and with them row heights and styles, merged ranges, the references of
+// the sheet's formulas (a range grows when rows are inserted inside it and shrinks when some
+// of its rows are deleted; a reference to a deleted cell becomes #REF!), formulas filled
+// over ranges, conditional formats, validations, hyperlinks, the filter, the used range, the
+// frozen panes and the view. The workbook's defined names follow when they point into the
+// sheet (only then is the workbook part rewritten). Every other member stays as it was: the
+// formulas of other sheets that point into this one are left as they are.
+import { Errore } from '../base/errori.ts';
+import { zipCambia, zipScrivi, zipTesto, type VoceZip } from './zip.ts';
+import {
+  xmlDa,
+  xmlA,
+  figli,
+  figlio,
+  primoDiscendente,
+  discendenti,
+  leggiAttr,
+  poniAttr,
+  togliAttr,
+  creaEl,
+  creaTesto,
+  aggiungi,
+  inserisciPrima,
+  togli,
+  svuota,
+  testoDi,
+  NS_MAIN,
+  type XEl,
+} from './xml.ts';
+import { apriXlsx, numeroRiga, ERR_NO_DATI, type Byte } from './leggi.ts';
+import { cella, colLett, colNum } from './rif.ts';
+import { spostaFormula } from './formule.ts';
+
+const MAX_R = 1048576;
+const MAX_C = 16384;
+
+export const ERR_RIGHE_FUORI = 'le righe da inserire o da eliminare sono fuori dal foglio';
+export const ERR_RIGHE_IN_FONDO = 'in fondo al foglio non c’è più posto: le ultime righe piene uscirebbero dal foglio';
+export const ERR_RIGHE_MATRICE = (ref: string) =>
+  `le righe toccano solo una parte della formula matrice ${ref}: cambiala tutta insieme in Excel o LibreOffice`;
+
+/** What a change of rows gives: the new workbook, and the formulas whose cached value it dropped (their results changed). */
+export interface RigheCambiate {
+  blob: Blob;
+  /** cells (A1, at their new place) whose formula lost its cached value: programs compute it again */
+  senzaValore: string[];
+}
+
+/** `n` rows inserted before row `da` (n > 0), or the rows da..da-n-1 deleted (n < 0). */
+interface Cambio {
+  da: number;
+  n: number;
+}
+
+const ultimaTolta = (k: Cambio) => k.da - k.n - 1;
+
+/** Where row r goes: its new number (past the sheet's end when pushed off), or 0 when it is deleted. */
+function riga(r: number, k: Cambio): number {
+  if (r < k.da) return r;
+  if (k.n > 0) return r + k.n;
+  return r > ultimaTolta(k) ? r + k.n : 0;
+}
+
+/**
+ * The rows r1..r2 (r1 ≤ r2) after the change: rows inserted inside the range widen it, rows
+ * deleted from it narrow it; null when all of them are deleted. A range down to the sheet's
+ * last row keeps ending there.
+ */
+function righeDopo(r1: number, r2: number, k: Cambio): [number, number] | null {
+  if (k.n > 0) {
+    const a = r1 >= k.da ? r1 + k.n : r1;
+    const b = r2 === MAX_R ? MAX_R : r2 >= k.da ? r2 + k.n : r2;
+    return a > MAX_R ? null : [a, Math.min(b, MAX_R)];
+  }
+  const fine = ultimaTolta(k);
+  if (r1 >= k.da && r2 <= fine) return null;
+  const a = r1 < k.da ? r1 : r1 > fine ? r1 + k.n : k.da;
+  const b = r2 === MAX_R ? MAX_R : r2 < k.da ? r2 : r2 > fine ? r2 + k.n : k.da - 1;
+  return [a, b];
+}
+
+/** Whether rows r1..r2 meet the deleted ones (never for an insertion). */
+const tocca = (r1: number, r2: number, k: Cambio) => k.n < 0 && r2 >= k.da && r1 <= ultimaTolta(k);
+
+// ---------------------------------------------------------------- formulas
+
+/** A name character: a reference never starts or ends next to one. */
+function diNome(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 95 || c === 46 || c === 92 || c > 127;
+}
+
+// a cell (B$7), a range of cells ($B$7:D9), of whole rows (3:5) or of whole columns (A:C)
+const RE_AREA =
+  /^(?:(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})(?::(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7}))?|(\$?)(\d{1,7}):(\$?)(\d{1,7})|\$?[A-Za-z]{1,3}:\$?[A-Za-z]{1,3})/;
+
+/** The text of one reference after the change, or null when it points at deleted rows only; `toccata` when its rows met the deleted ones. */
+function rifDopo(m: RegExpExecArray, k: Cambio): { testo: string; toccata: boolean } | null {
+  if (m[2] !== undefined) {
+    const c1 = colNum(m[2].toUpperCase());
+    if (c1 > MAX_C || (m[6] !== undefined && colNum(m[6].toUpperCase()) > MAX_C)) return { testo: m[0], toccata: false };
+    const r1 = parseInt(m[4], 10);
+    if (m[6] === undefined) {
+      const r = riga(r1, k);
+      if (r === 0 || r > MAX_R) return null;
+      return { testo: m[1] + m[2] + m[3] + r, toccata: false };
+    }
+    const r2 = parseInt(m[8], 10);
+    const d = righeDopo(Math.min(r1, r2), Math.max(r1, r2), k);
+    if (!d) return null;
+    const [a, b] = r1 <= r2 ? d : [d[1], d[0]];
+    return { testo: m[1] + m[2] + m[3] + a + ':' + m[5] + m[6] + m[7] + b, toccata: tocca(Math.min(r1, r2), Math.max(r1, r2), k) };
+  }
+  if (m[10] !== undefined) {
+    const r1 = parseInt(m[10], 10);
+    const r2 = parseInt(m[12], 10);
+    const d = righeDopo(Math.min(r1, r2), Math.max(r1, r2), k);
+    if (!d) return null;
+    const [a, b] = r1 <= r2 ? d : [d[1], d[0]];
+    return { testo: m[9] + a + ':' + m[11] + b, toccata: tocca(Math.min(r1, r2), Math.max(r1, r2), k) };
+  }
+  // whole columns do not change with rows
+  return { testo: m[0], toccata: false };
+}
+
+/**
+ * A formula's text after the change: the references into the changed sheet (those without
+ * a sheet name when `senzaNome` holds, and those naming it) move with their rows; a reference
+ * left without rows becomes #REF!. `toccata`: some reference lost rows (its results change).
+ */
+export function righeInFormula(f: string, k: Cambio, foglio: string, senzaNome: boolean): { testo: string; toccata: boolean } {
+  const questo = (nome: string | null) => (nome === null ? senzaNome : nome.toLowerCase() === foglio.toLowerCase());
+  let out = '';
+  let toccata = false;
+  let i = 0;
+  const n = f.length;
+  // the sheet named just before the next reference (undefined: none), and whether it lies in another workbook
+  let nome: string | null | undefined;
+  let esterno = false;
+  const riferimento = (): boolean => {
+    const m = RE_AREA.exec(f.slice(i, i + 40));
+    if (!m) return false;
+    const fine = i + m[0].length;
+    const dopo = fine < n ? f.charCodeAt(fine) : 0;
+    // a function name (LOG10(), a defined name (TASSO1_X) or a sheet name (A1!) is no reference
+    if (diNome(dopo) || dopo === 40 || dopo === 36 || dopo === 33) return false;
+    if (!esterno && questo(nome ?? null)) {
+      const d = rifDopo(m, k);
+      if (!d) {
+        out += '#REF!';
+        toccata = true;
+      } else {
+        out += d.testo;
+        toccata ||= d.toccata;
+      }
+    } else out += m[0];
+    i = fine;
+    return true;
+  };
+  while (i < n) {
+    const c = f.charCodeAt(i);
+    if (c === 34 || c === 39) {
+      // "text" or 'sheet name', with doubled quotes inside
+      let j = i + 1;
+      while (j < n && !(f.charCodeAt(j) === c && f.charCodeAt(j + 1) !== c)) j += f.charCodeAt(j) === c ? 2 : 1;
+      const dentro = f.slice(i + 1, j).replace(c === 39 ? /''/g : /""/g, c === 39 ? "'" : '"');
+      out += f.slice(i, j + 1);
+      i = j + 1;
+      if (c === 39 && f.charCodeAt(i) === 33) {
+        // 'Sheet'!reference; '[book]Sheet'! lies in another workbook, 'Sheet1:Sheet3'! names several sheets
+        out += '!';
+        i++;
+        esterno = dentro.startsWith('[');
+        nome = dentro.includes(':') ? '\u0000' : dentro;
+        riferimento();
+      }
+      nome = undefined;
+      esterno = false;
+      continue;
+    }
+    if (c === 91) {
+      // [structured reference] or [external workbook]
+      const j = f.indexOf(']', i);
+      const e = j < 0 ? n : j + 1;
+      out += f.slice(i, e);
+      i = e;
+      esterno = true;
+      continue;
+    }
+    const prima = i > 0 ? f.charCodeAt(i - 1) : 0;
+    if ((c === 36 || diNome(c)) && c !== 46 && !diNome(prima) && prima !== 36) {
+      let j = i;
+      while (j < n && (diNome(f.charCodeAt(j)) || f.charCodeAt(j) === 36)) j++;
+      const parola = f.slice(i, j);
+      if (f.charCodeAt(j) === 33) {
+        // Sheet!reference
+        out += parola + '!';
+        i = j + 1;
+        nome = parola;
+        riferimento();
+        nome = undefined;
+        esterno = false;
+        continue;
+      }
+      if (f.charCodeAt(j) === 58) {
+        // Sheet1:Sheet3!reference names several sheets
+        let h = j + 1;
+        while (h < n && (diNome(f.charCodeAt(h)) || f.charCodeAt(h) === 36)) h++;
+        if (h > j + 1 && f.charCodeAt(h) === 33) {
+          out += f.slice(i, h + 1);
+          i = h + 1;
+          nome = '\u0000';
+          riferimento();
+          nome = undefined;
+          esterno = false;
+          continue;
+        }
+      }
+      if (riferimento()) {
+        esterno = false;
+        continue;
+      }
+      out += parola;
+      i = j;
+      esterno = false;
+      continue;
+    }
+    out += f[i];
+    i++;
+    if (c !== 33) esterno = false;
+  }
+  return { testo: out, toccata };
+}
+
+// ---------------------------------------------------------------- references of the sheet
+
+/** A range (or one cell) written as in the sheet's attributes, after the change; null when its rows are deleted; unchanged when it does not read. */
+function areaDopo(ref: string, k: Cambio): string | null {
+  const p = ref.split(':');
+  const a = cella(p[0] ?? '');
+  const b = p.length === 2 ? cella(p[1]) : p.length === 1 ? a : null;
+  if (!a || !b) return ref;
+  const d = righeDopo(Math.min(a.r, b.r), Math.max(a.r, b.r), k);
+  if (!d) return null;
+  if (p.length === 1) return a.col + d[0];
+  const [r1, r2] = a.r <= b.r ? d : [d[1], d[0]];
+  return `${a.col}${r1}:${b.col}${r2}`;
+}
+
+/** A list of ranges (sqref) after the change; null when none is left. */
+function listaDopo(sq: string, k: Cambio): string | null {
+  const out = sq
+    .trim()
+    .split(/\s+/)
+    .map((r) => areaDopo(r, k))
+    .filter((r): r is string => r !== null && r !== '');
+  return out.length ? out.join(' ') : null;
+}
+
+/** A cell of the view (the first one shown, the active one) after the change: on a deleted row, the first row after them. */
+function cellaVista(rif: string, k: Cambio): string {
+  const x = cella(rif);
+  if (!x) return rif;
+  const r = riga(x.r, k);
+  return x.col + (r === 0 ? Math.min(k.da, MAX_R) : Math.min(r, MAX_R));
+}
+
+/** Gives an element one text child. */
+function poniTesto(el: XEl, testo: string): void {
+  svuota(el);
+  aggiungi(el, creaTesto(testo));
+}
+
+/** The element's formula text moved with the rows (the sheet's own references are unqualified there). */
+function formulaDi(el: XEl, k: Cambio, foglio: string): void {
+  const t = testoDi(el);
+  if (t === '') return;
+  const d = righeInFormula(t, k, foglio, true);
+  if (d.testo !== t) poniTesto(el, d.testo);
+}
+
+/** Ranges of the elements with that name and attribute; an element whose ranges are all deleted goes. */
+function areeDi(root: XEl, locale: string, attr: string, k: Cambio, lista: boolean): void {
+  for (const el of discendenti(root, null, locale)) {
+    const v = leggiAttr(el, attr);
+    if (v === null) continue;
+    const nuovo = lista ? listaDopo(v, k) : areaDopo(v, k);
+    if (nuovo === null) togli(el);
+    else if (nuovo !== v) poniAttr(el, attr, nuovo);
+  }
+}
+
+/** A container left without children of that name goes; otherwise its count is set again. */
+function conta(root: XEl, contenitore: string, voce: string): void {
+  for (const el of discendenti(root, null, contenitore)) {
+    const n = figli(el, voce).length;
+    if (!n) togli(el);
+    else if (leggiAttr(el, 'count') !== null) poniAttr(el, 'count', String(n));
+  }
+}
+
+/** Frozen rows follow the rows they hold: inserted among them they grow, deleted they shrink. */
+function riquadri(root: XEl, k: Cambio): void {
+  for (const sv of figli(figlio(root, 'sheetViews'), 'sheetView')) {
+    const tl = leggiAttr(sv, 'topLeftCell');
+    if (tl !== null) poniAttr(sv, 'topLeftCell', cellaVista(tl, k));
+    const pane = figlio(sv, 'pane');
+    const stato = pane ? leggiAttr(pane, 'state') : null;
+    const y = pane ? Number(leggiAttr(pane, 'ySplit') ?? '0') : 0;
+    if (pane && (stato === 'frozen' || stato === 'frozenSplit') && Number.isInteger(y) && y > 0) {
+      const d = righeDopo(1, y, k);
+      const ny = d ? d[1] : 0;
+      const ptl = cella(leggiAttr(pane, 'topLeftCell') ?? '');
+      const x = Number(leggiAttr(pane, 'xSplit') ?? '0');
+      const col = ptl ? ptl.col : colLett((Number.isInteger(x) ? x : 0) + 1);
+      if (ny > 0) {
+        poniAttr(pane, 'ySplit', String(ny));
+        const r = ptl ? riga(ptl.r, k) : 0;
+        poniAttr(pane, 'topLeftCell', col + Math.max(ny + 1, r === 0 ? k.da : r));
+      } else if (x > 0) {
+        // only the frozen columns are left
+        togliAttr(pane, 'ySplit');
+        poniAttr(pane, 'topLeftCell', col + '1');
+        poniAttr(pane, 'activePane', 'topRight');
+        for (const s of figli(sv, 'selection')) if ((leggiAttr(s, 'pane') ?? '').startsWith('bottom')) togli(s);
+      } else {
+        // nothing frozen any more: one selection, of the whole view
+        togli(pane);
+        const sel = figli(sv, 'selection');
+        const tiene = sel.find((s) => leggiAttr(s, 'pane') === 'bottomLeft') ?? sel[sel.length - 1];
+        for (const s of sel) if (s !== tiene) togli(s);
+        if (tiene) togliAttr(tiene, 'pane');
+      }
+    } else if (pane) {
+      const ptl = leggiAttr(pane, 'topLeftCell');
+      if (ptl !== null) poniAttr(pane, 'topLeftCell', cellaVista(ptl, k));
+    }
+    for (const s of figli(sv, 'selection')) {
+      const ac = leggiAttr(s, 'activeCell');
+      if (ac !== null) poniAttr(s, 'activeCell', cellaVista(ac, k));
+      const sq = leggiAttr(s, 'sqref');
+      if (sq !== null) poniAttr(s, 'sqref', listaDopo(sq, k) ?? cellaVista(ac ?? 'A1', k));
+    }
+  }
+}
+
+/** Manual page breaks after a row move with it; those after a deleted row go. */
+function interruzioni(root: XEl, k: Cambio): void {
+  const rb = figlio(root, 'rowBreaks');
+  if (!rb) return;
+  for (const b of figli(rb, 'brk')) {
+    const id = Number(leggiAttr(b, 'id'));
+    if (!Number.isInteger(id)) continue;
+    const r = riga(id, k);
+    if (r === 0 || r > MAX_R) togli(b);
+    else if (r !== id) poniAttr(b, 'id', String(r));
+  }
+  const n = figli(rb, 'brk');
+  if (!n.length) return togli(rb);
+  poniAttr(rb, 'count', String(n.length));
+  if (leggiAttr(rb, 'manualBreakCount') !== null) poniAttr(rb, 'manualBreakCount', String(n.filter((b) => leggiAttr(b, 'man') === '1').length));
+}
+
+// ---------------------------------------------------------------- cells
+
+interface CellaF {
+  c: XEl;
+  fe: XEl;
+  r: number;
+  col: number;
+}
+
+/** Drops a formula cell's cached value (and its type), so that programs compute it again. */
+function senzaCache(c: XEl): void {
+  for (const n of [...c.figli]) if (n.tipo === 1 && n.locale === 'v') togli(n);
+  togliAttr(c, 't');
+}
+
+/**
+ * The formulas of the sheet: each text moved with the rows. A formula filled over a range
+ * stays one where every cell of it reads what it read before; otherwise each cell gets its
+ * formula as its own. Formulas whose references lost rows drop their cached value.
+ */
+function formule(celleF: CellaF[], k: Cambio, foglio: string, senzaValore: Set<XEl>): void {
+  const gruppi = new Map<string, { base: CellaF | null; tutte: CellaF[] }>();
+  for (const x of celleF) {
+    if (leggiAttr(x.fe, 't') !== 'shared') continue;
+    const si = leggiAttr(x.fe, 'si');
+    if (si === null) continue;
+    let g = gruppi.get(si);
+    if (!g) gruppi.set(si, (g = { base: null, tutte: [] }));
+    g.tutte.push(x);
+    if (!g.base && leggiAttr(x.fe, 'ref') !== null && testoDi(x.fe).trim() !== '') g.base = x;
+  }
+  const fatte = new Set<XEl>();
+  for (const g of gruppi.values()) {
+    const b = g.base;
+    if (!b) continue;
+    const testo = testoDi(b.fe).trim();
+    const rb = riga(b.r, k);
+    const nuovoBase = righeInFormula(testo, k, foglio, true);
+    // what each cell of the range reads, moved with the rows, and whether the moved defining formula still gives it
+    const proprie = new Map<CellaF, { testo: string; toccata: boolean }>();
+    let resta = rb !== 0;
+    for (const x of g.tutte) {
+      const r = riga(x.r, k);
+      if (r === 0) continue;
+      const propria = righeInFormula(spostaFormula(testo, x.r - b.r, x.col - b.col), k, foglio, true);
+      proprie.set(x, propria);
+      if (resta && spostaFormula(nuovoBase.testo, r - rb, x.col - b.col) !== propria.testo) resta = false;
+    }
+    for (const [x, p] of proprie) {
+      fatte.add(x.fe);
+      if (p.toccata) senzaValore.add(x.c);
+    }
+    if (resta) {
+      if (nuovoBase.testo !== testo) poniTesto(b.fe, nuovoBase.testo);
+      const ref = leggiAttr(b.fe, 'ref');
+      const nuovo = ref === null ? null : areaDopo(ref, k);
+      if (nuovo !== null) poniAttr(b.fe, 'ref', nuovo);
+      continue;
+    }
+    for (const [x, p] of proprie) {
+      const nuova = creaEl('f');
+      aggiungi(nuova, creaTesto(p.testo));
+      inserisciPrima(x.c, nuova, x.fe);
+      togli(x.fe);
+    }
+  }
+  for (const x of celleF) {
+    if (fatte.has(x.fe) || riga(x.r, k) === 0) continue;
+    const t = leggiAttr(x.fe, 't');
+    if (t === 'shared') continue;
+    const testo = testoDi(x.fe);
+    if (testo.trim() !== '') {
+      const d = righeInFormula(testo, k, foglio, true);
+      if (d.testo !== testo) poniTesto(x.fe, d.testo);
+      if (d.toccata) senzaValore.add(x.c);
+    }
+    if (t === 'array') {
+      const ref = leggiAttr(x.fe, 'ref');
+      const nuovo = ref === null ? null : areaDopo(ref, k);
+      if (nuovo !== null) poniAttr(x.fe, 'ref', nuovo);
+    }
+  }
+}
+
+/** Array formulas must be changed whole: rows inserted or deleted through part of one are refused. */
+function controllaMatrici(celleF: CellaF[], k: Cambio): void {
+  for (const { fe } of celleF) {
+    if (leggiAttr(fe, 't') !== 'array') continue;
+    const ref = leggiAttr(fe, 'ref') ?? '';
+    const p = ref.split(':').map((s) => cella(s));
+    if (!p[0]) continue;
+    const r1 = p[0].r;
+    const r2 = p[1]?.r ?? r1;
+    const dentro = k.n > 0 ? k.da > r1 && k.da <= r2 : tocca(r1, r2, k) && !(k.da <= r1 && ultimaTolta(k) >= r2);
+    if (dentro) throw new Errore('xlsx', ERR_RIGHE_MATRICE(ref));
+  }
+}
+
+/** Rows and cells renumbered, deleted rows gone; the new rows take the height and styles of the row above them. */
+function righeECelle(sd: XEl, k: Cambio): void {
+  let sopra: XEl | null = null;
+  for (const row of figli(sd, 'row')) {
+    const r = numeroRiga(row);
+    if (Number.isNaN(r)) continue;
+    if (r === k.da - 1) sopra = row;
+    const nr = riga(r, k);
+    if (nr === 0) {
+      togli(row);
+      continue;
+    }
+    if (nr === r) continue;
+    if (nr > MAX_R) {
+      if (figli(row, 'c').some((c) => c.figli.length > 0)) throw new Errore('xlsx', ERR_RIGHE_IN_FONDO);
+      togli(row);
+      continue;
+    }
+    poniAttr(row, 'r', String(nr));
+    for (const c of figli(row, 'c')) {
+      const x = cella(leggiAttr(c, 'r') ?? '');
+      if (x) poniAttr(c, 'r', x.col + nr);
+    }
+  }
+  if (k.n <= 0 || !sopra) return;
+  // like the row above: its height, its style and its cells' styles, no content
+  const dopo = figli(sd, 'row').find((row) => numeroRiga(row) >= k.da + k.n) ?? null;
+  for (let r = k.da; r < k.da + k.n && r <= MAX_R; r++) {
+    const nuova = creaEl('row', { r: String(r) });
+    const a = sopra.attr;
+    for (let i = 0; i < a.length; i += 2) if (!['r', 'hidden', 'collapsed'].includes(a[i])) poniAttr(nuova, a[i], a[i + 1]);
+    for (const c of figli(sopra, 'c')) {
+      const s = leggiAttr(c, 's');
+      const x = cella(leggiAttr(c, 'r') ?? '');
+      if (s !== null && s !== '0' && x) aggiungi(nuova, creaEl('c', { r: x.col + r, s }));
+    }
+    inserisciPrima(sd, nuova, dopo);
+  }
+}
+
+// ---------------------------------------------------------------- the verb
+
+async function cambiaRighe(dati: Byte, k: Cambio): Promise<RigheCambiate> {
+  const fine = k.n > 0 ? k.da : ultimaTolta(k);
+  if (!Number.isInteger(k.da) || !Number.isInteger(k.n) || k.n === 0 || k.da < 1 || fine > MAX_R) throw new Errore('xlsx', ERR_RIGHE_FUORI);
+  const x = await apriXlsx(dati);
+  const root = x.doc.radice;
+  const sd = primoDiscendente(x.doc, NS_MAIN, 'sheetData');
+  if (!sd) throw new Errore('xlsx', ERR_NO_DATI);
+  const celleF: CellaF[] = [];
+  for (const row of figli(sd, 'row'))
+    for (const c of figli(row, 'c')) {
+      const fe = figlio(c, 'f');
+      const p = fe ? cella(leggiAttr(c, 'r') ?? '') : null;
+      if (fe && p) celleF.push({ c, fe, r: p.r, col: colNum(p.col) });
+    }
+  controllaMatrici(celleF, k);
+  const senza = new Set<XEl>();
+  formule(celleF, k, x.foglio, senza);
+  for (const c of senza) senzaCache(c);
+  righeECelle(sd, k);
+  // the rest of the sheet, outside its cells
+  for (const el of root.figli) {
+    if (el.tipo !== 1 || el === sd || el.locale === 'extLst') continue;
+    switch (el.locale) {
+      case 'dimension': {
+        const ref = leggiAttr(el, 'ref');
+        if (ref !== null) poniAttr(el, 'ref', areaDopo(ref, k) ?? 'A1');
+        break;
+      }
+      case 'mergeCells':
+        areeDi(el, 'mergeCell', 'ref', k, false);
+        for (const m of figli(el, 'mergeCell')) {
+          const p = (leggiAttr(m, 'ref') ?? '').split(':');
+          if (p.length === 2 && p[0] === p[1]) togli(m);
+        }
+        break;
+      case 'hyperlinks':
+        areeDi(el, 'hyperlink', 'ref', k, false);
+        break;
+      case 'autoFilter':
+      case 'sortState':
+        areeDi(el, 'sortCondition', 'ref', k, false);
+        areeDi(el, 'sortState', 'ref', k, false);
+        if (areaDopo(leggiAttr(el, 'ref') ?? '', k) === null) togli(el);
+        else {
+          const ref = leggiAttr(el, 'ref');
+          if (ref !== null) poniAttr(el, 'ref', areaDopo(ref, k)!);
+        }
+        break;
+      case 'conditionalFormatting': {
+        const sq = listaDopo(leggiAttr(el, 'sqref') ?? '', k);
+        if (sq === null) togli(el);
+        else {
+          poniAttr(el, 'sqref', sq);
+          for (const f of discendenti(el, null, 'formula')) formulaDi(f, k, x.foglio);
+        }
+        break;
+      }
+      case 'dataValidations':
+        areeDi(el, 'dataValidation', 'sqref', k, true);
+        for (const f of [...discendenti(el, null, 'formula1'), ...discendenti(el, null, 'formula2')]) formulaDi(f, k, x.foglio);
+        break;
+      case 'ignoredErrors':
+        areeDi(el, 'ignoredError', 'sqref', k, true);
+        break;
+      case 'protectedRanges':
+        areeDi(el, 'protectedRange', 'sqref', k, true);
+        break;
+      case 'sheetViews':
+        riquadri(root, k);
+        break;
+      case 'rowBreaks':
+        interruzioni(root, k);
+        break;
+    }
+  }
+  for (const [c, v] of [
+    ['mergeCells', 'mergeCell'],
+    ['hyperlinks', 'hyperlink'],
+    ['dataValidations', 'dataValidation'],
+    ['ignoredErrors', 'ignoredError'],
+    ['protectedRanges', 'protectedRange'],
+  ])
+    conta(root, c, v);
+  await zipCambia(x.vFoglio, xmlA(x.doc));
+  await nomiDefiniti(x.voce(x.pWorkbook), k, x.foglio);
+  const senzaValore = [...senza].map((c) => leggiAttr(c, 'r') ?? '').filter((r) => r !== '' && cella(r) !== null);
+  return { blob: zipScrivi(x.voci), senzaValore };
+}
+
+/** The workbook's defined names pointing into the sheet move with its rows; the workbook part is rewritten only when one changed. */
+async function nomiDefiniti(v: VoceZip | undefined, k: Cambio, foglio: string): Promise<void> {
+  if (!v) return;
+  const testo = await zipTesto(v);
+  if (!testo.includes('definedName')) return;
+  const wb = xmlDa(testo);
+  let cambiato = false;
+  for (const dn of discendenti(wb, NS_MAIN, 'definedName')) {
+    const t = testoDi(dn);
+    const d = righeInFormula(t, k, foglio, false);
+    if (d.testo !== t) {
+      poniTesto(dn, d.testo);
+      cambiato = true;
+    }
+  }
+  if (cambiato) await zipCambia(v, xmlA(wb));
+}
+
+/**
+ * Inserts `quante` empty rows before row `prima` of the active sheet (they take the height
+ * and styles of the row above them); everything below moves down.
+ */
+export async function inserisciRighe(dati: Byte, prima: number, quante = 1): Promise<RigheCambiate> {
+  if (!(quante >= 1)) throw new Errore('xlsx', ERR_RIGHE_FUORI);
+  return cambiaRighe(dati, { da: prima, n: quante });
+}
+
+/** Deletes the rows da..da+quante-1 of the active sheet; everything below moves up. */
+export async function eliminaRighe(dati: Byte, da: number, quante = 1): Promise<RigheCambiate> {
+  if (!(quante >= 1)) throw new Errore('xlsx', ERR_RIGHE_FUORI);
+  return cambiaRighe(dati, { da, n: -quante });
+}
