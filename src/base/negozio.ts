@@ -83,6 +83,8 @@ export const CHIAVI = {
   vecchioAspetto: (nome: string) => 'vecchio_aspetto:' + nome,
   /** bytes of a sheet of the demo cloud; `percorso` = user id, "/", file key */
   provaFile: (percorso: string) => 'prova_file:' + percorso,
+  /** bytes of a photo the demo cloud's owner published, by its name in the demo's bucket */
+  provaFoto: (nome: string) => 'prova_foto:' + nome,
   /**
    * cell reference → text: cells typed into a linked file or a cloud sheet that were not yet
    * written when the page went away; `posto` = place kind, "|", its identity, "|", sheet name

@@ -11,7 +11,7 @@
 import { K, leggiTesto, scriviTesto, togli } from '../base/store.ts';
 import { crc32 } from '../base/crc.ts';
 import { CLOUD } from './impostazioni.ts';
-import type { ClientCloud, Risposta } from './servizio.ts';
+import type { ClientCloud } from './servizio.ts';
 
 /** The keys a publication carries, in this order. */
 export const CHIAVI_CONTENUTO = [K.photos, K.revs, K.news, K.corsi, K.orari, K.contatti, K.prezzi] as const;
@@ -186,23 +186,12 @@ export function indirizzoFoto(percorso = ''): string {
 }
 
 /**
- * The publication in the real cloud, read as any visitor reads it (the publishable key alone,
- * no library needed): the rows of the table, each checked; a malformed or oversized row is
- * left out with a console warning. None when nothing is published or the cloud cannot answer.
+ * The rows of the table as a publication, each checked: a malformed or oversized row is left out
+ * with a console warning naming the source. None when no good row is there.
  */
-export async function dalCloud(): Promise<Pubblicazione | null> {
-  const intestazioni: Record<string, string> = { apikey: CLOUD.chiave };
-  if (CLOUD.chiave.split('.').length === 3) intestazioni.authorization = 'Bearer ' + CLOUD.chiave;
-  let righe: unknown;
-  try {
-    const r = await fetch(`${CLOUD.url}/rest/v1/${TABELLA_CONTENUTI}?select=chiave,testo,versione`, { headers: intestazioni, cache: 'no-store' });
-    if (!r.ok) return null;
-    righe = await r.json();
-  } catch {
-    return null;
-  }
+export function daRighe(righe: unknown, fonte: string): Pubblicazione | null {
   if (!Array.isArray(righe)) {
-    console.warn('contenuti pubblicati (cloud) ignorati: la risposta non è un elenco');
+    console.warn(`contenuti pubblicati (${fonte}) ignorati: la risposta non è un elenco`);
     return null;
   }
   const contenuti: Pubblicazione['contenuti'] = {};
@@ -217,7 +206,7 @@ export async function dalCloud(): Promise<Pubblicazione | null> {
       (testo === null || (typeof testo === 'string' && testo.length <= MAX_RIGA)) &&
       testoValido(chiave as ChiaveContenuto, testo);
     if (!buona) {
-      console.warn(`contenuti pubblicati (cloud) ignorati: la riga ${chiave || '?'} non è valida`);
+      console.warn(`contenuti pubblicati (${fonte}) ignorati: la riga ${chiave || '?'} non è valida`);
       continue;
     }
     contenuti[chiave as ChiaveContenuto] = testo as string | null;
@@ -227,16 +216,31 @@ export async function dalCloud(): Promise<Pubblicazione | null> {
   return versione ? { versione, contenuti } : null;
 }
 
-interface TabellaConUpsert {
-  upsert(righe: unknown[], opzioni?: { onConflict?: string }): PromiseLike<Risposta<unknown>>;
+/**
+ * The publication in the real cloud, read as any visitor reads it (the publishable key alone,
+ * no library needed). None when nothing is published or the cloud cannot answer.
+ */
+export async function dalCloud(): Promise<Pubblicazione | null> {
+  const intestazioni: Record<string, string> = { apikey: CLOUD.chiave };
+  if (CLOUD.chiave.split('.').length === 3) intestazioni.authorization = 'Bearer ' + CLOUD.chiave;
+  let righe: unknown;
+  try {
+    const r = await fetch(`${CLOUD.url}/rest/v1/${TABELLA_CONTENUTI}?select=chiave,testo,versione`, { headers: intestazioni, cache: 'no-store' });
+    if (!r.ok) return null;
+    righe = await r.json();
+  } catch {
+    return null;
+  }
+  return daRighe(righe, 'cloud');
 }
 
 /**
- * Writes a publication into the real cloud as the signed-in owner: each replaced photo into the
- * public bucket (named after its bytes, so a photo published again is the same file), then one
- * row per key naming those photos by address. Gives the publication as written.
+ * Writes a publication into the cloud (real or demo) as the signed-in owner: each replaced photo
+ * into the public bucket (named after its bytes, so a photo published again is the same file),
+ * then one row per key naming those photos by address (`indirizzo`: where the bucket serves a
+ * name). Gives the publication as written.
  */
-export async function nelCloud(p: Pubblicazione, c: ClientCloud): Promise<Pubblicazione> {
+export async function nelCloud(p: Pubblicazione, c: ClientCloud, indirizzo: (nome: string) => string = indirizzoFoto): Promise<Pubblicazione> {
   const contenuti = { ...p.contenuti };
   const foto = contenuti[K.photos];
   if (typeof foto === 'string') {
@@ -251,13 +255,12 @@ export async function nelCloud(p: Pubblicazione, c: ClientCloud): Promise<Pubbli
       const nome = `${(crc32(byte) >>> 0).toString(16).padStart(8, '0')}-${byte.length}.${estensione}`;
       const { error } = await c.storage.from(BUCKET_FOTO).upload(nome, byte, { upsert: true, contentType: tipo, cacheControl: '31536000' });
       if (error) throw new Error(error.message);
-      lista[i] = indirizzoFoto(nome);
+      lista[i] = indirizzo(nome);
     }
     contenuti[K.photos] = JSON.stringify(lista);
   }
   const righe = CHIAVI_CONTENUTO.map((chiave) => ({ chiave, testo: contenuti[chiave] ?? null, versione: p.versione }));
-  const tabella = c.from(TABELLA_CONTENUTI) as unknown as TabellaConUpsert;
-  const { error } = await tabella.upsert(righe, { onConflict: 'chiave' });
+  const { error } = await c.from(TABELLA_CONTENUTI).upsert(righe, { onConflict: 'chiave' });
   if (error) throw new Error(error.message);
   return { versione: p.versione, contenuti };
 }

@@ -17,6 +17,7 @@ import {
   type Sessione,
 } from './servizio.ts';
 import { hashPassword, verificaPassword } from './parola.ts';
+import { secchioFoto, tabellaContenuti, type ContestoProva } from './provaContenuti.ts';
 import { applicaModifica, caricabile, cartellaPermessa, nomeMassimo, puoLeggere, ruoloNuovo, MSG_NON_TROVATO, MSG_RLS } from './regole.ts';
 
 export const CHIAVE_PROVA = 'zb_prova';
@@ -289,9 +290,16 @@ export function creaProva(): ClientCloud {
     },
   };
 
+  const contesto: ContestoProva = {
+    io,
+    profili: () => provaDati()?.profili ?? [],
+    pausa: () => pausa(ritardo()),
+  };
+
   function tabella(nome: string): RichiestaTabella {
+    if (nome === 'contenuti') return tabellaContenuti(contesto);
     const r = {
-      op: 'select' as 'select' | 'update',
+      op: 'select' as 'select' | 'update' | 'vietato',
       valori: {} as Record<string, unknown>,
       filtri: [] as [string, unknown][],
       ordine: '' as string,
@@ -300,6 +308,7 @@ export function creaProva(): ClientCloud {
     async function esegui(): Promise<Risposta<RigaProfilo[]>> {
       await pausa(ritardo());
       if (nome !== 'profili') return errore(`relation "public.${nome}" does not exist`);
+      if (r.op === 'vietato') return errore('permission denied for table profili');
       const me = io();
       const d = provaDati();
       if (!me || !d) return bene([]);
@@ -342,6 +351,15 @@ export function creaProva(): ClientCloud {
       },
       order(campo) {
         r.ordine = campo;
+        return b;
+      },
+      // profiles are made by the service at sign-up and never removed by the site
+      upsert() {
+        r.op = 'vietato';
+        return b;
+      },
+      delete() {
+        r.op = 'vietato';
         return b;
       },
       then(ok, ko) {
@@ -409,11 +427,14 @@ export function creaProva(): ClientCloud {
       provaSalva(d);
       return bene([]);
     },
+    // a private bucket: its files are read only through `download`
+    getPublicUrl: () => ({ data: { publicUrl: '' } }),
   };
+  const foto = secchioFoto(contesto);
 
   return {
     auth,
     from: tabella,
-    storage: { from: () => secchio },
+    storage: { from: (nome) => (nome === 'foto' ? foto : secchio) },
   };
 }

@@ -2,6 +2,7 @@
 // ones in SUPABASE-area-riservata.sql).
 import type { RigaProfilo } from '../stato/area.ts';
 import { RUOLI } from './profili.ts';
+import { CHIAVI_CONTENUTO } from './contenuti.ts';
 
 export const MSG_RUOLO = 'ruolo non valido';
 export const MSG_ULTIMO_TITOLARE = 'Serve almeno un titolare: prima fai titolare un altro account.';
@@ -116,4 +117,42 @@ export function applicaModifica(
  */
 export function ruoloNuovo(profili: RigaProfilo[]): RigaProfilo['ruolo'] {
   return profili.length ? 'atleta' : 'titolare';
+}
+
+// ---------------------------------------------------------------- published content
+
+/** Everybody reads the published content; only an owner writes it (rows and photos). */
+export function puoPubblicare(profili: RigaProfilo[], me: string | null): boolean {
+  return titolare(profili, me);
+}
+
+export const MSG_RLS_CONTENUTI = 'new row violates row-level security policy for table "contenuti"';
+export const MSG_PERMESSO_CONTENUTI = 'permission denied for table contenuti';
+/** The service's words for a check of the table that a row fails. */
+export const msgVincolo = (vincolo: string) => `new row for relation "contenuti" violates check constraint "${vincolo}"`;
+export const msgVersione = (v: unknown) => `invalid input syntax for type timestamp with time zone: "${String(v)}"`;
+/** The largest text of a row, in bytes of UTF-8 (as the database counts them). */
+export const TESTO_MAX = 1024 * 1024;
+
+/** What the table refuses in a row whoever writes it, in the service's words; none when it is a good row. */
+export function rigaRifiutata(riga: { chiave?: unknown; testo?: unknown; versione?: unknown }): string | null {
+  if (!(CHIAVI_CONTENUTO as readonly unknown[]).includes(riga.chiave)) return msgVincolo('contenuti_chiave');
+  const t = riga.testo ?? null;
+  if (t !== null && (typeof t !== 'string' || new TextEncoder().encode(t).length > TESTO_MAX)) return msgVincolo('contenuti_testo');
+  if (typeof riga.versione !== 'string' || Number.isNaN(Date.parse(riga.versione))) return msgVersione(riga.versione);
+  return null;
+}
+
+/** The public bucket of photos: images of at most 2 MB, of these types, named as images. */
+export const FOTO_MAX = 2 * 1024 * 1024;
+export const FOTO_TIPI = ['image/jpeg', 'image/png', 'image/webp'] as const;
+export const MSG_FOTO_GRANDE = 'The object exceeded the maximum allowed size';
+export const msgTipoFoto = (tipo: string) => `mime type ${tipo} is not supported`;
+
+/** What the bucket of photos refuses of an upload, in the service's words; none when it takes it. */
+export function fotoRifiutata(profili: RigaProfilo[], me: string | null, nome: string, tipo: string, byte: number): string | null {
+  if (byte > FOTO_MAX) return MSG_FOTO_GRANDE;
+  if (!(FOTO_TIPI as readonly string[]).includes(tipo)) return msgTipoFoto(tipo);
+  if (!/\.(jpe?g|png|webp)$/i.test(nome) || !puoPubblicare(profili, me)) return MSG_RLS;
+  return null;
 }

@@ -23,6 +23,9 @@ export interface RichiestaTabella extends PromiseLike<Risposta<RigaProfilo[]>> {
   update(valori: Partial<RigaProfilo>): RichiestaTabella;
   eq(campo: string, valore: unknown): RichiestaTabella;
   order(campo: string): RichiestaTabella;
+  /** insert, or replace the row with the same value of `onConflict` */
+  upsert(righe: unknown[], opzioni?: { onConflict?: string }): RichiestaTabella;
+  delete(): RichiestaTabella;
 }
 
 export interface Secchio {
@@ -37,6 +40,8 @@ export interface Secchio {
     opzioni?: { upsert?: boolean; contentType?: string; cacheControl?: string },
   ): Promise<Risposta<{ path: string }>>;
   remove(percorsi: string[]): Promise<Risposta<unknown>>;
+  /** the address a file of a public bucket is served from */
+  getPublicUrl(percorso: string): { data: { publicUrl: string } };
 }
 
 export interface ClientCloud {

@@ -5,6 +5,7 @@
 // Starting state: the sample roster — owner "titolare"; instructors bruno and irene;
 // athletes nadia, fabio, carla (followed by bruno), ugo (irene), olga (nobody).
 // Every athlete's folder holds the file "scheda.xlsx"; the staff folders are empty.
+// The published content holds one row, PUBBLICATO (written by the service, nobody's).
 
 export const CHI = ['titolare', 'bruno', 'irene', 'nadia', 'fabio', 'carla', 'ugo', 'olga'] as const;
 export type Chi = (typeof CHI)[number];
@@ -37,6 +38,17 @@ export const SEGUITI_DA: Partial<Record<Chi, Chi>> = {
   ugo: 'irene',
 };
 export const FILE = 'scheda.xlsx';
+/** The row of published content at the start. */
+export const PUBBLICATO = {
+  chiave: 'zb_news',
+  testo: JSON.stringify([{ t: 'Chiusura di Natale', d: '2026-12-24', x: 'Chiusi il 25.' }]),
+  versione: '2026-12-20T10:00:00.000Z',
+};
+/** What a publishing case writes, unless it says otherwise, and its version. */
+export const NUOVO_TESTO = JSON.stringify([{ t: 'Open day', d: '2027-01-10', x: 'Porte aperte.' }]);
+export const NUOVA_VERSIONE = '2026-12-25T09:00:00.000Z';
+/** A megabyte and one byte of text, in a row. */
+export const TROPPO = '"' + 'x'.repeat(1024 * 1024 - 1) + '"';
 /** An id that belongs to no account. */
 export const NESSUNO = '00000000-0000-4000-8000-0000000000ff';
 
@@ -47,6 +59,12 @@ export const MSG = {
   nonIstruttore: "L'account scelto come istruttore non è un istruttore.",
   rls: 'new row violates row-level security policy',
   nomeLungo: 'Il nome può avere al massimo 80 caratteri.',
+  permesso: 'permission denied',
+  chiaveContenuto: 'contenuti_chiave',
+  testoContenuto: 'contenuti_testo',
+  versione: 'invalid input syntax for type timestamp',
+  fotoGrande: 'The object exceeded the maximum allowed size',
+  tipoFoto: (tipo: string) => `mime type ${tipo} is not supported`,
 };
 
 /** Values of an update: an instructor is named by roster name, NESSUNO, or null. */
@@ -70,7 +88,20 @@ export type Operazione =
   | { scarica: Chi; file?: string; trovato: boolean }
   | { carica: Chi; file: string; permesso: boolean }
   | { togli: Chi; tolto: boolean }
-  | { nuovo: { email: string; nome: string }; ruolo: Ruolo; nomeSalvato?: string };
+  | { nuovo: { email: string; nome: string }; ruolo: Ruolo; nomeSalvato?: string }
+  /** the published rows read: key and text */
+  | { leggiContenuti: true; righe: { chiave: string; testo: string | null }[] }
+  /**
+   * one row published (an upsert by key) with NUOVO_TESTO unless `testo`, NUOVA_VERSIONE unless
+   * `versione`, naming `firma` as who published; when allowed the row holds it, signed by the
+   * signed-in account whoever was named; when refused (its message holds `errore`, or says the
+   * rules refused it) nothing changed
+   */
+  | { pubblica: string; testo?: string | null; versione?: string; firma?: Chi; permesso: boolean; errore?: string }
+  /** every published row's text changed, or every row removed: how many rows it reached */
+  | { cambiaContenuti: 'testo' | 'togli'; righe: number }
+  /** a photo uploaded into the public bucket: its name, media type and size */
+  | { caricaFoto: string; tipo: string; byte: number; permesso: boolean; errore?: string };
 
 export type Caso = Operazione & {
   nome: string;
@@ -345,4 +376,42 @@ export const CASI: Caso[] = [
     ruolo: 'atleta',
     nomeSalvato: 'àèìòù'.repeat(16),
   },
+
+  // published content: everybody reads it, only an owner writes it
+  { nome: 'nobody signed in reads the published content', chi: null, leggiContenuti: true, righe: [PUBBLICATO] },
+  { nome: 'an athlete reads the published content', chi: 'nadia', leggiContenuti: true, righe: [PUBBLICATO] },
+  { nome: 'an athlete without instructor reads it too', chi: 'olga', leggiContenuti: true, righe: [PUBBLICATO] },
+  { nome: 'an instructor reads the published content', chi: 'bruno', leggiContenuti: true, righe: [PUBBLICATO] },
+  { nome: 'the owner reads the published content', chi: 'titolare', leggiContenuti: true, righe: [PUBBLICATO] },
+  { nome: 'the owner publishes a new key', chi: 'titolare', pubblica: 'zb_prezzi', testo: '{"mensile":"49 €"}', permesso: true },
+  { nome: 'the owner replaces a published key', chi: 'titolare', pubblica: 'zb_news', permesso: true },
+  { nome: 'what the owner publishes is signed by him, whoever is named', chi: 'titolare', pubblica: 'zb_orari', testo: '[]', firma: 'nadia', permesso: true },
+  { nome: 'an instructor may not publish', chi: 'bruno', pubblica: 'zb_news', permesso: false, errore: MSG.rls },
+  { nome: 'an athlete may not publish', chi: 'nadia', pubblica: 'zb_prezzi', permesso: false, errore: MSG.rls },
+  { nome: 'an athlete naming the owner may not publish either', chi: 'nadia', pubblica: 'zb_news', firma: 'titolare', permesso: false, errore: MSG.rls },
+  { nome: 'nobody signed in may not publish', chi: null, pubblica: 'zb_news', permesso: false, errore: MSG.permesso },
+  { nome: 'an owner made athlete may not publish', chi: 'titolare', prima: { titolare: { ruolo: 'atleta' } }, pubblica: 'zb_news', permesso: false, errore: MSG.rls },
+  { nome: 'an instructor made owner publishes', chi: 'bruno', prima: { bruno: { ruolo: 'titolare' } }, pubblica: 'zb_news', permesso: true },
+  { nome: 'even an owner cannot publish an unknown key', chi: 'titolare', pubblica: 'zb_prova_dati', testo: '{}', permesso: false, errore: MSG.chiaveContenuto },
+  { nome: 'even an owner cannot publish a text over 1 MB', chi: 'titolare', pubblica: 'zb_news', testo: TROPPO, permesso: false, errore: MSG.testoContenuto },
+  { nome: 'even an owner cannot publish without a moment as version', chi: 'titolare', pubblica: 'zb_news', versione: 'ieri', permesso: false, errore: MSG.versione },
+  { nome: 'the owner may publish the built-in defaults of a key (no text)', chi: 'titolare', pubblica: 'zb_corsi', testo: null, permesso: true },
+  { nome: 'an athlete changes no published text', chi: 'nadia', cambiaContenuti: 'testo', righe: 0 },
+  { nome: 'an instructor changes no published text', chi: 'bruno', cambiaContenuti: 'testo', righe: 0 },
+  { nome: 'an athlete removes no published row', chi: 'nadia', cambiaContenuti: 'togli', righe: 0 },
+  { nome: 'an instructor removes no published row', chi: 'bruno', cambiaContenuti: 'togli', righe: 0 },
+  { nome: 'the owner changes a published text', chi: 'titolare', cambiaContenuti: 'testo', righe: 1 },
+  { nome: 'the owner removes a published row', chi: 'titolare', cambiaContenuti: 'togli', righe: 1 },
+
+  // the public bucket of photos: images of at most 2 MB, written only by an owner
+  { nome: 'the owner uploads a JPEG photo', chi: 'titolare', caricaFoto: '1a2b3c4d-900.jpg', tipo: 'image/jpeg', byte: 900, permesso: true },
+  { nome: 'the owner uploads a PNG photo', chi: 'titolare', caricaFoto: '1a2b3c4d-900.png', tipo: 'image/png', byte: 900, permesso: true },
+  { nome: 'the owner uploads a WebP photo of exactly 2 MB', chi: 'titolare', caricaFoto: '1a2b3c4d-2097152.webp', tipo: 'image/webp', byte: 2 * 1024 * 1024, permesso: true },
+  { nome: 'a photo over 2 MB is refused, even to the owner', chi: 'titolare', caricaFoto: '1a2b3c4d-2097153.jpg', tipo: 'image/jpeg', byte: 2 * 1024 * 1024 + 1, permesso: false, errore: MSG.fotoGrande },
+  { nome: 'an image of another type is refused', chi: 'titolare', caricaFoto: '1a2b3c4d-900.gif', tipo: 'image/gif', byte: 900, permesso: false, errore: MSG.tipoFoto('image/gif') },
+  { nome: 'a page is refused', chi: 'titolare', caricaFoto: 'pagina.html', tipo: 'text/html', byte: 900, permesso: false, errore: MSG.tipoFoto('text/html') },
+  { nome: 'a page sent as an image but not named as one is refused', chi: 'titolare', caricaFoto: 'pagina.html', tipo: 'image/jpeg', byte: 900, permesso: false, errore: MSG.rls },
+  { nome: 'an athlete uploads no photo', chi: 'nadia', caricaFoto: '1a2b3c4d-900.jpg', tipo: 'image/jpeg', byte: 900, permesso: false, errore: MSG.rls },
+  { nome: 'an instructor uploads no photo', chi: 'bruno', caricaFoto: '1a2b3c4d-900.png', tipo: 'image/png', byte: 900, permesso: false, errore: MSG.rls },
+  { nome: 'nobody signed in uploads no photo', chi: null, caricaFoto: '1a2b3c4d-900.jpg', tipo: 'image/jpeg', byte: 900, permesso: false, errore: MSG.rls },
 ];

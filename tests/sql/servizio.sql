@@ -68,3 +68,27 @@ $$;
 alter table storage.objects enable row level security;
 grant all on storage.objects to anon, authenticated, service_role;
 grant select on storage.buckets to anon, authenticated, service_role;
+
+-- What the service's storage checks before it keeps an object: the limits of its bucket, on the
+-- size and media type it records in the object's metadata.
+create function storage.limiti_del_secchio() returns trigger
+language plpgsql
+as $$
+declare
+  b storage.buckets;
+begin
+  select * into b from storage.buckets where id = new.bucket_id;
+  if b.file_size_limit is not null and coalesce((new.metadata ->> 'size')::bigint, 0) > b.file_size_limit then
+    raise exception 'The object exceeded the maximum allowed size';
+  end if;
+  if b.allowed_mime_types is not null and new.metadata ? 'mimetype'
+     and not (new.metadata ->> 'mimetype' = any (b.allowed_mime_types)) then
+    raise exception 'mime type % is not supported', new.metadata ->> 'mimetype';
+  end if;
+  return new;
+end
+$$;
+
+create trigger limiti_del_secchio
+  before insert or update on storage.objects
+  for each row execute function storage.limiti_del_secchio();

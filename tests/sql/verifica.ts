@@ -1,6 +1,6 @@
 // What each runner of the access cases reports, and the one check both runners share.
 import { expect } from 'vitest';
-import { CHI, type Caso, type Chi, type Stato, MSG } from './casi.ts';
+import { CHI, type Caso, type Chi, type Stato, MSG, PUBBLICATO, NUOVO_TESTO } from './casi.ts';
 
 export interface Esito {
   /** the request's error message, if any */
@@ -17,7 +17,16 @@ export interface Esito {
   ruolo?: string;
   /** nuovo: the new profile's name */
   nome?: string;
+  /** leggiContenuti: the rows read */
+  letti?: { chiave: string; testo: string | null }[];
+  /** the published rows after the request, as stored, with who published them */
+  contenuti?: { chiave: string; testo: string | null; chi: Chi | null }[];
 }
+
+/** A refusal of the access rules, in the service's words. */
+const RIFIUTO = /row-level security|permission denied/;
+
+const perChiave = <T extends { chiave: string }>(r: T[]) => [...r].sort((a, b) => a.chiave.localeCompare(b.chiave));
 
 export function verifica(caso: Caso, e: Esito): void {
   if ('leggi' in caso) {
@@ -43,6 +52,27 @@ export function verifica(caso: Caso, e: Esito): void {
   } else if ('togli' in caso) {
     expect(e.errore).toBeUndefined();
     expect(e.riuscito).toBe(caso.tolto);
+  } else if ('leggiContenuti' in caso) {
+    expect(e.errore).toBeUndefined();
+    expect(perChiave(e.letti ?? [])).toEqual(perChiave(caso.righe.map((r) => ({ chiave: r.chiave, testo: r.testo }))));
+  } else if ('pubblica' in caso) {
+    const riga = e.contenuti?.find((r) => r.chiave === caso.pubblica);
+    if (caso.permesso) {
+      expect(e.errore).toBeUndefined();
+      expect(riga).toEqual({ chiave: caso.pubblica, testo: caso.testo === undefined ? NUOVO_TESTO : caso.testo, chi: caso.chi });
+    } else {
+      expect(e.errore ?? '').toMatch(caso.errore ?? RIFIUTO);
+      expect(e.contenuti).toEqual([{ chiave: PUBBLICATO.chiave, testo: PUBBLICATO.testo, chi: null }]);
+    }
+  } else if ('cambiaContenuti' in caso) {
+    expect(e.errore).toBeUndefined();
+    expect(e.righe).toBe(caso.righe);
+    if (caso.righe === 0) expect(e.contenuti).toEqual([{ chiave: PUBBLICATO.chiave, testo: PUBBLICATO.testo, chi: null }]);
+    else if (caso.cambiaContenuti === 'togli') expect(e.contenuti).toEqual([]);
+    else expect(e.contenuti).toEqual([{ chiave: PUBBLICATO.chiave, testo: '[]', chi: caso.chi }]);
+  } else if ('caricaFoto' in caso) {
+    expect(e.riuscito).toBe(caso.permesso);
+    if (!caso.permesso) expect(e.errore ?? '').toMatch(caso.errore ?? RIFIUTO);
   } else if ('nuovo' in caso) {
     expect(e.errore).toBeUndefined();
     expect(e.ruolo).toBe(caso.ruolo);

@@ -6,10 +6,14 @@ import { html, metti, type Markup } from '../../base/html.ts';
 import { K, leggiTesto, scriviTesto } from '../../base/store.ts';
 import { sk } from '../../stato/schede.ts';
 import { area } from '../../stato/area.ts';
-import { apriCloud, cloudVero } from '../client.ts';
+import { apriCloud, cloud, cloudVero } from '../client.ts';
+import { INDIRIZZO_FOTO_PROVA } from '../provaContenuti.ts';
 import { provaAccesa } from '../prova.ts';
 import {
+  BUCKET_FOTO,
   CHIAVI_CONTENUTO,
+  TABELLA_CONTENUTI,
+  daRighe,
   dalCloud,
   nelCloud,
   FILE_CONTENUTI,
@@ -39,9 +43,6 @@ export const MSG_FILE =
 export const MSG_PUBBLICATI = '✅ Contenuti pubblicati: da ora li vede ogni visitatore del sito.';
 export const MSG_SOLO_TITOLARE =
   "Solo il titolare pubblica i contenuti: entra nell'Area riservata con il suo account, poi premi di nuovo «⬆ Pubblica i contenuti».";
-
-/** Where the demo cloud keeps what its owner published (in this browser, like the rest of the demo). */
-export const CHIAVE_PROVA_CONTENUTI = 'zb_prova_contenuti';
 
 let messaggio: { testo: Markup | string; tipo: 'ok' | 'ko' } | null = null;
 
@@ -107,18 +108,19 @@ export async function pubblicaContenuti(): Promise<void> {
       }
       messaggio = { testo: 'Pubblico…', tipo: 'ok' };
       renderPubblica();
-      let scritta = p;
+      const c = await apriCloud();
+      if (!c) throw new Error('il cloud non è collegato');
       if (cloudVero()) {
-        const c = await apriCloud();
-        if (!c) throw new Error('il cloud non è collegato');
-        scritta = await nelCloud(p, c);
+        const scritta = await nelCloud(p, c);
         // this browser now holds the photos as published (by their address in the cloud)
         const foto = scritta.contenuti[K.photos] ?? null;
         if (foto !== null && foto !== leggiTesto(K.photos)) scriviTesto(K.photos, foto);
+        segnaPubblicata(scritta);
       } else {
-        scriviTesto(CHIAVE_PROVA_CONTENUTI, JSON.stringify(p));
+        // the demo's photos are read back from its bucket as the very images this browser holds
+        await nelCloud(p, c, (nome) => c.storage.from(BUCKET_FOTO).getPublicUrl(nome).data.publicUrl);
+        segnaPubblicata(p);
       }
-      segnaPubblicata(scritta);
       messaggio = { testo: MSG_PUBBLICATI, tipo: 'ok' };
     } else {
       scarica(p);
@@ -131,10 +133,37 @@ export async function pubblicaContenuti(): Promise<void> {
   renderPubblica();
 }
 
-/** What the demo cloud's owner published in this browser. */
-function dallaProva(): Pubblicazione | null {
-  const t = leggiTesto(CHIAVE_PROVA_CONTENUTI);
-  return t === null ? null : leggiPubblicazione(t, 'prova');
+function comeIndirizzo(b: Blob): Promise<string> {
+  return new Promise((ok, ko) => {
+    const r = new FileReader();
+    r.onload = () => ok(String(r.result));
+    r.onerror = () => ko(r.error);
+    r.readAsDataURL(b);
+  });
+}
+
+/**
+ * What the demo cloud's owner published in this browser, read from its table as any visitor
+ * reads it; its photos, named by their place in the demo's bucket, come back as the images
+ * themselves (a photo missing from the bucket is left out, with a warning).
+ */
+async function dallaProva(): Promise<Pubblicazione | null> {
+  const c = cloud();
+  if (!c) return null;
+  const { data, error } = await c.from(TABELLA_CONTENUTI).select('chiave,testo,versione');
+  if (error) return null;
+  const p = daRighe(data, 'prova');
+  const foto = p?.contenuti[K.photos];
+  if (!p || typeof foto !== 'string') return p;
+  const lista = JSON.parse(foto) as unknown[];
+  for (let i = 0; i < lista.length; i++) {
+    const v = lista[i];
+    if (typeof v !== 'string' || !v.startsWith(INDIRIZZO_FOTO_PROVA)) continue;
+    const { data: blob, error: no } = await c.storage.from(BUCKET_FOTO).download(v.slice(INDIRIZZO_FOTO_PROVA.length));
+    if (no || !blob) console.warn('contenuti pubblicati (prova): manca la foto', v);
+    lista[i] = blob && !no ? await comeIndirizzo(blob) : null;
+  }
+  return { ...p, contenuti: { ...p.contenuti, [K.photos]: JSON.stringify(lista) } };
 }
 
 /** The publication beside the page, when the page is served over the web and one is there. */
@@ -161,7 +190,7 @@ async function dalFile(): Promise<Pubblicazione | null> {
  * keys whose text changed, for the screens to be drawn again.
  */
 export async function riceviContenuti(): Promise<ChiaveContenuto[]> {
-  const p = cloudVero() ? await dalCloud() : provaAccesa() ? dallaProva() : await dalFile();
+  const p = cloudVero() ? await dalCloud() : provaAccesa() ? await dallaProva() : await dalFile();
   const prese = p ? ricevi(p).prese : [];
   renderPubblica();
   return prese;

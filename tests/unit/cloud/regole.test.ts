@@ -1,10 +1,11 @@
 // The access cases shared with the SQL test, run against the demo cloud's client.
 import { svuota } from './ambiente.ts';
 import { beforeAll, describe, test } from 'vitest';
-import { CASI, CHI, FILE, NESSUNO, type Caso, type Chi, type Stato } from '../../sql/casi.ts';
+import { CASI, CHI, FILE, NESSUNO, NUOVA_VERSIONE, NUOVO_TESTO, PUBBLICATO, type Caso, type Chi, type Stato } from '../../sql/casi.ts';
 import { verifica, localeDi, type Esito } from '../../sql/verifica.ts';
 import { creaProva, provaIniziale, provaDati, provaSalva } from '../../../src/cloud/prova.ts';
 import { db } from '../../../src/workspace/index.ts';
+import { CHIAVE_PROVA_CONTENUTI, CHIAVE_PROVA_FOTO, righeProva } from '../../../src/cloud/provaContenuti.ts';
 
 let iniziale = '';
 const ids = {} as Record<Chi, string>;
@@ -52,6 +53,8 @@ async function prepara(caso: Caso): Promise<void> {
   }
   provaSalva(d);
   for (const p of Object.keys(d.file)) await db.set('prova_file:' + p, BYTE);
+  localStorage.setItem(CHIAVE_PROVA_CONTENUTI, JSON.stringify([{ ...PUBBLICATO, chi: null, quando: PUBBLICATO.versione }]));
+  localStorage.removeItem(CHIAVE_PROVA_FOTO);
   if (caso.chi) localStorage.setItem('zb_prova_sessione', ids[caso.chi]);
   else localStorage.removeItem('zb_prova_sessione');
 }
@@ -87,6 +90,28 @@ async function esegui(caso: Caso): Promise<Esito> {
     const { error } = await secchio.remove([percorso]);
     if (error) e.errore = error.message;
     e.riuscito = !provaDati()!.file[percorso] && (await db.get('prova_file:' + percorso)) === undefined;
+  } else if ('leggiContenuti' in caso) {
+    const { data, error } = await c.from('contenuti').select('chiave,testo,versione');
+    if (error) e.errore = error.message;
+    e.letti = ((data ?? []) as unknown as { chiave: string; testo: string | null }[]).map((r) => ({ chiave: r.chiave, testo: r.testo }));
+  } else if ('pubblica' in caso) {
+    const riga = {
+      chiave: caso.pubblica,
+      testo: caso.testo === undefined ? NUOVO_TESTO : caso.testo,
+      versione: caso.versione ?? NUOVA_VERSIONE,
+      ...(caso.firma ? { chi: ids[caso.firma] } : {}),
+    };
+    const { error } = await c.from('contenuti').upsert([riga], { onConflict: 'chiave' });
+    if (error) e.errore = error.message;
+  } else if ('cambiaContenuti' in caso) {
+    const t = c.from('contenuti');
+    const { data, error } = await (caso.cambiaContenuti === 'togli' ? t.delete() : t.update({ testo: '[]' } as never)).select();
+    if (error) e.errore = error.message;
+    else e.righe = (data ?? []).length;
+  } else if ('caricaFoto' in caso) {
+    const { error } = await c.storage.from('foto').upload(caso.caricaFoto, new Uint8Array(caso.byte), { contentType: caso.tipo, upsert: true });
+    if (error) e.errore = error.message;
+    e.riuscito = !error;
   } else if ('nuovo' in caso) {
     const { error } = await c.auth.signUp({
       email: caso.nuovo.email,
@@ -99,6 +124,7 @@ async function esegui(caso: Caso): Promise<Esito> {
     e.nome = p?.nome;
   }
   e.stato = stato();
+  e.contenuti = righeProva().map((r) => ({ chiave: r.chiave, testo: r.testo, chi: chiDi(r.chi) }));
   return e;
 }
 

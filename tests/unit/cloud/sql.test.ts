@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { CASI, CHI, FILE, MSG, NESSUNO, NOMI, RUOLI_INIZIALI, SEGUITI_DA, type Caso, type Chi, type Stato } from '../../sql/casi.ts';
+import { CASI, CHI, FILE, MSG, NESSUNO, NOMI, NUOVA_VERSIONE, NUOVO_TESTO, PUBBLICATO, RUOLI_INIZIALI, SEGUITI_DA, type Caso, type Chi, type Stato } from '../../sql/casi.ts';
 import { verifica, localeDi, type Esito } from '../../sql/verifica.ts';
 import { psql, serverPronto, creaDatabase, togliDatabase, eseguiFile, lit, RADICE } from '../../sql/pg.ts';
 import { apriSessione, attendiBlocco } from '../../sql/sessione.ts';
@@ -85,7 +85,8 @@ function roster(db: string): void {
   const file = CHI.filter((c) => RUOLI_INIZIALI[c] === 'atleta').map(
     (c) => `insert into storage.objects (bucket_id, name, owner) values ('schede', ${lit(ids[c] + '/' + FILE)}, ${lit(ids[c])});`,
   );
-  const r = psql(db, [...utenti, ...staff.map(() => ''), ...ruoli, ...file].join('\n'));
+  const pubblicato = `insert into public.contenuti (chiave, testo, versione) values (${lit(PUBBLICATO.chiave)}, ${lit(PUBBLICATO.testo)}, ${lit(PUBBLICATO.versione)});`;
+  const r = psql(db, [...utenti, ...staff.map(() => ''), ...ruoli, ...file, pubblicato].join('\n'));
   if (!r.ok) throw new Error('seed: ' + r.errore);
 }
 
@@ -105,6 +106,8 @@ afterAll(() => {
 });
 
 const STATO = `select coalesce(json_agg(json_build_object('id', id, 'ruolo', ruolo, 'istruttore', istruttore, 'nome', nome, 'email', email)), '[]') from public.profili;`;
+
+const CONTENUTI = `select coalesce(json_agg(json_build_object('chiave', chiave, 'testo', testo, 'chi', chi) order by chiave), '[]') from public.contenuti;`;
 
 function richiesta(caso: Caso): string {
   const claims = caso.chi ? JSON.stringify({ sub: ids[caso.chi], role: 'authenticated' }) : '';
@@ -136,6 +139,25 @@ on conflict (bucket_id, name) do update set updated_at = now(), owner = excluded
   }
   if ('togli' in caso) {
     return `delete from storage.objects where bucket_id = 'schede' and name = ${lit(ids[caso.togli] + '/' + FILE)};`;
+  }
+  if ('leggiContenuti' in caso) {
+    return `select coalesce(json_agg(json_build_object('chiave', chiave, 'testo', testo) order by chiave), '[]') from public.contenuti;`;
+  }
+  // as the service's API writes them: an upsert by key, every column sent replacing the stored one
+  if ('pubblica' in caso) {
+    const testo = caso.testo === undefined ? NUOVO_TESTO : caso.testo;
+    return `insert into public.contenuti (chiave, testo, versione, chi) values (${lit(caso.pubblica)}, ${lit(testo)}, ${lit(caso.versione ?? NUOVA_VERSIONE)}, ${lit(caso.firma ? ids[caso.firma] : null)})
+on conflict (chiave) do update set testo = excluded.testo, versione = excluded.versione, chi = excluded.chi returning 1;`;
+  }
+  if ('cambiaContenuti' in caso) {
+    return caso.cambiaContenuti === 'togli'
+      ? `with t as (delete from public.contenuti returning 1) select count(*) from t;`
+      : `with c as (update public.contenuti set testo = '[]' returning 1) select count(*) from c;`;
+  }
+  if ('caricaFoto' in caso) {
+    return `insert into storage.objects (bucket_id, name, owner, metadata) values ('foto', ${lit(caso.caricaFoto)}, auth.uid(), ${lit(
+      JSON.stringify({ size: caso.byte, mimetype: caso.tipo }),
+    )}) returning 1;`;
   }
   // a new account, made by the service's authentication
   return `reset role;
@@ -172,21 +194,27 @@ function esegui(caso: Caso): Esito {
     else if ('modifica' in caso) e.righe = Number(esito);
     else if ('elenca' in caso) e.nomi = JSON.parse(esito ?? '[]');
     else if ('scarica' in caso) e.riuscito = Number(esito) > 0;
-    else if ('carica' in caso) e.riuscito = true;
+    else if ('carica' in caso || 'caricaFoto' in caso) e.riuscito = true;
+    else if ('cambiaContenuti' in caso) e.righe = Number(esito);
+    else if ('leggiContenuti' in caso) e.letti = JSON.parse(esito ?? '[]');
     else if ('nuovo' in caso) {
       const p = JSON.parse(esito ?? '{}') as { ruolo?: string; nome?: string };
       e.ruolo = p.ruolo;
       e.nome = p.nome;
     }
-  } else if ('carica' in caso || 'scarica' in caso) e.riuscito = false;
+  } else if ('carica' in caso || 'scarica' in caso || 'caricaFoto' in caso) e.riuscito = false;
   // what is stored after the request (the service's own view, in the same transaction)
   const dopo = psql(
     DB,
     `begin;\n${prima(caso)}\n${richiesta(caso)}\n${r.ok ? operazione(caso) : ''}\nreset role;\n${STATO}\n` +
       ('togli' in caso ? `select count(*) from storage.objects where name = ${lit(ids[caso.togli] + '/' + FILE)};\n` : '') +
-      'rollback;',
+      `${CONTENUTI}\nrollback;`,
   );
-  const righe = dopo.righe;
+  const righe = dopo.righe.slice(0, -1);
+  e.contenuti = (JSON.parse(dopo.righe.at(-1) ?? '[]') as { chiave: string; testo: string | null; chi: string | null }[]).map((c) => ({
+    ...c,
+    chi: chiDi(c.chi),
+  }));
   const ultima = 'togli' in caso ? righe.length - 2 : righe.length - 1;
   for (const p of JSON.parse(righe[ultima] ?? '[]') as { id: string; ruolo: Stato['ruolo']; istruttore: string | null; nome: string; email: string }[]) {
     const c = chiDi(p.id);
@@ -513,65 +541,11 @@ select json_object_agg(nome, email) from public.profili where id in (${lit(ids.n
   });
 });
 
+// who reads and writes the published content, and what its bucket takes: rows of the shared table
 describe.skipIf(!corre)('published content', () => {
-  const NEWS = JSON.stringify([{ t: 'Chiusura di Natale', d: '2026-12-24', x: 'Chiusi il 25.' }]);
-  const pubblica = (chiave: string, testo: string | null, extra = '') =>
-    `insert into public.contenuti (chiave, testo, versione${extra ? ', chi' : ''}) values (${lit(chiave)}, ${testo === null ? 'null' : lit(testo)}, '2026-12-24T10:00:00Z'${extra})
-on conflict (chiave) do update set testo = excluded.testo, versione = excluded.versione;`;
-  const giaPubblicato = `reset role;\n${pubblica('zb_news', NEWS)}`;
-
-  test.each([null, 'nadia', 'bruno', 'titolare'] as const)('is read by everybody: %s', (chi) => {
-    const r = inTransazione(DB, `${giaPubblicato}\n${come(chi)}\nselect json_agg(json_build_object('chiave', chiave, 'testo', testo)) from public.contenuti;`);
-    expect(JSON.parse(r.filter((l) => l !== '').at(-1)!)).toEqual([{ chiave: 'zb_news', testo: NEWS }]);
-  });
-
-  test('an owner writes it, signed as himself whoever is named', () => {
-    const r = inTransazione(
-      DB,
-      `${come('titolare')}\n${pubblica('zb_prezzi', '{"mensile":"49 €"}', `, ${lit(ids.nadia)}`)}\n${pubblica('zb_news', NEWS)}
-select json_agg(json_build_object('chiave', chiave, 'chi', chi) order by chiave) from public.contenuti;`,
-    );
-    expect(JSON.parse(r.filter((l) => l !== '').at(-1)!)).toEqual([
-      { chiave: 'zb_news', chi: ids.titolare },
-      { chiave: 'zb_prezzi', chi: ids.titolare },
-    ]);
-  });
-
-  test.each([
-    ['an athlete', 'nadia', pubblica('zb_news', '[]'), /row-level security/],
-    ['an instructor', 'bruno', pubblica('zb_news', '[]'), /row-level security/],
-    ['nobody signed in', null, pubblica('zb_news', '[]'), /permission denied/],
-  ] as const)('%s cannot write it', (_nome, chi, richiesta, errore) => {
-    const r = psql(DB, `begin;\n${come(chi)}\n${richiesta}\nrollback;`);
-    expect(r.ok).toBe(false);
-    expect(r.errore).toMatch(errore);
-  });
-
-  test('nor change or remove what was published', () => {
-    for (const chi of ['nadia', 'bruno'] as const) {
-      const r = inTransazione(
-        DB,
-        `${giaPubblicato}\n${come(chi)}
-with c as (update public.contenuti set testo = '[]' returning 1) select count(*) from c;
-with t as (delete from public.contenuti returning 1) select count(*) from t;`,
-      );
-      expect(r.filter((l) => l !== '').slice(-2)).toEqual(['0', '0']);
-    }
-  });
-
-  test.each([
-    ['an unknown key', pubblica('zb_prova_dati', '{}'), /contenuti_chiave/],
-    ['a text over 1 MB', pubblica('zb_news', '"' + 'x'.repeat(1024 * 1024) + '"'), /contenuti_testo/],
-  ])('even an owner cannot store %s', (_nome, richiesta, errore) => {
-    const r = psql(DB, `begin;\n${come('titolare')}\n${richiesta}\nrollback;`);
-    expect(r.ok).toBe(false);
-    expect(r.errore).toMatch(errore);
-  });
-
   describe('the bucket of photos', () => {
     const secchio = `select json_build_object('public', public, 'limite', file_size_limit, 'tipi', allowed_mime_types) from storage.buckets where id = 'foto';`;
     const atteso = { public: true, limite: 2 * 1024 * 1024, tipi: ['image/jpeg', 'image/png', 'image/webp'] };
-    const carica = (nome: string) => `insert into storage.objects (bucket_id, name, owner) values ('foto', ${lit(nome)}, auth.uid()) returning 1;`;
 
     test('is public, with images of at most 2 MB, on every run', () => {
       expect(JSON.parse(sql(DB, secchio)[0]!)).toEqual(atteso);
@@ -581,16 +555,6 @@ with t as (delete from public.contenuti returning 1) select count(*) from t;`,
       sql(db, `update storage.buckets set public = false, file_size_limit = null, allowed_mime_types = null where id = 'foto';`);
       eseguiCopione(db);
       expect(JSON.parse(sql(db, secchio)[0]!)).toEqual(atteso);
-    });
-
-    test.each([
-      ['the owner, a photo', 'titolare', 'pos-9.jpg', true],
-      ['the owner, a page', 'titolare', 'pagina.html', false],
-      ['an athlete', 'nadia', 'pos-9.jpg', false],
-      ['an instructor', 'bruno', 'pos-9.png', false],
-    ] as const)('written by %s: %s', (_nome, chi, nome, permesso) => {
-      const r = psql(DB, `begin;\n${come(chi)}\n${carica(nome)}\nrollback;`);
-      expect(r.ok).toBe(permesso);
     });
   });
 });
