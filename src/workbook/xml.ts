@@ -429,6 +429,172 @@ function saltaContenuto(s: string, i: number, n: number, ambito: Ambito, profond
 }
 
 /**
+ * Where the next "&", "]]>" and "<" stand in the text being parsed (n when none): the
+ * checks of the lazy elements' content move through the text in order, so each is searched
+ * for by the platform's string search once per occurrence instead of character by character.
+ */
+interface Prossimi {
+  amp: number;
+  cd: number;
+  lt: number;
+}
+
+// open element names (start, length) of saltaSemplice, and the attribute names of a tag
+const apertiDa: number[] = [];
+const apertiL: number[] = [];
+const attrDa: number[] = [];
+const attrL: number[] = [];
+
+function ugualiTratti(s: string, a: number, b: number, l: number): boolean {
+  for (let k = 0; k < l; k++) if (s.charCodeAt(a + k) !== s.charCodeAt(b + k)) return false;
+  return true;
+}
+
+/** Checks the references of s[a, b), whose first "&" is at p.amp. */
+function controllaRiferimenti(s: string, b: number, p: Prossimi, n: number): void {
+  while (p.amp < b) {
+    const f = s.indexOf(';', p.amp);
+    if (f < 0 || f >= b) guasto();
+    entita(s.slice(p.amp + 1, f));
+    p.amp = s.indexOf('&', f + 1);
+    if (p.amp < 0) p.amp = n;
+  }
+}
+
+/**
+ * The check of saltaContenuto for the usual content of a lazy element (unprefixed elements
+ * whose attributes are unprefixed or in the xml namespace, character data and references),
+ * done with whole-text searches: what it accepts saltaContenuto accepts, and what it refuses
+ * saltaContenuto refuses. Anything else (a comment, CDATA, a processing instruction, a
+ * prefix, a namespace declaration) makes it give up with -1, and the caller checks the
+ * element with saltaContenuto from its start. Returns the position of the "<" of the end tag.
+ */
+function saltaSemplice(s: string, i: number, n: number, profondita: number, p: Prossimi): number {
+  let aperti = 0;
+  for (;;) {
+    if (p.lt < i) {
+      p.lt = s.indexOf('<', i);
+      if (p.lt < 0) p.lt = n;
+    }
+    const lt = p.lt;
+    if (lt >= n) guasto();
+    if (lt > i) {
+      // character data: every reference known, no "]]>"
+      if (p.amp < i) {
+        p.amp = s.indexOf('&', i);
+        if (p.amp < 0) p.amp = n;
+      }
+      if (p.amp < lt) controllaRiferimenti(s, lt, p, n);
+      if (p.cd < i) {
+        p.cd = s.indexOf(']]>', i);
+        if (p.cd < 0) p.cd = n;
+      }
+      if (p.cd < lt) guasto();
+    }
+    i = lt + 1;
+    const c = s.charCodeAt(i);
+    if (c === 47) {
+      if (aperti === 0) return lt;
+      aperti--;
+      const l = apertiL[aperti];
+      if (!ugualiTratti(s, i + 1, apertiDa[aperti], l)) guasto();
+      let j = i + 1 + l;
+      while (spazio(s.charCodeAt(j))) j++;
+      if (s.charCodeAt(j) !== 62) guasto();
+      i = j + 1;
+      continue;
+    }
+    if (c === 33 || c === 63) return -1;
+    const fn = fineNome(s, i);
+    if (duePunti >= 0) return -1;
+    let j = fn;
+    let na = 0;
+    let chiuso: boolean;
+    for (;;) {
+      let ws = false;
+      let k = s.charCodeAt(j);
+      while (k === 32 || k === 10 || k === 9 || k === 13) {
+        k = s.charCodeAt(++j);
+        ws = true;
+      }
+      if (k === 62) {
+        j++;
+        chiuso = false;
+        break;
+      }
+      if (k === 47) {
+        if (s.charCodeAt(j + 1) !== 62) guasto();
+        j += 2;
+        chiuso = true;
+        break;
+      }
+      if (!ws) guasto();
+      const fa = fineNome(s, j);
+      const l = fa - j;
+      if (duePunti >= 0) {
+        // xml:name is the one prefixed attribute taken here (its prefix is always bound)
+        if (duePunti !== 3 || !s.startsWith('xml:', j) || l === 4 || s.indexOf(':', j + 4) < fa) return -1;
+      } else if (l === 5 && s.startsWith('xmlns', j)) return -1;
+      for (let t = 0; t < na; t++) if (attrL[t] === l && ugualiTratti(s, attrDa[t], j, l)) guasto();
+      attrDa[na] = j;
+      attrL[na++] = l;
+      j = fa;
+      while (spazio(s.charCodeAt(j))) j++;
+      if (s.charCodeAt(j) !== 61) guasto();
+      j++;
+      while (spazio(s.charCodeAt(j))) j++;
+      const q = s.charCodeAt(j);
+      if (q !== 34 && q !== 39) guasto();
+      const e = s.indexOf(q === 34 ? '"' : "'", j + 1);
+      if (e < 0 || e >= n) guasto();
+      // no "<" in the value (the next one after the tag's start must come after it)
+      if (p.lt <= j) {
+        p.lt = s.indexOf('<', j);
+        if (p.lt < 0) p.lt = n;
+      }
+      if (p.lt < e) guasto();
+      if (p.amp <= j) {
+        p.amp = s.indexOf('&', j);
+        if (p.amp < 0) p.amp = n;
+      }
+      if (p.amp < e) controllaRiferimenti(s, e, p, n);
+      j = e + 1;
+    }
+    if (!chiuso) {
+      if (aperti + 1 + profondita > PROFONDITA_MAX) guasto();
+      apertiDa[aperti] = i;
+      apertiL[aperti++] = fn - i;
+    }
+    i = j;
+  }
+}
+
+const W = '[ \\t\\n\\r]';
+/** An optional attribute with a double-quoted value free of "<" and references. */
+const attrOpz = (nome: string) => `(?:${W}+${nome}${W}*=${W}*"[^"<&]*")?`;
+/** Character data without "<", references or "]" (so without "]]>"). */
+const TESTO = '[^<&\\]]*';
+const CELLA_SOLITA =
+  `<c${attrOpz('r')}${attrOpz('s')}${attrOpz('t')}${attrOpz('cm')}${attrOpz('vm')}${attrOpz('ph')}${W}*` +
+  `(?:/>|>(?:<v>${TESTO}</v>|<v/>|<f${attrOpz('t')}${attrOpz('ref')}${attrOpz('si')}${W}*(?:/>|>${TESTO}</f>)|<is><t${attrOpz('xml:space')}>${TESTO}</t></is>)*</c>)`;
+/**
+ * The usual content of a worksheet row, as spreadsheet programs write it: cells with
+ * their attributes in the usual order (each at most once), holding a value, a formula or
+ * a plain inline string, up to an end tag. Whatever it matches is well-formed, with every
+ * name unprefixed or in the xml namespace, so it passes every check of saltaContenuto; the
+ * platform's regular expressions match it many times faster than a scan in script.
+ */
+const RE_RIGA_SOLITA = new RegExp(`(?:${W}*${CELLA_SOLITA})*${W}*(?=</)`, 'y');
+
+/** The end of a lazy element's content from i (the "<" of its end tag): the quickest check that applies. */
+function saltaPigro(s: string, i: number, n: number, ambito: Ambito, profondita: number, p: Prossimi): number {
+  RE_RIGA_SOLITA.lastIndex = i;
+  if (n === s.length && RE_RIGA_SOLITA.test(s)) return RE_RIGA_SOLITA.lastIndex;
+  const fine = saltaSemplice(s, i, n, profondita, p);
+  return fine >= 0 ? fine : saltaContenuto(s, i, n, ambito, profondita);
+}
+
+/**
  * Reads s[i, n): a whole document (doc given) or the content of one element (cont given).
  * Elements whose local name is in `pigri` keep their content as source text, checked but not built.
  */
@@ -436,6 +602,7 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
   const pila: Elemento[] = [];
   const ambiti: Ambito[] = [];
   let cima: Elemento | null = cont;
+  let prossimi: Prossimi | null = null;
   while (i < n) {
     // character data up to the next "<"
     let lt = i;
@@ -497,7 +664,8 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
     cima = el;
     if (pigri !== null && pigri.has(el.locale)) {
       // the content is checked now and built only when read
-      const fine = saltaContenuto(s, i, n, qui, pila.length);
+      if (prossimi === null) prossimi = { amp: -1, cd: -1, lt: -1 };
+      const fine = saltaPigro(s, i, n, qui, pila.length, prossimi);
       el._g = { s, da: i, fino: fine, ambito: qui };
       el._f = null;
       i = fine;
@@ -511,13 +679,29 @@ const RE_DICHIARAZIONE =
   /^<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.[0-9]+"|'1\.[0-9]+')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/;
 
 /**
+ * Whether every carriage return of s (the first at cr) stands in the white space between
+ * the XML declaration and the first markup after it, as in the "\r\n" that Excel and this
+ * engine write there. That white space is skipped whether or not line ends are normalised,
+ * so the text can then be read as it is (normalising copies the whole text).
+ */
+function soloTraDichiarazioneERadice(s: string, cr: number): boolean {
+  if (!s.startsWith('<?xml')) return false;
+  const fine = s.indexOf('?>');
+  if (fine < 0 || cr < fine) return false;
+  let j = fine + 2;
+  while (spazio(s.charCodeAt(j))) j++;
+  return cr < j && s.indexOf('\r', j) < 0;
+}
+
+/**
  * Parses a text into a document; fails with the engine's message when it is not
  * well-formed XML. Elements whose local name is in `pigri` are read lazily (see Elemento).
  */
 export function xmlDa(testo: string, pigri: ReadonlySet<string> | null = null): XDoc {
   let s = testo;
   if (s.charCodeAt(0) === 0xfeff) s = s.slice(1);
-  if (s.indexOf('\r') >= 0) s = s.replace(/\r\n?/g, '\n');
+  const cr = s.indexOf('\r');
+  if (cr >= 0 && !soloTraDichiarazioneERadice(s, cr)) s = s.replace(/\r\n?/g, '\n');
   if (CARATTERI_VIETATI.test(s)) guasto();
   let i = 0;
   // the XML declaration is dropped: the serialiser writes its own

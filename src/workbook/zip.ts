@@ -144,9 +144,25 @@ export async function zipTesto(v: VoceZip): Promise<string> {
   return utf8.decode(grezzi);
 }
 
+/**
+ * The text as UTF-8. Browsers encode into a given buffer several times faster than into a
+ * new one: the buffer is sized for a text of one-byte characters with room to spare, and a
+ * larger one takes what does not fit.
+ */
+export function utf8Di(testo: string): Uint8Array {
+  const n = testo.length;
+  const buf = new Uint8Array(n + (n >> 3) + 16);
+  const r = utf8Enc.encodeInto(testo, buf);
+  if (r.read === n) return buf.subarray(0, r.written);
+  const tutto = new Uint8Array(r.written + (n - r.read) * 3);
+  tutto.set(buf.subarray(0, r.written));
+  const resto = utf8Enc.encodeInto(testo.slice(r.read), tutto.subarray(r.written));
+  return tutto.subarray(0, r.written + resto.written);
+}
+
 /** Replaces the content of a member with a text, compressed with DEFLATE; time and date stay. */
 export async function zipCambia(v: VoceZip, testo: string): Promise<void> {
-  const grezzi = utf8Enc.encode(testo);
+  const grezzi = utf8Di(testo);
   const inCorso = deflaRaw(grezzi);
   const crc = crc32(grezzi);
   const compressi = await inCorso;
@@ -157,54 +173,71 @@ export async function zipCambia(v: VoceZip, testo: string): Promise<void> {
   v.csize = compressi.length;
 }
 
+/**
+ * The archive written: a Blob of the .xlsx type that also keeps its bytes, so that reading
+ * them back (`arrayBuffer`, `bytes`) gives a copy at once instead of a round trip through
+ * the browser's blob storage (what every caller does first). Everything else is the Blob's.
+ */
+export class ArchivioXlsx extends Blob {
+  readonly #byte: Uint8Array;
+  constructor(byte: Uint8Array) {
+    super([byte as BlobPart], { type: MIME_XLSX });
+    this.#byte = byte;
+  }
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    return Promise.resolve(this.#byte.slice().buffer);
+  }
+  bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    return Promise.resolve(this.#byte.slice());
+  }
+}
+
 /** The bytes of a new archive holding the members in order. */
 export function zipScrivi(voci: VoceZip[]): Blob {
-  const parti: Uint8Array[] = [];
-  const centrali: Uint8Array[] = [];
+  const nomi = voci.map((v) => utf8Enc.encode(v.nome));
   let offset = 0;
   let lDir = 0;
-  for (const v of voci) {
-    const nome = utf8Enc.encode(v.nome);
-    const loc = new Uint8Array(30 + nome.length);
-    const dl = new DataView(loc.buffer);
-    dl.setUint32(0, 0x04034b50, true);
-    dl.setUint16(4, 20, true);
-    dl.setUint16(6, 0, true);
-    dl.setUint16(8, v.metodo, true);
-    dl.setUint16(10, v.ora, true);
-    dl.setUint16(12, v.data, true);
-    dl.setUint32(14, v.crc >>> 0, true);
-    dl.setUint32(18, v.csize >>> 0, true);
-    dl.setUint32(22, v.size >>> 0, true);
-    dl.setUint16(26, nome.length, true);
-    dl.setUint16(28, 0, true);
-    loc.set(nome, 30);
-    parti.push(loc, v.dati);
-    const cen = new Uint8Array(46 + nome.length);
-    const dc = new DataView(cen.buffer);
-    dc.setUint32(0, 0x02014b50, true);
-    dc.setUint16(4, 20, true);
-    dc.setUint16(6, 20, true);
-    dc.setUint16(8, 0, true);
-    dc.setUint16(10, v.metodo, true);
-    dc.setUint16(12, v.ora, true);
-    dc.setUint16(14, v.data, true);
-    dc.setUint32(16, v.crc >>> 0, true);
-    dc.setUint32(20, v.csize >>> 0, true);
-    dc.setUint32(24, v.size >>> 0, true);
-    dc.setUint16(28, nome.length, true);
-    dc.setUint32(42, offset, true);
-    cen.set(nome, 46);
-    centrali.push(cen);
-    offset += 30 + nome.length + v.dati.length;
-    lDir += 46 + nome.length;
-  }
-  const fine = new Uint8Array(22);
-  const df = new DataView(fine.buffer);
-  df.setUint32(0, 0x06054b50, true);
-  df.setUint16(8, voci.length, true);
-  df.setUint16(10, voci.length, true);
-  df.setUint32(12, lDir, true);
-  df.setUint32(16, offset, true);
-  return new Blob([...parti, ...centrali, fine] as BlobPart[], { type: MIME_XLSX });
+  voci.forEach((v, k) => {
+    offset += 30 + nomi[k].length + v.dati.length;
+    lDir += 46 + nomi[k].length;
+  });
+  const out = new Uint8Array(offset + lDir + 22);
+  const d = new DataView(out.buffer);
+  // local headers and data from the start, central headers after them
+  let o = 0;
+  let c = offset;
+  voci.forEach((v, k) => {
+    const nome = nomi[k];
+    d.setUint32(o, 0x04034b50, true);
+    d.setUint16(o + 4, 20, true);
+    d.setUint16(o + 8, v.metodo, true);
+    d.setUint16(o + 10, v.ora, true);
+    d.setUint16(o + 12, v.data, true);
+    d.setUint32(o + 14, v.crc >>> 0, true);
+    d.setUint32(o + 18, v.csize >>> 0, true);
+    d.setUint32(o + 22, v.size >>> 0, true);
+    d.setUint16(o + 26, nome.length, true);
+    out.set(nome, o + 30);
+    out.set(v.dati, o + 30 + nome.length);
+    d.setUint32(c, 0x02014b50, true);
+    d.setUint16(c + 4, 20, true);
+    d.setUint16(c + 6, 20, true);
+    d.setUint16(c + 10, v.metodo, true);
+    d.setUint16(c + 12, v.ora, true);
+    d.setUint16(c + 14, v.data, true);
+    d.setUint32(c + 16, v.crc >>> 0, true);
+    d.setUint32(c + 20, v.csize >>> 0, true);
+    d.setUint32(c + 24, v.size >>> 0, true);
+    d.setUint16(c + 28, nome.length, true);
+    d.setUint32(c + 42, o, true);
+    out.set(nome, c + 46);
+    o += 30 + nome.length + v.dati.length;
+    c += 46 + nome.length;
+  });
+  d.setUint32(c, 0x06054b50, true);
+  d.setUint16(c + 8, voci.length, true);
+  d.setUint16(c + 10, voci.length, true);
+  d.setUint32(c + 12, lDir, true);
+  d.setUint32(c + 16, offset, true);
+  return new ArchivioXlsx(out);
 }

@@ -74,6 +74,72 @@ describe('parsing fails with the engine’s message on text that is not well-for
     expect(() => xmlDa(testo, RIGHE)).toThrow(ERR_XML);
   });
 
+  // rows are checked by the quickest check that applies to their content: every one must refuse these
+  test.each([
+    '<c r="A1" s="1" r="B1"/>',
+    '<c s="1" r="A1" s="2"/>',
+    '<c r="A1" xml:space="a" xml:space="b"/>',
+    '<c r="A1"><v>1</v></v>',
+    '<c r="A1"><v>1</c></v>',
+    '<c r="A1"><v>1</w></c>',
+    '<c r="A1"><vv>1</v></c>',
+    '<c r="A1"><v>a]]>b</v></c>',
+    '<c r="A1"><v>a&amp b</v></c>',
+    '<c r="A1"><v>a&b;</v></c>',
+    '<c r="A1" s="1&amp"/>',
+    '<c r="A1" s="<"/>',
+    `<c r='A1"/>`,
+    '<c r="A1"s="1"/>',
+    '<c r="A1" s=1/>',
+    '<c r="A1"/',
+    '<c r="A1"><is><t xml:space="preserve">x</t></c>',
+    '<c r="A1"><f>A1&lt;2</f><v>1</v>',
+    '<c r="A1"><f>T[x]]>y</f></c>',
+    '<c r="A1" xmlns="urn:u" xmlns="urn:v"/>',
+    '<c r="A1" xmlns:="urn:u"/>',
+    '<c r="A1" q:s="1"/>',
+    '<c r="A1"><p:v/></c>',
+    '<c r="A1"><!-- x -- y --></c>',
+    '<c r="A1"><v>&#1;</v></c>',
+  ])('a row holding %j', (contenuto) => {
+    expect(() => xmlDa(`<sheetData><row r="1">${contenuto}</row></sheetData>`, RIGHE)).toThrow(ERR_XML);
+  });
+
+  test('rows written in any of the ways XML allows read as when every row is built', () => {
+    const righe = [
+      '<c r="A1" s="1" t="s"><v>0</v></c><c r="B1"><f t="shared" ref="B1:B3" si="0">A1*2</f><v>2</v></c><c r="C1" t="inlineStr"><is><t xml:space="preserve"> a </t></is></c>',
+      '\n  <c r="A1"/>\n  <c r="B1" s="2"/>\n',
+      "<c r='A1' s='1'><v>1</v></c>",
+      '<c t="s" r="A1" s="1"><v>0</v></c>',
+      '<c r="A1" t="str"><f>IF(A2&gt;1,&quot;x&quot;,"]")</f><v>x</v></c>',
+      '<c r="A1"><v >1</v ></c >',
+      '<c r="A1" t="inlineStr"><is><r><rPr><b/></rPr><t>uno</t></r><r><t>due</t></r></is></c>',
+      '<c r="A1"><!-- nota --><v>1</v><?pi x?></c>',
+      '<x:c xmlns:x="urn:x" r="A1"/><c r="B1" x14:a="1" xmlns:x14="urn:y"/>',
+      '<c r="A1"><f>Tabella[Colonna]</f><v>3</v></c><c r="B1"><v>a > b</v></c>',
+    ];
+    for (const contenuto of righe) {
+      const testo = `<worksheet xmlns="${NS_MAIN}"><sheetData><row r="1">${contenuto}</row><row r="2"><c r="A2"><v>1</v></c></row></sheetData></worksheet>`;
+      const pigro = xmlDa(testo, RIGHE);
+      const pieno = xmlDa(testo);
+      // a row nobody reads is written back as it came; once built it is written like the others
+      expect(xmlA(pigro)).toBe(DICHIARAZIONE + testo);
+      for (const row of figli(figlio(pigro.radice, 'sheetData'), 'row')) void row.figli;
+      expect(xmlA(pigro)).toBe(xmlA(pieno));
+      expect(discendenti(pigro, null, 'c').map((c) => [leggiAttr(c, 'r'), c.ns, testoDi(c)])).toEqual(
+        discendenti(pieno, null, 'c').map((c) => [leggiAttr(c, 'r'), c.ns, testoDi(c)]),
+      );
+    }
+  });
+
+  test('a line break written as CR LF after the declaration, or anywhere, reads the same', () => {
+    const corpo = '<a v="1\r\n2">x\r\ny\rz</a>';
+    for (const testo of ['<?xml version="1.0"?>\r\n' + corpo, '<?xml version="1.0"?>' + corpo, '<?xml version="1.0"?>\r\n\r\n' + corpo])
+      expect(xmlA(xmlDa(testo))).toBe(DICHIARAZIONE + '<a v="1 2">x\ny\nz</a>');
+    expect(xmlA(xmlDa('<?xml version="1.0"?>\r\n<a>x</a>'))).toBe(DICHIARAZIONE + '<a>x</a>');
+    expect(() => xmlDa('<?xml version="1.0"\r?>\r\n<a/>')).not.toThrow();
+  });
+
   test('nesting thousands of levels deep is refused, a reasonable nesting reads', () => {
     expect(() => xmlDa('<a>'.repeat(5000) + '</a>'.repeat(5000))).toThrow(ERR_XML);
     expect(() => xmlDa('<sheetData><row>' + '<x>'.repeat(5000) + '</x>'.repeat(5000) + '</row></sheetData>', RIGHE)).toThrow(ERR_XML);

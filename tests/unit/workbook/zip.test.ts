@@ -19,11 +19,25 @@ import {
   type VoceZip,
 } from '../../../src/workbook/index.ts';
 import { analizza } from '../../../src/workbook/leggi.ts';
-import { passaIn } from '../../../src/workbook/zip.ts';
+import { passaIn, utf8Di } from '../../../src/workbook/zip.ts';
 import { archivio, schedaXlsx, type Membro } from '../../fixtures/workbook/costruisci.ts';
 import { byte, casuale } from './aiuto.ts';
 
 const enc = new TextEncoder();
+
+describe('a text as UTF-8', () => {
+  const lunga = 'x'.repeat(1000);
+  test.each([
+    ['empty', ''],
+    ['one-byte characters', '<c r="A1"><v>82.5</v></c>'],
+    ['accents all through', 'è'.repeat(500)],
+    ['three-byte characters after a long plain run', lunga + '€中'.repeat(300)],
+    ['a pair of surrogates where the first buffer ends', lunga + 'é'.repeat(125) + '😀'.repeat(40)],
+    ['a lone surrogate', 'a\ud800b' + lunga],
+  ])('%s: the same bytes as the platform encoder', (_, testo) => {
+    expect([...utf8Di(testo)]).toEqual([...enc.encode(testo)]);
+  });
+});
 
 describe('crc32', () => {
   test.each([
@@ -93,6 +107,18 @@ describe('reading and writing the archive', () => {
     expect(dv.getUint16(28, true)).toBe(0);
     const sec = zipScrivi(riletti);
     expect(Buffer.from(await byte(sec)).equals(Buffer.from(nuovo))).toBe(true);
+    // the Blob's own reading and its quick copies agree, and a copy changed by its reader changes nothing else
+    expect(sec).toBeInstanceOf(Blob);
+    expect(sec.size).toBe(nuovo.length);
+    const letti = [
+      new Uint8Array(await sec.arrayBuffer()),
+      await (sec as Blob & { bytes(): Promise<Uint8Array> }).bytes(),
+      new Uint8Array(await new Response(sec.stream()).arrayBuffer()),
+      new Uint8Array(await sec.slice(0, sec.size).arrayBuffer()),
+    ];
+    letti[0].fill(0);
+    for (const l of letti.slice(1)) expect(Buffer.from(l).equals(Buffer.from(nuovo))).toBe(true);
+    expect(Buffer.from(new Uint8Array(await sec.arrayBuffer())).equals(Buffer.from(nuovo))).toBe(true);
     expect(Buffer.from(nuovo).includes(Buffer.from('commento'))).toBe(false);
     expect(Buffer.from(nuovo).includes(Buffer.from([0x50, 0x4b, 0x07, 0x08]))).toBe(false);
   });
