@@ -2,9 +2,9 @@
 // cells formatted for them as serial numbers, formulas, the rest as text, each
 // cell keeping its style), and personalising a sample sheet for one athlete.
 import { Errore } from '../base/errori.ts';
-import { zipCambia, zipScrivi } from './zip.ts';
+import { zipCambiaByte, zipScrivi } from './zip.ts';
 import {
-  xmlA,
+  xmlAInByte,
   figli,
   figlio,
   primoDiscendente,
@@ -83,7 +83,7 @@ export const ERR_MATRICE = (rif: string, ref: string) =>
 
 /** The sheet document written back into its member, and the archive's new bytes. */
 export async function scriviCartella(x: Cartella): Promise<Blob> {
-  await zipCambia(x.vFoglio, xmlA(x.doc));
+  await zipCambiaByte(x.vFoglio, xmlAInByte(x.doc, x.sorgente ?? null));
   return zipScrivi(x.voci);
 }
 

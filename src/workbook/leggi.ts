@@ -1,7 +1,7 @@
 // Opening a training-sheet workbook and reading its layout: the active sheet, its
 // weeks and workouts, and the dates of the weeks.
 import { Errore } from '../base/errori.ts';
-import { zipLeggi, zipTesto, ERR_NON_XLSX, type VoceZip } from './zip.ts';
+import { zipLeggi, zipTestoEByte, ERR_NON_XLSX, type VoceZip } from './zip.ts';
 import { colonnaDi, colLett, colNum } from './rif.ts';
 import {
   xmlDa,
@@ -62,6 +62,11 @@ export interface Cartella {
   data1904: boolean;
   /** what the user should know about the sheet opened (the active one was a chart), or null */
   avviso: string | null;
+  /**
+   * the sheet member's text and the bytes it was decoded from, kept when the rows are read
+   * lazily (by the writing operations): rows never read are then written back as those bytes
+   */
+  sorgente?: { testo: string; byte: Uint8Array } | null;
 }
 
 const stiliLetti = new WeakMap<Cartella, XDoc | null>();
@@ -221,22 +226,23 @@ export async function apriXlsx(dati: Byte, righePigre = false, condivise = true)
   const voce = (nome: string) => indice.get(nome.toLowerCase());
   // every member that is likely needed is inflated at once (each one once): the usual
   // places, and the only worksheet when there is one
-  const testi = new Map<VoceZip, Promise<string>>();
-  const testo = (v: VoceZip) => {
-    let t = testi.get(v);
+  const letti = new Map<VoceZip, Promise<{ testo: string; byte: Uint8Array }>>();
+  const testoEByte = (v: VoceZip) => {
+    let t = letti.get(v);
     if (!t) {
-      t = zipTesto(v);
+      t = zipTestoEByte(v);
       t.catch(() => {});
-      testi.set(v, t);
+      letti.set(v, t);
     }
     return t;
   };
+  const testo = async (v: VoceZip) => (await testoEByte(v)).testo;
   const fogliProbabili = voci.filter((v) => /^xl\/worksheets\/[^/]+\.xml$/i.test(v.nome));
   for (const n of ['_rels/.rels', P_WORKBOOK, P_RELS, P_STILI, ...(condivise ? [P_SS] : [])]) {
     const v = voce(n);
-    if (v) testo(v);
+    if (v) testoEByte(v);
   }
-  if (fogliProbabili.length === 1) testo(fogliProbabili[0]);
+  if (fogliProbabili.length === 1) testoEByte(fogliProbabili[0]);
   // the workbook part: the package's main document, or where workbooks keep it
   let pWb = P_WORKBOOK;
   const vPkg = voce('_rels/.rels');
@@ -289,7 +295,8 @@ export async function apriXlsx(dati: Byte, righePigre = false, condivise = true)
   };
   const vSs = condivise ? perTipo('/sharedStrings', 'sharedStrings.xml') : null;
   const vSt = perTipo('/styles', 'styles.xml');
-  const [testoFoglio, testoSs, stiliXml] = await Promise.all([testo(vFoglio), vSs ? testo(vSs) : null, vSt ? testo(vSt) : null]);
+  const [letto, testoSs, stiliXml] = await Promise.all([testoEByte(vFoglio), vSs ? testo(vSs) : null, vSt ? testo(vSt) : null]);
+  const testoFoglio = letto.testo;
   const doc = xmlDa(testoFoglio, righePigre ? RIGHE_PIGRE : null);
   const ss = testoSs !== null ? leggiCondivise(xmlDa(testoSs)) : [];
   const wbPr = primoDiscendente(wb, NS_MAIN, 'workbookPr');
@@ -302,6 +309,7 @@ export async function apriXlsx(dati: Byte, righePigre = false, condivise = true)
     foglio: leggiAttr(sheet, 'name') ?? '',
     stiliXml,
     matrici: testoFoglio.indexOf('array') >= 0,
+    sorgente: righePigre ? letto : null,
     pWorkbook: pWb,
     pRelazioni: vRels ? vRels.nome : pRels,
     vStili: vSt,
@@ -456,43 +464,82 @@ function celleGrezze(row: XEl, ss: string[], piene: Set<number>, r: number): Cel
   return out;
 }
 
-/** Reads the layout of a worksheet: rows, filled rows and week titles. */
-export function analizza(doc: XDoc, ss: string[]): Struttura {
+/** Reads one row's filled cells (adding the row to `piene` when it holds any) and its week titles. */
+function leggiRiga(row: XEl, r: number, ss: string[], testo: (c: XEl) => string, piene: Set<number>): { celle: CellaPiena[]; titoli: TitoloSett[] } {
+  const titoli: TitoloSett[] = [];
+  // a row not built yet is read from its text; its cells are built only if one is asked for
+  const grezze = celleGrezze(row, ss, piene, r);
+  if (grezze) {
+    for (const k of grezze) {
+      const m = RE_SETTIMANA.exec(k.testo);
+      if (m) titoli.push({ r, col: colLett(k.col), num: parseInt(m[1], 10), testo: k.testo, resto: m[2] });
+    }
+    return { celle: grezze, titoli };
+  }
+  const qui: CellaPiena[] = [];
+  for (const c of row.figli) {
+    if (c.tipo !== 1 || c.locale !== 'c') continue;
+    const t = testo(c).trim();
+    if (!t) continue;
+    piene.add(r);
+    const col = colonnaDi(leggiAttr(c, 'r'));
+    if (!col) continue;
+    qui.push({ col, testo: t, el: c });
+    const m = RE_SETTIMANA.exec(t);
+    if (m) titoli.push({ r, col: colLett(col), num: parseInt(m[1], 10), testo: t, resto: m[2] });
+  }
+  return { celle: qui, titoli };
+}
+
+/**
+ * Reads the layout of a worksheet: rows, filled rows and week titles.
+ * With `ultime`, only what the last `ultime` weeks are made of is read (an operation on the
+ * last week need not read the whole year): the rows from the end up to the one holding the
+ * `ultime`-th title from the end, and the row above it. The weeks then listed by
+ * settimaneDelFoglio are the last ones of the sheet, exactly as the whole reading gives them:
+ * rows stand in increasing order, so a week ends at a filled row of its own, and the row
+ * above a title is taken into its week when it exists and is empty, whatever the week
+ * before. A sheet whose rows are not in increasing order is read whole.
+ */
+export function analizza(doc: XDoc, ss: string[], ultime = Infinity): Struttura {
   const sd = primoDiscendente(doc, NS_MAIN, 'sheetData');
   if (!sd) throw new Errore('xlsx', ERR_NO_DATI);
   const righe = figli(sd, 'row');
+  const numeri = righe.map(numeroRiga);
   const perNumero = new Map<number, XEl>();
+  let crescenti = true;
+  let prec = -Infinity;
+  righe.forEach((row, k) => {
+    const r = numeri[k];
+    if (Number.isNaN(r)) return;
+    perNumero.set(r, row);
+    if (r <= prec) crescenti = false;
+    prec = r;
+  });
   const titoli: TitoloSett[] = [];
   const piene = new Set<number>();
   const celle = new Map<number, CellaPiena[]>();
   const testo = testoCella(ss);
-  for (const row of righe) {
-    const r = numeroRiga(row);
+  let da = 0;
+  if (crescenti && ultime < Infinity) {
+    let trovati = 0;
+    da = righe.length;
+    while (da > 0 && trovati < ultime) {
+      da--;
+      if (Number.isNaN(numeri[da])) continue;
+      trovati += leggiRiga(righe[da], numeri[da], ss, testo, new Set()).titoli.length;
+    }
+    // the row above the earliest title read
+    let su = da - 1;
+    while (su >= 0 && Number.isNaN(numeri[su])) su--;
+    if (trovati && su >= 0 && numeri[su] === numeri[da] - 1) da = su;
+  }
+  for (let k = da; k < righe.length; k++) {
+    const r = numeri[k];
     if (Number.isNaN(r)) continue;
-    perNumero.set(r, row);
-    const qui: CellaPiena[] = [];
-    // a row not built yet is read from its text; its cells are built only if one is asked for
-    const grezze = celleGrezze(row, ss, piene, r);
-    if (grezze) {
-      for (const k of grezze) {
-        const m = RE_SETTIMANA.exec(k.testo);
-        if (m) titoli.push({ r, col: colLett(k.col), num: parseInt(m[1], 10), testo: k.testo, resto: m[2] });
-      }
-      celle.set(r, grezze);
-      continue;
-    }
-    for (const c of row.figli) {
-      if (c.tipo !== 1 || c.locale !== 'c') continue;
-      const t = testo(c).trim();
-      if (!t) continue;
-      piene.add(r);
-      const col = colonnaDi(leggiAttr(c, 'r'));
-      if (!col) continue;
-      qui.push({ col, testo: t, el: c });
-      const m = RE_SETTIMANA.exec(t);
-      if (m) titoli.push({ r, col: colLett(col), num: parseInt(m[1], 10), testo: t, resto: m[2] });
-    }
-    celle.set(r, qui);
+    const letta = leggiRiga(righe[k], r, ss, testo, piene);
+    for (const t of letta.titoli) titoli.push(t);
+    celle.set(r, letta.celle);
   }
   return { sd, righe, perNumero, titoli, piene, testo, celle };
 }

@@ -174,7 +174,7 @@ function sistemaFormule(sd: XEl, copie: { row: XEl; da: number }[], spost: numbe
 export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<SettimanaNuova> {
   // only the rows of the last week are built: the others are read from their text and written back as they came
   const x = await apriXlsx(dati, true);
-  const a = analizza(x.doc, x.ss);
+  const a = analizza(x.doc, x.ss, 1);
   const t = a.titoli[a.titoli.length - 1];
   if (!t) throw new Errore('xlsx', ERR_NESSUNA_SETTIMANA);
   const sett = settimaneDelFoglio(a);
@@ -228,7 +228,7 @@ export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<Settiman
 /** Removes the last week; tells how many of its loads and repetitions were filled in. */
 export async function togliSettimanaDa(dati: Byte): Promise<SettimanaTolta> {
   const x = await apriXlsx(dati, true);
-  const a = analizza(x.doc, x.ss);
+  const a = analizza(x.doc, x.ss, 2);
   const sett = settimaneDelFoglio(a);
   if (sett.length < 2) throw new Errore('xlsx', ERR_UNA_SETTIMANA);
   const u = sett[sett.length - 1];

@@ -8,6 +8,7 @@
 // parent links stay right.
 
 import { Errore } from '../base/errori.ts';
+import { utf8Di } from './zip.ts';
 
 export const NS_MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 export const NS_REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -61,6 +62,8 @@ export interface XDoc {
   radice: XEl;
   /** comments and processing instructions after it */
   dopo: XTesto[];
+  /** the text the document was read from, as read (after a byte-order mark and line ends were dealt with) */
+  testo?: string;
 }
 
 function guasto(): never {
@@ -107,12 +110,18 @@ class Elemento implements XEl {
   }
 }
 
-/** The unbuilt content of a lazy element: source text, start, end, namespaces in scope. */
+/**
+ * The unbuilt content of a lazy element: source text, start, end, namespaces in scope; and
+ * where the whole element stands in the text, from the "<" of its start tag to just after
+ * its end tag.
+ */
 interface Grezzo {
   s: string;
   da: number;
   fino: number;
   ambito: Ambito;
+  apre: number;
+  chiude: number;
 }
 
 function materializza(el: Elemento): XNodo[] {
@@ -626,7 +635,8 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
       if (s.charCodeAt(j) !== 62) guasto();
       i = j + 1;
       ambito = ambiti.pop()!;
-      pila.pop();
+      const chiusa = pila.pop()!;
+      if (chiusa._g) chiusa._g.chiude = i;
       cima = pila.length ? pila[pila.length - 1] : cont;
       continue;
     }
@@ -666,7 +676,7 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
       // the content is checked now and built only when read
       if (prossimi === null) prossimi = { amp: -1, cd: -1, lt: -1 };
       const fine = saltaPigro(s, i, n, qui, pila.length, prossimi);
-      el._g = { s, da: i, fino: fine, ambito: qui };
+      el._g = { s, da: i, fino: fine, ambito: qui, apre: lt, chiude: -1 };
       el._f = null;
       i = fine;
     }
@@ -713,7 +723,7 @@ export function xmlDa(testo: string, pigri: ReadonlySet<string> | null = null): 
   const doc: DocAperto = { prima: [], dopo: [], radice: null };
   scorri(s, i, s.length, null, AMBITO_BASE, pigri, doc);
   if (!doc.radice) guasto();
-  return { tipo: 9, prima: doc.prima, radice: doc.radice, dopo: doc.dopo };
+  return { tipo: 9, prima: doc.prima, radice: doc.radice, dopo: doc.dopo, testo: s };
 }
 
 // ---------------------------------------------------------------- serialiser
@@ -753,6 +763,34 @@ function escAttr(v: string): string {
 /** The text being written (one string grown by concatenation: cheaper than joining many pieces). */
 let uscita = '';
 
+/**
+ * While writing bytes (xmlAInByte): the source text whose elements, when written back
+ * unchanged, are taken as spans of it; what was written so far as texts and spans, in order;
+ * and the span being grown (start -1: none).
+ */
+let fonte: string | null = null;
+let pezzi: (string | number)[] = [];
+let trattoDa = -1;
+let trattoA = -1;
+
+function chiudiTratto(): void {
+  if (trattoDa >= 0) pezzi.push(trattoDa, trattoA);
+  trattoDa = -1;
+}
+
+/** Writes s[a, b) of the source text as it stands there: adjacent spans become one. */
+function tratto(a: number, b: number): void {
+  if (uscita === '' && trattoDa >= 0 && trattoA === a) {
+    trattoA = b;
+    return;
+  }
+  chiudiTratto();
+  if (uscita !== '') pezzi.push(uscita);
+  uscita = '';
+  trattoDa = a;
+  trattoA = b;
+}
+
 function scriviNodo(nodo: XNodo, defNs: string): void {
   if (nodo.tipo !== 1) {
     if (nodo.tipo === 3) uscita += escTesto(nodo.v);
@@ -776,7 +814,12 @@ function scriviNodo(nodo: XNodo, defNs: string): void {
   }
   const g = (nodo as Elemento)._g;
   if ((nodo as Elemento)._f === null && g) {
-    // content never read: written back as it came
+    // content never read: written back as it came; when the tags are those of the source
+    // too, the whole element is the source's own text (and bytes, when writing bytes)
+    if (fonte !== null && g.s === fonte && g.chiude - g.fino === nodo.nome.length + 3 && g.da - g.apre === s.length + 1 && g.s.startsWith(s, g.apre)) {
+      tratto(g.apre, g.chiude);
+      return;
+    }
     uscita += s + '>' + g.s.slice(g.da, g.fino) + '</' + nodo.nome + '>';
     return;
   }
@@ -798,6 +841,98 @@ function scrivi(f: () => void): string {
   } finally {
     uscita = '';
   }
+}
+
+const RE_NON_ASCII = /[^\x00-\x7f]+/g;
+
+/**
+ * The byte position in `byte` (the UTF-8 bytes the text was decoded from, a leading
+ * byte-order mark dropped) of every character position of the text, or null when the text
+ * is not exactly those bytes decoded (a replacement character may stand for bytes that were
+ * not UTF-8, and then positions cannot be told).
+ */
+function posizioniByte(testo: string, byte: Uint8Array): ((p: number) => number) | null {
+  const bom = byte.length >= 3 && byte[0] === 0xef && byte[1] === 0xbb && byte[2] === 0xbf ? 3 : 0;
+  // the characters beyond ASCII, with the bytes they add up to and including each
+  const pos: number[] = [];
+  const cum: number[] = [];
+  let extra = 0;
+  RE_NON_ASCII.lastIndex = 0;
+  for (let m = RE_NON_ASCII.exec(testo); m; m = RE_NON_ASCII.exec(testo)) {
+    for (let k = m.index; k < m.index + m[0].length; k++) {
+      const c = testo.charCodeAt(k);
+      if (c === 0xfffd) return null;
+      // two bytes below U+0800; three up to U+FFFF; four for a surrogate pair (two each)
+      extra += c < 0x800 || (c >= 0xd800 && c <= 0xdfff) ? 1 : 2;
+      pos.push(k);
+      cum.push(extra);
+    }
+  }
+  if (bom + testo.length + extra !== byte.length) return null;
+  return (p) => {
+    let lo = 0;
+    let hi = pos.length;
+    while (lo < hi) {
+      const m = (lo + hi) >> 1;
+      if (pos[m] < p) lo = m + 1;
+      else hi = m;
+    }
+    return bom + p + (lo > 0 ? cum[lo - 1] : 0);
+  };
+}
+
+/**
+ * The serialised document (as xmlA) as UTF-8 bytes. When `sorgente` holds the text the
+ * document was parsed from and the bytes it was decoded from, the elements never read and
+ * written back unchanged are copied as bytes from it instead of being encoded again.
+ */
+export function xmlAInByte(doc: XDoc, sorgente: { testo: string; byte: Uint8Array } | null): Uint8Array {
+  // compared once here; below, the elements' own text is compared with this very string
+  if (sorgente === null || doc.testo !== sorgente.testo) return utf8Di(xmlA(doc));
+  let parti: (string | number)[];
+  fonte = doc.testo;
+  pezzi = [];
+  trattoDa = -1;
+  try {
+    scrivi(() => {
+      uscita = DICHIARAZIONE;
+      for (const n of doc.prima) scriviNodo(n, '');
+      scriviNodo(doc.radice, '');
+      for (const n of doc.dopo) scriviNodo(n, '');
+      chiudiTratto();
+      if (uscita !== '') pezzi.push(uscita);
+    });
+    parti = pezzi;
+  } finally {
+    fonte = null;
+    pezzi = [];
+    trattoDa = -1;
+  }
+  const posizione = parti.length > 1 ? posizioniByte(sorgente.testo, sorgente.byte) : null;
+  if (posizione === null) {
+    // no span taken, or positions unknown: the spans as text
+    let t = '';
+    for (let k = 0; k < parti.length; k++) {
+      const p = parti[k];
+      t += typeof p === 'string' ? p : sorgente.testo.slice(p, parti[++k] as number);
+    }
+    return utf8Di(t);
+  }
+  const blocchi: Uint8Array[] = [];
+  let tot = 0;
+  for (let k = 0; k < parti.length; k++) {
+    const p = parti[k];
+    const b = typeof p === 'string' ? utf8Di(p) : sorgente.byte.subarray(posizione(p), posizione(parti[++k] as number));
+    blocchi.push(b);
+    tot += b.length;
+  }
+  const out = new Uint8Array(tot);
+  let o = 0;
+  for (const b of blocchi) {
+    out.set(b, o);
+    o += b.length;
+  }
+  return out;
 }
 
 /**

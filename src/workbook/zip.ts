@@ -133,6 +133,11 @@ export function zipLeggi(dati: Uint8Array | ArrayBuffer): VoceZip[] {
 
 /** The content of a member as text (UTF-8, a leading byte-order mark dropped). */
 export async function zipTesto(v: VoceZip): Promise<string> {
+  return (await zipTestoEByte(v)).testo;
+}
+
+/** The content of a member as text (as zipTesto) and the bytes it was decoded from. */
+export async function zipTestoEByte(v: VoceZip): Promise<{ testo: string; byte: Uint8Array }> {
   let grezzi = v.dati;
   if (v.metodo !== 0) {
     try {
@@ -141,7 +146,7 @@ export async function zipTesto(v: VoceZip): Promise<string> {
       throw new Errore('xlsx', ERR_INFLA, { cause: e });
     }
   }
-  return utf8.decode(grezzi);
+  return { testo: utf8.decode(grezzi), byte: grezzi };
 }
 
 /**
@@ -162,7 +167,11 @@ export function utf8Di(testo: string): Uint8Array {
 
 /** Replaces the content of a member with a text, compressed with DEFLATE; time and date stay. */
 export async function zipCambia(v: VoceZip, testo: string): Promise<void> {
-  const grezzi = utf8Di(testo);
+  return zipCambiaByte(v, utf8Di(testo));
+}
+
+/** Replaces the content of a member with bytes (a text already encoded), as zipCambia. */
+export async function zipCambiaByte(v: VoceZip, grezzi: Uint8Array): Promise<void> {
   const inCorso = deflaRaw(grezzi);
   const crc = crc32(grezzi);
   const compressi = await inCorso;

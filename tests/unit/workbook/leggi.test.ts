@@ -26,7 +26,7 @@ import {
   ERR_NO_PARTE,
 } from '../../../src/workbook/index.ts';
 import { analizza } from '../../../src/workbook/leggi.ts';
-import { xmlDa } from '../../../src/workbook/xml.ts';
+import { xmlDa, xmlA } from '../../../src/workbook/xml.ts';
 import { Errore, classifica } from '../../../src/base/errori.ts';
 import { cartellaXlsx, foglioXml, scheda, type Foglio, type Riga } from '../../fixtures/workbook/costruisci.ts';
 
@@ -34,6 +34,13 @@ const foglio = (righe: Record<number, Record<string, string | number>>, extra: P
   righe: Object.fromEntries(Object.entries(righe).map(([r, celle]) => [r, { celle } as Riga])),
   ...extra,
 });
+
+/** A sheet as a document and its shared strings; `vuota` adds an empty row element there. */
+function conSs(f: Foglio, vuota?: number) {
+  if (vuota) f.righe[vuota] = { celle: {} };
+  const ss: string[] = [];
+  return { doc: xmlDa(foglioXml(f, ss, new Map()), new Set(['row'])), ss };
+}
 
 function analisi(f: Foglio) {
   const ss: string[] = [];
@@ -281,6 +288,35 @@ describe('weeks of a sheet', () => {
     expect([...a.perNumero.keys()]).toEqual([2]);
     expect([...a.piene]).toEqual([2]);
     expect(a.titoli).toEqual([]);
+  });
+
+  test('the last weeks read alone are the last weeks of the whole reading', () => {
+    const NSM = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+    const riga = (r: string, ...testi: string[]) =>
+      `<row${r ? ` r="${r}"` : ''}>${testi.map((t, k) => `<c r="${'ABC'[k]}${r || 1}" t="inlineStr"><is><t>${t}</t></is></c>`).join('')}</row>`;
+    const xml = (...righe: string[]) => xmlDa(`<worksheet xmlns="${NSM}"><sheetData>${righe.join('')}</sheetData></worksheet>`, new Set(['row']));
+    const fogli: [string, () => { doc: ReturnType<typeof xmlDa>; ss: string[] }][] = [
+      ['weeks with spacer rows', () => conSs(scheda({ settimane: 4, allenamenti: 2, esercizi: 3 }).foglio)],
+      ['weeks without spacer rows', () => conSs(scheda({ settimane: 3, spaziatore: false, esercizi: 2 }).foglio)],
+      ['a title right below the last filled row', () => conSs(foglio({ 1: { A: '1° SETTIMANA' }, 2: { A: 'x' }, 3: { A: '2° SETTIMANA' } }))],
+      ['an empty row element above the last title', () => conSs(foglio({ 1: { A: '1° SETTIMANA' }, 2: { A: 'x' }, 5: { A: '2° SETTIMANA' }, 6: { A: 'y' } }, {}), 4)],
+      ['one week', () => conSs(foglio({ 3: { A: '1° SETTIMANA' }, 4: { A: 'x' } }), 2)],
+      ['a title in the first row', () => conSs(foglio({ 1: { A: '1° SETTIMANA' }, 2: { A: 'x' } }))],
+      ['two titles in one row', () => ({ doc: xml(riga('1', '1 SETTIMANA'), riga('2', 'x'), riga('4', '2 SETTIMANA', '3 SETTIMANA'), riga('5', 'y')), ss: [] })],
+      ['rows without a number', () => ({ doc: xml(riga('1', '1 SETTIMANA'), riga('', 'z'), riga('3', '2 SETTIMANA'), riga(''), riga('4', 'w')), ss: [] })],
+      ['rows out of order', () => ({ doc: xml(riga('1', '1 SETTIMANA'), riga('7', 'x'), riga('5', '2 SETTIMANA'), riga('6', 'y'), riga('4')), ss: [] })],
+      ['no week at all', () => ({ doc: xml(riga('1', 'x'), riga('2', 'y')), ss: [] })],
+    ];
+    for (const [nome, fai] of fogli) {
+      const { doc, ss } = fai();
+      const tutte = settimaneDelFoglio(analizza(doc, ss));
+      const titoli = analizza(doc, ss).titoli;
+      for (const u of [1, 2, 3]) {
+        const a = analizza(xmlDa(xmlA(doc), new Set(['row'])), ss, u);
+        expect(settimaneDelFoglio(a).slice(-u), `${nome}, ${u}`).toEqual(tutte.slice(-u));
+        expect(a.titoli.slice(-u), `${nome}, ${u}`).toEqual(titoli.slice(-u));
+      }
+    }
   });
 
   test('two workout titles in one column: the first names it', () => {

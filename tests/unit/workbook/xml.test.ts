@@ -15,6 +15,7 @@ import {
   copiaEl,
   testoDi,
   xmlElemento,
+  xmlAInByte,
   DICHIARAZIONE,
   NS_MAIN,
   type XEl,
@@ -205,6 +206,66 @@ describe('serialising', () => {
     const d2 = xmlDa(`<worksheet xmlns="${NS_MAIN}"><sheetData/></worksheet>`);
     aggiungi(figlio(d2.radice, 'sheetData')!, creaEl('row', { r: '1' }));
     expect(xmlA(d2)).toBe(DICHIARAZIONE + `<worksheet xmlns="${NS_MAIN}"><sheetData><row r="1"/></sheetData></worksheet>`);
+  });
+});
+
+describe('serialising as bytes, copying the rows never read from the bytes they came from', () => {
+  const enc = new TextEncoder();
+  const riga = (r: number, testo: string) => `<row r="${r}" spans="1:2"><c r="A${r}" t="inlineStr"><is><t>${testo}</t></is></c><c r="B${r}"><v>${r}</v></c></row>`;
+  const foglio = (...testi: string[]) =>
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n<worksheet xmlns="${NS_MAIN}"><sheetData>${testi.map((t, k) => riga(k + 1, t)).join('')}</sheetData></worksheet>`;
+  const byteDi = (t: string, bom = false) => {
+    const b = enc.encode(t);
+    return bom ? new Uint8Array([0xef, 0xbb, 0xbf, ...b]) : b;
+  };
+  const sorgenti: [string, Uint8Array][] = [
+    ['plain text', byteDi(foglio('uno', 'due', 'tre', 'quattro'))],
+    ['accents, signs and a surrogate pair', byteDi(foglio('1° SETTIMANA', 'però', '€ 5 – 中', 'ok 😀 ok', 'fine'))],
+    ['a byte-order mark', byteDi(foglio('à', 'b', 'c', 'd'), true)],
+    ['line ends inside the text', byteDi(foglio('uno\r\ndue', 'b', 'c', 'd'))],
+    ['bytes that are not UTF-8', new Uint8Array([...byteDi(foglio('a', 'b', 'c')).subarray(0, 120), 0xff, ...byteDi(foglio('a', 'b', 'c')).subarray(120)])],
+    ['a replacement character of its own', byteDi(foglio('a\ufffd', 'b', 'c', 'd'))],
+  ];
+  const modifiche: [string, (sd: XEl) => void][] = [
+    ['nothing changed', () => {}],
+    ['an attribute of a row', (sd) => poniAttr(figli(sd, 'row')[1], 'ht', '20')],
+    ['a cell of a row read', (sd) => poniAttr(figli(figli(sd, 'row')[2], 'c')[1], 's', '3')],
+    ['the first and the last row read', (sd) => figli(sd, 'row').filter((_, k, t) => k === 0 || k === t.length - 1).forEach((r) => void r.figli)],
+    ['a row removed and one added', (sd) => {
+      const righe = figli(sd, 'row');
+      sd.figli.splice(sd.figli.indexOf(righe[1]), 1);
+      aggiungi(sd, creaEl('row', { r: '9' }));
+    }],
+    ['two rows swapped', (sd) => {
+      const [a, b] = figli(sd, 'row');
+      sd.figli.splice(sd.figli.indexOf(a), 2, b, a);
+    }],
+  ];
+  test.each(sorgenti)('%s: the same bytes as the text written and encoded, whatever changed', (_, byte) => {
+    const testo = new TextDecoder().decode(byte);
+    for (const [nome, cambia] of modifiche) {
+      const doc = xmlDa(testo, RIGHE);
+      cambia(figlio(doc.radice, 'sheetData')!);
+      expect(Buffer.from(xmlAInByte(doc, { testo, byte })).toString('hex'), nome).toBe(Buffer.from(enc.encode(xmlA(doc))).toString('hex'));
+      expect(Buffer.from(xmlAInByte(doc, null)).equals(Buffer.from(enc.encode(xmlA(doc)))), nome).toBe(true);
+    }
+  });
+
+  test('the rows never read are the ones taken from the bytes', () => {
+    const testo = foglio('però', 'due', 'tre');
+    // bytes that differ from the text in one letter of each row show where each row came from
+    const byte = enc.encode(testo.replace('però', 'perÒ').replace('due', 'DUE').replace('tre', 'TRE'));
+    const doc = xmlDa(testo, RIGHE);
+    poniAttr(figli(figlio(doc.radice, 'sheetData')!, 'row')[1], 'ht', '20');
+    const scritto = new TextDecoder().decode(xmlAInByte(doc, { testo, byte }));
+    expect([scritto.includes('perÒ'), scritto.includes('<t>due</t>'), scritto.includes('TRE')]).toEqual([true, true, true]);
+  });
+
+  test('rows never read are copied as they came, even where they were written otherwise than the writer would', () => {
+    const testo = `<worksheet xmlns="${NS_MAIN}"><sheetData><row r='1' ><c r="A1"><v>1</v></c></row ><row r="2"><c r="A2"><v>è</v></c></row></sheetData></worksheet>`;
+    const byte = enc.encode(testo);
+    const doc = xmlDa(testo, RIGHE);
+    expect(new TextDecoder().decode(xmlAInByte(doc, { testo, byte }))).toBe(DICHIARAZIONE + `<worksheet xmlns="${NS_MAIN}"><sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="2"><c r="A2"><v>è</v></c></row></sheetData></worksheet>`);
   });
 });
 
