@@ -43,6 +43,7 @@ import {
 import { cella, colNum, colonnaDi, areaDi, type Area } from './rif.ts';
 import { spostaFormula } from './formule.ts';
 import { specieFormato, FMT_ORE } from './mostra.ts';
+import { conStile, scriviPercento, scriviStiliCambiati, type ConStile, type PercentoScritto, type TestoScritto } from './valoriScritti.ts';
 
 /**
  * A formula to write into a cell: its text without the leading "=" (one given with it is
@@ -63,8 +64,13 @@ export interface ValoreCalcolato {
   calcolato: number | string | boolean | null;
 }
 
-/** What a cell is given: a typed text (a number stays a number, the rest is text), a formula, or a formula's new cached value. */
-export type ValoreScritto = string | FormulaScritta | ValoreCalcolato;
+/**
+ * What a cell is given: a typed text (a number stays a number, the rest is text), a formula,
+ * a formula's new cached value, a typed percentage, or a text kept as text; the value of a
+ * cell optionally with the cell format to give it.
+ */
+export type ValoreScritto = ValoreInCella | ValoreCalcolato | ConStile<ValoreInCella>;
+type ValoreInCella = string | FormulaScritta | PercentoScritto | TestoScritto;
 
 /** Cell reference (A1) → what to write, in the order the entries were added. */
 export type Modifiche =
@@ -84,6 +90,7 @@ export const ERR_MATRICE = (rif: string, ref: string) =>
 /** The sheet document written back into its member, and the archive's new bytes. */
 export async function scriviCartella(x: Cartella): Promise<Blob> {
   await zipCambiaByte(x.vFoglio, xmlAInByte(x.doc, x.sorgente ?? null));
+  await scriviStiliCambiati(x);
   return zipScrivi(x.voci);
 }
 
@@ -336,22 +343,28 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
     }
   }
   let ultima = 0;
-  for (const [rif, scritto] of lista) {
+  for (const [rif, voce] of lista) {
     const k = cella(rif);
     if (!k) continue;
-    if (typeof scritto === 'object' && scritto !== null && 'calcolato' in scritto) {
+    if (typeof voce === 'object' && voce !== null && 'calcolato' in voce) {
       const row = indice.get(k.r);
       const c = row && row.figli.find((n): n is XEl => n.tipo === 1 && n.locale === 'c' && leggiAttr(n, 'r') === rif);
       const fe = c ? figlio(c, 'f') : null;
-      if (c && fe) poniCalcolato(c, fe, scritto.calcolato);
+      if (c && fe) poniCalcolato(c, fe, voce.calcolato);
       continue;
     }
     if (k.r > ultima) ultima = k.r;
     const row = trovaRiga(sd, k.r, indice);
     const c = trovaCella(row, rif, colNum(k.col));
+    const scritto = conStile(x, c, voce);
     const fPrima = figlio(c, 'f');
     if (fPrima && leggiAttr(fPrima, 't') === 'shared' && leggiAttr(fPrima, 'ref') !== null) liberaCondivisa(c, fPrima, indice);
     svuotaCella(c);
+    if (typeof scritto === 'object' && scritto !== null && ('testo' in scritto || 'percento' in scritto)) {
+      const t = senzaVietati('testo' in scritto ? scritto.testo : scritto.percento);
+      if ('testo' in scritto || !scriviPercento(x, c, t, formati)) if (t !== '') poniStringa(c, t);
+      continue;
+    }
     if (typeof scritto === 'object' && scritto !== null) {
       // characters that no XML part can hold are left out; a formula's "=" is not stored
       const f = senzaVietati(String(scritto.f ?? '')).replace(/^\s*=/, '').trim();

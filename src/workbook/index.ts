@@ -36,6 +36,9 @@ export type { Byte, Cartella, TitoloSett, Settimana, Allenamento, Disposizione }
 export { cella, colonnaDi, colNum, colLett, intervallo, areaDi } from './rif.ts';
 export type { RifCella, Area } from './rif.ts';
 
+// formulas moved by rows and columns (relative references shift)
+export { spostaFormula } from './formule.ts';
+
 // the active sheet's analysis, as plain data
 export { analizzaScheda } from './scheda.ts';
 export type { Analisi, RigaScheda, CellaScritta } from './scheda.ts';
@@ -67,6 +70,8 @@ export type { Stili } from './mostra.ts';
 // writing cells, personal copies, weeks and the gym's look
 export { scriviCelle, conAtleta, numeroCanonico, ERR_MATRICE } from './celle.ts';
 export type { Modifiche, ValoreScritto, FormulaScritta, ValoreCalcolato } from './celle.ts';
+export { percentoDigitato, codicePercento, FMT_PERCENTO, FMT_PERCENTO_2 } from './valoriScritti.ts';
+export type { PercentoScritto, TestoScritto, ConStile } from './valoriScritti.ts';
 export { nuovaSettimana, togliSettimanaDa, ERR_NESSUNA_SETTIMANA, ERR_UNA_SETTIMANA } from './settimane.ts';
 export type { SettimanaNuova, SettimanaTolta } from './settimane.ts';
 export { abbellisciScheda, MARCA_SCHEDA } from './abbellisci.ts';

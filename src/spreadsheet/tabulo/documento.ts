@@ -14,6 +14,8 @@ import {
   type FoglioLetto,
 } from './motore.ts';
 import { codiceDi, formattaNumero, mostraValore, nuovoMostra, uguali, type Mostra } from './valori.ts';
+import { stilePercento, testoDaModificare, testoPercento } from './digitati.ts';
+import { quindiciCifre } from './generale.ts';
 import { calcola, formulaDa, riferimenti, type Nodo, type Valore } from './formule.ts';
 
 export interface Cella {
@@ -247,8 +249,9 @@ function leggiCella(c: CellaLetta, m: Mostra): Cella {
     tipo = 'n';
     const raw = v.trim();
     // the editor shows the plain number, with the decimal comma; dates as shown
-    if (/^-?\d+(\.\d+)?(E[-+]?\d+)?$/i.test(raw) && !/[/:a-z]/i.test(mostrato)) modifica = String(Number(raw)).replace('.', ',');
-  }
+    if (/^-?\d+(\.\d+)?(E[-+]?\d+)?$/i.test(raw) && !/[/:a-z]/i.test(mostrato))
+      modifica = stilePercento(m, s) ? testoPercento(Number(raw)) : quindiciCifre(Number(raw));
+  } else if (t !== 'str' && mostrato !== '') modifica = testoDaModificare(m, s, mostrato);
   if (fe && fe.testo.trim()) modifica = '=' + fe.testo.trim();
   const raw = v !== null ? v.trim() : '';
   const val: Valore =

@@ -3,6 +3,8 @@ import { chiave, colDi, rigaDi } from './documento.ts';
 import type { Valore } from './formule.ts';
 import { cella as rifCella, colNum, type ValoreScritto } from './motore.ts';
 import { nomeCella } from './riferimenti.ts';
+import { scrittoDigitato } from './digitati.ts';
+import { stileAggiunto } from './comandi/percento.ts';
 import { scriviCelle } from './scrivi.ts';
 import { testoInModifica, type InVolo, type Stato } from './stato.ts';
 
@@ -122,6 +124,7 @@ export function esito(st: Stato, ok: boolean, testo: string): void {
     for (const [rif, t] of v.batch) {
       sv.base.set(rif, t);
       if (sv.pend.get(rif) === t) sv.pend.delete(rif);
+      if (!sv.pend.has(rif)) sv.stili?.delete(rif);
     }
     avvisa(st, 'Salvato ✓', false, 2500);
     if (sv.pend.size) {
@@ -165,7 +168,10 @@ function daScrivere(st: Stato, batch: Map<string, string>, calcolate: Map<string
     if (f && c?.formula && c.modifica === t) {
       const v = f.formule.has(k) ? cacheabile(c.val) : null;
       out.set(rif, v === null ? { f: t.slice(1) } : { f: t.slice(1), v });
-    } else out.set(rif, t);
+    } else out.set(rif, scrittoDigitato(t) ?? t);
+    const s = st.salva.stili?.get(rif);
+    const v = out.get(rif);
+    if (s !== undefined && v !== undefined && !stileAggiunto(st.doc, s)) out.set(rif, { stile: s, valore: v as Exclude<ValoreScritto, { calcolato: unknown } | { stile: number }> });
   }
   for (const [rif, v] of calcolate) if (!out.has(rif)) out.set(rif, { calcolato: cacheabile(v) });
   return out;

@@ -50,6 +50,8 @@ export interface Salvataggio {
   base: Map<string, string>;
   /** formulas recomputed since the last save, by reference: their values to cache */
   calcolate: Map<string, Valore | undefined>;
+  /** the cell formats a fill gave cells, by reference, written with their texts */
+  stili?: Map<string, number>;
   volo: InVolo | null;
   timer: ReturnType<typeof setTimeout> | null;
   esito: { ok: boolean; testo: string } | null;
@@ -126,7 +128,7 @@ export interface Stato {
 
 /** Nothing written, nothing waiting. */
 export function nuovoSalvataggio(): Salvataggio {
-  return { pend: new Map(), base: new Map(), calcolate: new Map(), volo: null, timer: null, esito: null, ancora: false };
+  return { pend: new Map(), base: new Map(), calcolate: new Map(), stili: new Map(), volo: null, timer: null, esito: null, ancora: false };
 }
 
 /** The state of a component starting on a canvas with a document; it is put on screen by mettiDocumento. */

@@ -8,6 +8,7 @@ import { avvisa, notaCalcolate, programma, segna } from '../salva.ts';
 import { areaSelezione, limitaArea } from './selezione.ts';
 import { foglioVisto, ridisegna, type Passo, type Stato } from '../stato.ts';
 import { formatoTesto, mostraScritto, mostraValore } from '../valori.ts';
+import { cellaDigitata } from './percento.ts';
 
 /** Whether the shown sheet can be written; if not, a notice names the one that can. */
 export function scrivibile(st: Stato): boolean {
@@ -21,6 +22,8 @@ export function scrivibile(st: Stato): boolean {
 /** A cell as typed, in style s: a number where the text reads as one, shown as its format says. */
 function cellaScritta(st: Stato, s: number, testo: string): Cella {
   if (testo.trim() === '') return { testo: '', modifica: '', tipo: 't', s, formula: false, val: null };
+  const d = cellaDigitata(st.doc, s, testo);
+  if (d) return d;
   const m = mostraScritto(st.doc.mostra, s, testo);
   const val = m.tipo === 'n' ? Number(m.modifica.replace(',', '.')) : testo;
   return { testo: m.testo, modifica: m.tipo === 'n' ? m.modifica : testo, tipo: m.tipo, s, formula: false, val, colore: m.colore };
@@ -50,27 +53,31 @@ export function senzaMigliaia(testo: string): string {
   return /^[-+]?\d{1,3}(\.\d{3})+(,\d+)?$/.test(t) ? t.replace(/\./g, '') : testo;
 }
 
-/** Writes texts into cells of the writable sheet: the model at once, the file after the pause. */
-export function scriviTesti(st: Stato, cambi: [number, number, string][], registra = true): void {
+/**
+ * Writes texts into cells of the writable sheet: the model at once, the file after the pause;
+ * a change that names a cell format gives it to the cell too (a fill copies the look).
+ */
+export function scriviTesti(st: Stato, cambi: [number, number, string, number?][], registra = true): void {
   const f = foglioVisto(st);
   if (!f.scrivibile) return;
   const prima = new Map<string, string>();
   const dopo = new Map<string, string>();
   const cambiate: number[] = [];
   const vecchie: Passo['vecchie'] = new Map();
-  for (const [r, c, scritto] of cambi) {
+  for (const [r, c, scritto, stile] of cambi) {
     const k = chiave(r, c);
     const vecchia = f.celle.get(k);
-    const testo = formatoTesto(st.doc.mostra, vecchia?.s ?? f.stileRiga.get(r) ?? 0) ? scritto : senzaMigliaia(scritto);
+    const s = stile ?? vecchia?.s ?? f.stileRiga.get(r) ?? 0;
+    const testo = formatoTesto(st.doc.mostra, s) ? scritto : senzaMigliaia(scritto);
     const v = vecchia?.modifica ?? '';
-    if (v === testo) continue;
+    const nuovoStile = stile !== undefined && stile !== (vecchia?.s ?? f.stileRiga.get(r) ?? 0);
+    if (v === testo && !nuovoStile) continue;
     const rif = nomeCella(r, c);
     if (!prima.has(rif)) prima.set(rif, v);
     if (!vecchie.has(k)) vecchie.set(k, { cella: vecchia, formula: f.formule.get(k) });
     dopo.set(rif, testo);
     const sv = st.salva;
     if (!sv.base.has(rif)) sv.base.set(rif, v);
-    const s = vecchia?.s ?? f.stileRiga.get(r) ?? 0;
     f.formule.delete(k);
     const nuova = formulaScritta(st, f, k, s, testo) ?? cellaScritta(st, s, testo);
     f.celle.set(k, nuova);
@@ -80,6 +87,10 @@ export function scriviTesti(st: Stato, cambi: [number, number, string][], regist
       if (c > f.maxC) f.maxC = c;
     }
     segna(st, rif, testo);
+    if (nuovoStile) {
+      (sv.stili ??= new Map()).set(rif, s);
+      sv.pend.set(rif, testo);
+    }
   }
   if (!dopo.size) return;
   notaCalcolate(st, ricalcola(f, st.doc.mostra, cambiate));

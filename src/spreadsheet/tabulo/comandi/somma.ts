@@ -30,7 +30,7 @@ function calcolaSomma(st: Stato): string {
       if (!x || x.testo === '') continue;
       piene++;
       if (x.tipo === 'n') {
-        const n = Number(x.modifica.replace(',', '.'));
+        const n = typeof x.val === 'number' ? x.val : Number(x.modifica.replace(',', '.'));
         if (Number.isFinite(n)) {
           somma += n;
           numeri++;

@@ -8,6 +8,7 @@ import type { Assi } from './riquadri.ts';
 import type { Aspetto } from '../stile.ts';
 import type { Stato } from '../stato.ts';
 import { aspettoDi, snap } from './tela.ts';
+import { generaleCorto } from '../generale.ts';
 
 /** A text to write, with its cell's place on screen (a merge's whole area when unita). */
 export interface DaScrivere {
@@ -132,11 +133,15 @@ function scriviRiga(st: Stato, f: Foglio, t: DaScrivere, font: string, p: Posa, 
   let deborda = false;
   if (w > larga && !t.unita) {
     if (t.cella.tipo === 'n') {
-      // a number never runs into its neighbours: it shows #### instead
-      const cw = misura(st, font, '#');
-      testo = '#'.repeat(Math.max(1, Math.floor((x2 - x1 - 2 * pad) / cw)));
+      // a number never runs into its neighbours: in General it is shortened, else it shows ####
+      const corto = generaleCorto(st.doc.mostra, t.cella, (x) => misura(st, font, x) <= larga);
+      if (corto !== null) testo = corto;
+      else {
+        const cw = misura(st, font, '#');
+        testo = '#'.repeat(Math.max(1, Math.floor((x2 - x1 - 2 * pad) / cw)));
+        h = 'center';
+      }
       w = misura(st, font, testo);
-      h = 'center';
     } else {
       ({ x1, x2 } = accanto(st, f, t, assi, h, w - larga));
       deborda = w > x2 - x1 - 2 * pad - rientro + 0.5;

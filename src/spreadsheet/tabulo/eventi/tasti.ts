@@ -4,7 +4,7 @@ import { chiediCerca } from '../comandi/cerca.ts';
 import { chiediVai, mostraFoglio } from '../comandi/fogli.ts';
 import { avanza } from '../comandi/invio.ts';
 import { aCapo, annullaModifica, confermaModifica, iniziaModifica } from '../comandi/modifica.ts';
-import { riempiGiu, riempiSelezione } from '../comandi/riempi.ts';
+import { riempiGiu, riempiSelezione, riempiVerso } from '../comandi/riempi.ts';
 import { inAlto } from '../comandi/scorri.ts';
 import { areaSelezione, muovi, pagina, salta, seleziona, selezionaArea } from '../comandi/selezione.ts';
 import { annulla, rifai } from '../comandi/storia.ts';
@@ -77,6 +77,7 @@ function tastoConCtrl(st: Stato, e: KeyboardEvent, m: Modifica | null): void {
   if (l === 'g') return (fatto(e), chiediVai(st));
   if (l === 'f') return (fatto(e), chiediCerca(st));
   if (l === 'd') return (fatto(e), riempiGiu(st));
+  if (l === 'r') return (fatto(e), riempiVerso(st, false));
   if (k === '+' || k === '=') return (fatto(e), cambiaZoom(st, st.zoom * 1.1));
   if (k === '-') return (fatto(e), cambiaZoom(st, st.zoom / 1.1));
   if (k === '0') return (fatto(e), cambiaZoom(st, 1));
