@@ -8,7 +8,8 @@
 //   4 workspace core   src/workspace/        (not its viste/)
 //   5 spreadsheet host src/spreadsheet/      (not its viste/, not tabulo/)
 //   6 views, commands  src/*/viste/, src/site/ (shell and public screens)
-//   7 composition root src/site/avvio.ts, src/site/main.ts
+//   7 composition root src/site/avvio.ts, src/site/main.ts and the part loaded on demand
+//                      (src/site/avvio-schede.ts, src/site/main-schede.ts)
 //
 // The spreadsheet component (src/spreadsheet/tabulo/) stands apart: it sees only the ground
 // and the engine. The offline worker (src/offline/) sees only the ground.
@@ -19,8 +20,8 @@ const STRATI = [
   ['cloud', '^src/cloud/(?!viste/)'],
   ['workspace', '^src/workspace/(?!viste/)'],
   ['spreadsheet', '^src/spreadsheet/(?!viste/|tabulo/)'],
-  ['views', '^src/(cloud|workspace|spreadsheet)/viste/|^src/site/(?!avvio\\.ts$|main\\.ts$)'],
-  ['root', '^src/site/(avvio|main)\\.ts$'],
+  ['views', '^src/(cloud|workspace|spreadsheet)/viste/|^src/site/(?!(avvio|main)(-schede)?\\.ts$)'],
+  ['root', '^src/site/(avvio|main)(-schede)?\\.ts$'],
 ];
 
 const sopra = (i) => STRATI.slice(i + 1).map(([, p]) => `(${p})`).join('|');

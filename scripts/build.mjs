@@ -1,7 +1,14 @@
 // Builds the page's scripts into sito/ as classic scripts (IIFE), so the page also
 // runs when opened from disk. Each entry is built only when its source exists.
+//
+// The page's script is split: app.js holds what the first screen needs; each part of PARTI
+// (the «Schede» screen with the reserved area, the cloud and publishing) is a classic script of
+// its own, loaded on demand by the page. A part does not carry its own copy of the modules the
+// page already has: app.js lists those modules on a global registry, and in the part every
+// import of one of them reads the page's module from there, so state such as the screen shown,
+// the events and the workspace record exists once.
 import { build } from 'esbuild';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -12,8 +19,16 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const r = (p) => path.join(root, p);
 
 /** @type {{in: string, out: string, globalName?: string}[]} */
+export const PAGINA = { in: 'src/site/main.ts', out: 'sito/app.js' };
+
+/** The parts loaded on demand, and the setting through which the page learns each address. */
+export const PARTI = [{ in: 'src/site/main-schede.ts', out: 'sito/schede.js', indirizzo: 'ZB_PARTE_SCHEDE' }];
+
+/** The global the page lists its modules on, by path from the project's root. */
+const REGISTRO = '__ZB_MODULI__';
+
+/** @type {{in: string, out: string, globalName?: string}[]} */
 export const entries = [
-  { in: 'src/site/main.ts', out: 'sito/app.js' },
   { in: 'src/offline/sw.ts', out: 'sito/sw.js' },
   { in: 'src/cloud/supabase.ts', out: 'sito/supabase.js' },
 ];
@@ -68,10 +83,11 @@ const WORKER = 'sito/sw.js';
 /** The name the cache of every release begins with; the fingerprint follows it. */
 export const CACHE_BASE = 'zentora-v23';
 
-function buildOne(e, extra = {}, outfile = r(e.out)) {
-  return build({
+function opzioni(e, extra = {}, outfile = r(e.out)) {
+  return {
     entryPoints: [r(e.in)],
     outfile,
+    absWorkingDir: root,
     bundle: true,
     format: 'iife',
     globalName: e.globalName,
@@ -92,8 +108,71 @@ function buildOne(e, extra = {}, outfile = r(e.out)) {
       ...(extra.define ?? {}),
     },
     logLevel: 'warning',
-  });
+  };
 }
+
+function buildOne(e, extra = {}, outfile = r(e.out)) {
+  return build(opzioni(e, extra, outfile));
+}
+
+/** Path of a module from the project's root, with '/' separators. */
+const daRadice = (p) => path.relative(root, p).split(path.sep).join('/');
+
+/** The project's own modules (not styles, not packages) an esbuild result was made of. */
+function moduliDi(metafile) {
+  return new Set(Object.keys(metafile.inputs).filter((p) => p.startsWith('src/') && /\.[cm]?[jt]s$/.test(p)));
+}
+
+/**
+ * Builds a part over the page's modules: an import of one of `dellaPagina` becomes a read of
+ * the page's registry; styles are left out (the page's app.css holds them all). Gives the
+ * script's text and the page's modules it reads.
+ */
+async function buildParte(e, dellaPagina, extra) {
+  const letti = new Set();
+  const plugin = {
+    name: 'moduli-della-pagina',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, async (a) => {
+        if (a.kind === 'entry-point' || a.pluginData?.interno) return undefined;
+        const t = await b.resolve(a.path, { kind: a.kind, importer: a.importer, resolveDir: a.resolveDir, pluginData: { interno: true } });
+        if (t.errors.length || t.external) return undefined;
+        const rel = daRadice(t.path);
+        if (rel.endsWith('.css')) return { path: rel, namespace: 'stili-della-pagina' };
+        if (dellaPagina.has(rel)) {
+          letti.add(rel);
+          return { path: rel, namespace: 'modulo-della-pagina' };
+        }
+        return { path: t.path, namespace: t.namespace, sideEffects: t.sideEffects, pluginData: t.pluginData };
+      });
+      b.onLoad({ filter: /.*/, namespace: 'stili-della-pagina' }, () => ({ contents: '', loader: 'js' }));
+      b.onLoad({ filter: /.*/, namespace: 'modulo-della-pagina' }, (a) => ({
+        contents:
+          `var m = (globalThis.${REGISTRO} || {})[${JSON.stringify(a.path)}];\n` +
+          `if (!m) throw new Error(${JSON.stringify('la pagina non ha ' + a.path + ': ricarica la pagina')});\n` +
+          'module.exports = m;\n',
+        loader: 'js',
+      }));
+    },
+  };
+  const o = opzioni(e, extra);
+  const res = await build({ ...o, write: false, plugins: [plugin] });
+  const js = res.outputFiles.find((f) => f.path.endsWith('.js'));
+  return { testo: js.text, letti };
+}
+
+/** The page's entry with the registry of the modules the parts read (after the page's own start, so the styles keep their order). */
+function entrataConRegistro(letti) {
+  const nomi = [...letti].sort();
+  return [
+    `import ${JSON.stringify('./' + PAGINA.in)};`,
+    ...nomi.map((n, i) => `import * as m${i} from ${JSON.stringify('./' + n)};`),
+    `globalThis.${REGISTRO} = { ${nomi.map((n, i) => `${JSON.stringify(n)}: m${i}`).join(', ')} };`,
+  ].join('\n');
+}
+
+/** Short fingerprint of a text, for the address a part is loaded from. */
+const stampo = (testo) => createHash('sha256').update(testo).digest('hex').slice(0, 12);
 
 /** Every file of the folder, relative to it with '/' separators, in name order. */
 function fileDi(cartella, sotto = '') {
@@ -123,12 +202,67 @@ export function fileDelRilascio(sito) {
   );
 }
 
-/** The page's own script, styles and the fonts its styles use, stored by the worker at installation. */
+/**
+ * The page's script and its parts, built with the settings of `extra` (as buildOne's): gives
+ * every file to write, by name relative to the site's folder (app.js, app.css, the fonts, the
+ * parts), with its bytes and its text. The page's modules the parts read can grow the page (a
+ * module listed keeps all it exports), so the split is computed again until it holds still.
+ */
+export async function scriptDellaPagina(extra = {}) {
+  const base = await build({ ...opzioni(PAGINA, extra), write: false, metafile: true });
+  let dellaPagina = moduliDi(base.metafile);
+  for (let giro = 0; ; giro++) {
+    const parti = await Promise.all(PARTI.map((p) => buildParte(p, dellaPagina, extra)));
+    const letti = new Set(parti.flatMap((p) => [...p.letti]));
+    const indirizzi = Object.fromEntries(
+      PARTI.map((p, i) => ['process.env.' + p.indirizzo, JSON.stringify(indirizzoParte(p, parti[i].testo))]),
+    );
+    const o = opzioni(PAGINA, { ...extra, define: { ...(extra.define ?? {}), ...indirizzi } });
+    delete o.entryPoints;
+    const pagina = await build({
+      ...o,
+      stdin: { contents: entrataConRegistro(letti), resolveDir: root, sourcefile: 'pagina-con-registro.js', loader: 'js' },
+      write: false,
+      metafile: true,
+    });
+    const ora = moduliDi(pagina.metafile);
+    if (![...ora].every((m) => dellaPagina.has(m)) && giro < 4) {
+      dellaPagina = new Set([...dellaPagina, ...ora]);
+      continue;
+    }
+    const file = pagina.outputFiles.map((f) => ({ nome: daRadice(f.path).replace(/^sito\//, ''), contents: f.contents, text: f.text }));
+    PARTI.forEach((p, i) =>
+      file.push({ nome: daRadice(r(p.out)).replace(/^sito\//, ''), contents: Buffer.from(parti[i].testo), text: parti[i].testo }),
+    );
+    return file;
+  }
+}
+
+/** The address the page loads a part from: its name stamped with its content, one per release. */
+function indirizzoParte(p, testo) {
+  return `${path.basename(p.out)}?v=${stampo(testo)}`;
+}
+
+/** Writes the page's script, styles, fonts and parts into sito/. */
+async function scriviPagina() {
+  const file = await scriptDellaPagina();
+  for (const f of file) {
+    const dove = path.join(root, 'sito', f.nome);
+    mkdirSync(path.dirname(dove), { recursive: true });
+    writeFileSync(dove, f.contents);
+  }
+  return file.filter((f) => f.nome.endsWith('.js')).map((f) => 'sito/' + f.nome);
+}
+
+/** The page's own script, styles, the fonts its styles use and its parts, stored by the worker at installation. */
 function fileDellaPagina(sito) {
   const c = path.join(sito, 'app.css');
   const css = existsSync(c) ? readFileSync(c, 'utf8') : '';
   const font = [...css.matchAll(/url\("?\.?\/?(fonts\/[^")]+\.woff2)"?\)/g)].map((m) => m[1]);
-  return [...new Set(['app.js', 'app.css', ...font])].filter((f) => existsSync(path.join(sito, f))).sort();
+  const parti = PARTI.map((p) => path.join(sito, path.basename(p.out)))
+    .filter((f) => existsSync(f))
+    .map((f) => indirizzoParte({ out: f }, readFileSync(f, 'utf8')));
+  return [...[...new Set(['app.js', 'app.css', ...font])].filter((f) => existsSync(path.join(sito, f))).sort(), ...parti];
 }
 
 /** Fingerprint of a release: the names and bytes of its files. */
@@ -140,8 +274,8 @@ export function impronta(sito) {
 
 /**
  * Writes the offline worker into a built site folder (default sito/): its cache name is
- * CACHE_BASE and the folder's fingerprint; it pre-caches the page's script, styles and fonts
- * besides its own fixed list. Returns the cache name.
+ * CACHE_BASE and the folder's fingerprint; it pre-caches the page's script, styles, fonts and
+ * parts besides its own fixed list. Returns the cache name.
  */
 export async function scriviWorker(sito = r('sito')) {
   const worker = entries.find((e) => e.out === WORKER);
@@ -183,9 +317,11 @@ export async function buildAll() {
   const todo = entries.filter((e) => existsSync(r(e.in)));
   // the spreadsheet's two scripts in sito/foglio/ (its WebAssembly built from source)
   const tabulo = await buildTabulo(production);
+  const pagina = existsSync(r(PAGINA.in)) ? await scriviPagina() : [];
   await Promise.all(todo.filter((e) => e.out !== WORKER).map((e) => buildOne(e)));
   if (todo.some((e) => e.out === WORKER)) await scriviWorker();
-  return [...todo.map((e) => e.out), ...tabulo];
+  if (!existsSync(r('sito/contenuti.json'))) writeFileSync(r('sito/contenuti.json'), '');
+  return [...pagina, ...todo.map((e) => e.out), ...tabulo];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,5 +1,5 @@
 // Bytes a first visit transfers: page, styles, script (gzip), fonts, images, worker and what the
-// worker pre-caches. Run after a change to compare:  node scripts/peso.mjs  (--senza-build to skip the build)
+// worker pre-caches (the parts of the page's script loaded on demand, the photos in WebP). Run after a change to compare:  node scripts/peso.mjs  (--senza-build to skip the build)
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
@@ -42,7 +42,7 @@ const righe = [
   [`immagini della pagina (${immaginiPagina.join(', ')}, icon-192.png)`, [...immaginiPagina, 'icon-192.png'].reduce((s, f) => s + byte(f), 0), null],
   ['manifest.json + icon-512.png', gz('manifest.json') + byte('icon-512.png'), null],
   ['worker sw.js (gzip)', gz('sw.js'), byte('sw.js')],
-  [`foto pre-caricate dal worker (${foto.length} jpg)`, foto.reduce((s, f) => s + byte(f), 0), null],
+  ['parte «Schede» schede.js (gzip), caricata a richiesta e pre-caricata dal worker', gz('schede.js'), byte('schede.js')],
   [`foto pre-caricate dal worker (${webp.filter((f) => byte(f)).length} webp, due misure)`, webp.reduce((s, f) => s + byte(f), 0), null],
 ];
 
@@ -53,6 +53,7 @@ for (const [nome, n, grezzi] of righe) {
   console.log(`${kb(n)}  ${nome}${grezzi !== null ? `  [${(grezzi / 1024).toFixed(1)} KB non compressi]` : ''}`);
 }
 console.log(`${kb(totale)}  totale`);
+console.log(`${kb(foto.reduce((s, f) => s + byte(f), 0))}  non pre-caricate: le ${foto.length} foto in JPEG (solo per un browser che non legge WebP)`);
 const script = gz('app.js');
 console.log(
   `\nscript della pagina: ${(script / 1024).toFixed(1)} KB gzip — obiettivo ≤ ${OBIETTIVO_SCRIPT / 1024} KB: ${script <= OBIETTIVO_SCRIPT ? 'raggiunto' : 'NON raggiunto'}`,

@@ -10,7 +10,10 @@ import { area } from '../stato/area.ts';
 import { chiaveCloud, testoErrore, type ClientCloud, type Sessione, type UtenteCloud } from './servizio.ts';
 
 export { chiaveCloud };
-import { provaAccesa, creaProva } from './prova.ts';
+import { creaProva } from './prova.ts';
+import { cloudVero, provaAccesa } from './acceso.ts';
+
+export { cloudVero };
 
 /**
  * Another user signed in, or the user signed out: `sk.utente` is already the new one; `prima`
@@ -20,10 +23,6 @@ export const utenteCambiato = evento<{ prima: string | null }>('utente cambiato'
 
 /** The page was opened from a password-reset link: the user is to choose a new password. */
 export const recuperoPassword = evento('recupero password');
-
-export function cloudVero(): boolean {
-  return CLOUD.url !== '' && CLOUD.chiave !== '';
-}
 
 export function cloudAcceso(): boolean {
   return cloudVero() || provaAccesa();

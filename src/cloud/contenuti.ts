@@ -11,6 +11,7 @@
 import { K, leggiTesto, scriviTesto, togli } from '../base/store.ts';
 import { crc32 } from '../base/crc.ts';
 import { CLOUD } from './impostazioni.ts';
+import { cloudVero, provaAccesa } from './acceso.ts';
 import type { ClientCloud } from './servizio.ts';
 
 /** The keys a publication carries, in this order. */
@@ -263,4 +264,41 @@ export async function nelCloud(p: Pubblicazione, c: ClientCloud, indirizzo: (nom
   const { error } = await c.from(TABELLA_CONTENUTI).upsert(righe, { onConflict: 'chiave' });
   if (error) throw new Error(error.message);
   return { versione: p.versione, contenuti };
+}
+
+/**
+ * The publication beside the page, when the page is served over the web and one is there. The
+ * site ships an empty contenuti.json until the gym publishes (so that asking for it is never a
+ * failed request): an empty file, like a missing one, is nothing published.
+ */
+async function dalFile(): Promise<Pubblicazione | null> {
+  if (typeof location === 'undefined' || (location.protocol !== 'http:' && location.protocol !== 'https:')) return null;
+  let r: Response;
+  try {
+    r = await fetch(FILE_CONTENUTI, { cache: 'no-store' });
+  } catch {
+    return null;
+  }
+  // none published (some hosts answer a missing file with the main page)
+  if (!r.ok || (r.headers.get('content-type') ?? '').toLowerCase().includes('text/html')) return null;
+  const lunghezza = Number(r.headers.get('content-length') ?? '0');
+  if (lunghezza > MAX_PUBBLICAZIONE) {
+    console.warn(`contenuti pubblicati (${FILE_CONTENUTI}) ignorati: troppo grandi`);
+    return null;
+  }
+  const testo = await r.text();
+  if (testo.trim() === '') return null;
+  return leggiPubblicazione(testo, FILE_CONTENUTI);
+}
+
+/**
+ * Takes the latest publication (see `ricevi` for which keys it replaces): the real cloud's, the
+ * demo's (read by `dallaProva`, through the demo cloud), or the file beside the page; gives the
+ * keys whose text changed.
+ */
+export async function riceviPubblicati(
+  dallaProva: () => Promise<Pubblicazione | null> = async () => null,
+): Promise<ChiaveContenuto[]> {
+  const p = cloudVero() ? await dalCloud() : provaAccesa() ? await dallaProva() : await dalFile();
+  return p ? ricevi(p).prese : [];
 }

@@ -4,7 +4,7 @@ import { XLSX_TIPO } from '../base/byte.ts';
 import { CHIAVI, db } from '../base/negozio.ts';
 import { conAtleta } from '../workbook/index.ts';
 import { leggiTesto, scriviTesto, togli } from '../base/store.ts';
-import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI, CLOUD } from './impostazioni.ts';
+import { PROVA_PASSWORD, PROVA_DOMINIO, PROVA_ITERAZIONI } from './impostazioni.ts';
 import type { RigaProfilo, Ruolo } from '../stato/area.ts';
 import {
   chiaveCloud,
@@ -20,7 +20,9 @@ import { hashPassword, verificaPassword } from './parola.ts';
 import { secchioFoto, tabellaContenuti, type ContestoProva } from './provaContenuti.ts';
 import { applicaModifica, caricabile, cartellaPermessa, nomeMassimo, puoLeggere, ruoloNuovo, MSG_NON_TROVATO, MSG_RLS } from './regole.ts';
 
-export const CHIAVE_PROVA = 'zb_prova';
+import { CHIAVE_PROVA, provaAccesa } from './acceso.ts';
+
+export { CHIAVE_PROVA, provaAccesa };
 export const CHIAVE_DATI = 'zb_prova_dati';
 export const CHIAVE_SESSIONE = 'zb_prova_sessione';
 
@@ -58,11 +60,6 @@ export interface DatiProva {
   utenti: UtenteProva[];
   profili: RigaProfilo[];
   file: Record<string, { aggiornato: string }>;
-}
-
-export function provaAccesa(): boolean {
-  if (CLOUD.url !== '' && CLOUD.chiave !== '') return false;
-  return leggiTesto(CHIAVE_PROVA) === '1';
 }
 
 export function provaDati(): DatiProva | null {

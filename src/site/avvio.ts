@@ -1,8 +1,11 @@
-// The page's start-up, run once after all static markup exists: the composition root.
-// Every subsystem is set up here, in the order below, and here the events the lower layers
-// emit are handed to the layers above that act on them.
+// The page's start-up, run once after all static markup exists: the composition root of what
+// the first screen needs (the shell and the public screens). The «Schede» screen, the reserved
+// area, the cloud and publishing are a part of their own (./avvio-schede.ts), loaded and set
+// up the first time one of them is needed: «Schede» or the area shown, management mode on.
+// Here the events the lower layers emit are handed to the layers above that act on them.
 import { html, metti } from '../base/html.ts';
-import { K, salvato } from '../base/store.ts';
+import { K } from '../base/store.ts';
+import { caricaScript } from '../base/script.ts';
 import { HOST_APP_ANDROID, HOST_APP_WINDOWS } from './config.ts';
 import {
   apriMenu,
@@ -16,6 +19,7 @@ import {
   PAGINE,
   seguiIndirizzo,
   toggleAdmin,
+  type Pagina,
 } from './shell.ts';
 import { preparaInstallazione } from './scarica.ts';
 import {
@@ -34,19 +38,8 @@ import {
   renderRevs,
   renderSedi,
 } from './screens/index.ts';
-import { preparaSchede } from '../workspace/viste/azioni.ts';
-import { preparaNuova } from '../workspace/nuova.ts';
-import { registraEditore, schedaCambiata } from '../workspace/editore.ts';
-import { registraDisegno } from '../workspace/disegno.ts';
-import { disegnaTabella } from '../workspace/viste/disegnaTabella.ts';
-import { disegnaBarra } from '../workspace/viste/disegnaBarra.ts';
-import { aggiornaTabulo, editoreTabulo, paginaCambiata } from '../spreadsheet/index.ts';
-import { preparaTabulo } from '../spreadsheet/viste/ganci.ts';
-import { recuperoPassword, utenteCambiato } from '../cloud/client.ts';
-import { avviaCloud, caricaArea, pulisciMsgArea, ricaricaTutto } from '../cloud/viste/area.ts';
-import { nuovaPassword } from '../cloud/viste/account.ts';
-import { contenutoSalvato, renderPubblica, riceviContenuti } from '../cloud/viste/pubblica.ts';
-import { preparaProgressi } from '../workspace/viste/progressi.ts';
+import { riceviPubblicati } from '../cloud/contenuti.ts';
+import { provaAccesa } from '../cloud/acceso.ts';
 
 export const MARQUEE = [
   'Sala pesi completa',
@@ -161,53 +154,74 @@ export function disegnaSezioni(): void {
   }
 }
 
+/** Settled once the published content has been read at start-up (the publishing status waits for it). */
+export let contenutiLetti: Promise<void> = Promise.resolve();
+
 /**
- * Publishing: the status under the management button follows every save of a content key and
- * every switch of management mode; the publication beside the page (or in the cloud) is read
- * without waiting, and the sections are drawn again when it changed any of them.
+ * The publication beside the page (or in the cloud) is read without waiting, and the sections
+ * are drawn again when it changed any of them. The demo's is read through the demo cloud, which
+ * is in the «Schede» part: with the demo on, the part is loaded now and reads it.
  */
 export function seguiContenuti(): void {
-  renderPubblica();
-  salvato.ascolta(contenutoSalvato);
-  modoGestione.ascolta(() => renderPubblica());
-  riceviContenuti()
+  if (provaAccesa()) {
+    serveParte(null);
+    return;
+  }
+  contenutiLetti = riceviPubblicati()
     .then((prese) => {
       if (prese.length) disegnaSezioni();
     })
     .catch((e: unknown) => console.warn('contenuti pubblicati:', e));
 }
 
-/** The table and the file bar that the workspace redraws are drawn by their views. */
-export function collegaDisegno(): void {
-  registraDisegno({ tabella: disegnaTabella, barra: disegnaBarra });
-}
+/** Where the «Schede» part is loaded from: its name stamped by the build with its release. */
+export const PARTE_SCHEDE = process.env.ZB_PARTE_SCHEDE || 'schede.js';
+
+/** The screens that need the «Schede» part. */
+const SCHERMATE_DELLA_PARTE: readonly Pagina[] = ['schede', 'area'];
+
+export const MSG_PARTE = 'Non riesco a caricare questa parte del sito: controlla la connessione e ricarica la pagina.';
+
+let parteSchede: Promise<void> | null = null;
 
 /**
- * The spreadsheet host is the workspace's editor; it hears of every sheet loaded or rewritten,
- * and of every screen switch (it runs only while the «Schede» screen is shown in its view).
+ * Loads the «Schede» part once (it sets itself up as it runs); a failed load is tried again the
+ * next time the part is needed.
  */
-export function collegaTabulo(): void {
-  registraEditore(editoreTabulo);
-  schedaCambiata.ascolta(() => void aggiornaTabulo());
-  paginaMostrata.ascolta(() => paginaCambiata());
+export function caricaParteSchede(): Promise<void> {
+  parteSchede ??= caricaScript(PARTE_SCHEDE).catch((e: unknown) => {
+    parteSchede = null;
+    throw e;
+  });
+  return parteSchede;
 }
 
-/**
- * The reserved area is read again each time its screen opens (without waiting); a change of
- * user redraws the account box, forgets the cloud sheets of the account signed in before, and
- * reloads the area and then the sheet; a password-reset link asks for the new password.
- */
-export function seguiCloud(): void {
+/** Loads the part for the screen shown; when it cannot be loaded, that screen says so. */
+function serveParte(p: Pagina | null): void {
+  caricaParteSchede().then(
+    () => {
+      for (const el of Array.from(document.querySelectorAll('.msg-parte'))) el.remove();
+    },
+    (e: unknown) => {
+      console.warn('schede:', e);
+      const schermata = p ? document.getElementById('p-' + p) : null;
+      if (!schermata || schermata.querySelector('.msg-parte')) return;
+      const riga = document.createElement('p');
+      riga.className = 'msg ko msg-parte';
+      riga.setAttribute('role', 'alert');
+      metti(riga, html`${MSG_PARTE}`);
+      schermata.prepend(riga);
+    },
+  );
+}
+
+/** «Schede» or the reserved area shown, or management mode switched on, load the «Schede» part. */
+export function seguiParti(): void {
   paginaMostrata.ascolta((p) => {
-    if (p !== 'area') return;
-    pulisciMsgArea();
-    caricaArea().catch((e: unknown) => console.warn('area riservata:', e));
+    if (SCHERMATE_DELLA_PARTE.includes(p)) serveParte(p);
   });
-  utenteCambiato.ascolta((cambio) => {
-    ricaricaTutto(cambio?.prima ?? null).catch((e: unknown) => console.warn('cloud:', e));
-  });
-  recuperoPassword.ascolta(() => {
-    nuovaPassword().catch((e: unknown) => console.warn('cloud:', e));
+  modoGestione.ascolta((acceso) => {
+    if (acceso) serveParte(null);
   });
 }
 
@@ -244,7 +258,7 @@ export function ritornoPagamento(): void {
 }
 
 /** Runs one step; a failing step is reported in the console and the start-up goes on. */
-function passo(nome: string, fn: () => unknown): void {
+export function passo(nome: string, fn: () => unknown): void {
   try {
     fn();
   } catch (e) {
@@ -260,16 +274,10 @@ export function avvia(): void {
   passo('offline', registraSw);
   passo('menu', preparaMenu);
   passo('avanti e indietro', seguiIndirizzo);
+  passo('parti', seguiParti);
   passo('gestione', preparaGestione);
   passo('marquee', riempiMarquee);
   passo('viewer', preparaViewer);
-  passo('schede, disegno', collegaDisegno);
-  passo('schede', preparaSchede);
-  passo('versione nuova della scheda', preparaNuova);
-  passo('tabulo', preparaTabulo);
-  passo('tabulo, editore', collegaTabulo);
-  passo('cloud, eventi', seguiCloud);
-  passo('progressi', preparaProgressi);
   passo('renderSedi', renderSedi);
   passo('renderGal', renderGal);
   passo('renderRevs', renderRevs);
@@ -279,9 +287,6 @@ export function avvia(): void {
   passo('orologio', () => setInterval(() => passo('aggiornaOrari', aggiornaOrari), MINUTO));
   passo('renderContatti', renderContatti);
   passo('contenuti', seguiContenuti);
-  passo('cloud', () => {
-    avviaCloud().catch((e: unknown) => console.warn('cloud:', e));
-  });
   passo('indirizzo', instrada);
   passo('pagamento', ritornoPagamento);
 }

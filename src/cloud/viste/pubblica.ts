@@ -14,14 +14,12 @@ import {
   CHIAVI_CONTENUTO,
   TABELLA_CONTENUTI,
   daRighe,
-  dalCloud,
+  riceviPubblicati,
   nelCloud,
   FILE_CONTENUTI,
   MAX_PUBBLICAZIONE,
-  leggiPubblicazione,
   nonPubblicate,
   raccogli,
-  ricevi,
   segnaPubblicata,
   versioneNota,
   type ChiaveContenuto,
@@ -166,32 +164,12 @@ async function dallaProva(): Promise<Pubblicazione | null> {
   return { ...p, contenuti: { ...p.contenuti, [K.photos]: JSON.stringify(lista) } };
 }
 
-/** The publication beside the page, when the page is served over the web and one is there. */
-async function dalFile(): Promise<Pubblicazione | null> {
-  if (typeof location === 'undefined' || (location.protocol !== 'http:' && location.protocol !== 'https:')) return null;
-  let r: Response;
-  try {
-    r = await fetch(FILE_CONTENUTI, { cache: 'no-store' });
-  } catch {
-    return null;
-  }
-  // none published (some hosts answer a missing file with the main page)
-  if (!r.ok || (r.headers.get('content-type') ?? '').toLowerCase().includes('text/html')) return null;
-  const lunghezza = Number(r.headers.get('content-length') ?? '0');
-  if (lunghezza > MAX_PUBBLICAZIONE) {
-    console.warn(`contenuti pubblicati (${FILE_CONTENUTI}) ignorati: troppo grandi`);
-    return null;
-  }
-  return leggiPubblicazione(await r.text(), FILE_CONTENUTI);
-}
-
 /**
  * At start-up: takes the latest publication (see `ricevi` for which keys it replaces); gives the
  * keys whose text changed, for the screens to be drawn again.
  */
 export async function riceviContenuti(): Promise<ChiaveContenuto[]> {
-  const p = cloudVero() ? await dalCloud() : provaAccesa() ? await dallaProva() : await dalFile();
-  const prese = p ? ricevi(p).prese : [];
+  const prese = await riceviPubblicati(dallaProva);
   renderPubblica();
   return prese;
 }

@@ -3,7 +3,7 @@
 import { K, load } from '../../base/store.ts';
 import { fileUrl } from './guscio.ts';
 import { FOTO } from '../../base/foto.ts';
-import { cloudVero } from '../../cloud/client.ts';
+import { cloudVero } from '../../cloud/acceso.ts';
 import { indirizzoFoto } from '../../cloud/contenuti.ts';
 
 export { FOTO, srcsetWebp, type Foto } from '../../base/foto.ts';

@@ -1,13 +1,13 @@
 // The real client: the page built with a CLOUD setting loads the site's own copy of the
 // service's library and talks to a recording stand-in of the service on loopback.
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import sharp from 'sharp';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { campione, casella } from '../workspace/aiuti.ts';
 import { areaBox, banda } from './aiuti.ts';
 import { avviaServizio, type Servizio } from './servizio.ts';
+import { scriptConCloud, serviScript } from '../shell/politica-aiuto.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,30 +16,8 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 const CHIAVE = 'chiave-pubblicabile-di-prova';
 const UTENTE = { id: '5d7c1f0e-2b3a-4c5d-8e9f-0a1b2c3d4e5f', email: 'socio@esempio.it', nome: 'Socio Vero' };
 
-/** The page's script built with the CLOUD setting pointing at the stand-in. */
-async function paginaPer(url: string): Promise<string> {
-  const r = await build({
-    entryPoints: [path.join(RADICE, 'src/site/main.ts')],
-    outdir: path.join(RADICE, 'test-results', 'cloud-vero'),
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: ['es2022'],
-    platform: 'browser',
-    loader: { '.woff2': 'file', '.woff': 'file', '.png': 'file', '.svg': 'file' },
-    assetNames: 'fonts/[name]-[hash]',
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'process.env.ZB_CLOUD_URL': JSON.stringify(url),
-      'process.env.ZB_CLOUD_KEY': JSON.stringify(CHIAVE),
-      'process.env.ZB_PROVA_PASSWORD': '""',
-      'process.env.ZB_PROVA_DOMINIO': '""',
-      'process.env.ZB_PROVA_ITERAZIONI': '""',
-    },
-    logLevel: 'silent',
-  });
-  return r.outputFiles.find((f) => f.path.endsWith('main.js'))!.text;
-}
+/** The page's scripts built with the CLOUD setting pointing at the stand-in. */
+const paginaPer = (url: string) => scriptConCloud(url, CHIAVE);
 
 let servizio: Servizio;
 
@@ -57,7 +35,7 @@ async function alServizio(dove: Page | BrowserContext): Promise<void> {
 test.beforeEach(async ({ page, baseURL }) => {
   servizio = await avviaServizio(UTENTE);
   const pagina = await paginaPer(indirizzoCloud(baseURL));
-  await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
+  await serviScript(page, pagina);
   await alServizio(page);
 });
 
@@ -278,7 +256,7 @@ test('the owner publishes through the real client; a visitor who never signed in
   await servizio.chiudi();
   servizio = await avviaServizio(UTENTE, 'titolare');
   const pagina = await paginaPer(indirizzoCloud(baseURL));
-  await page.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
+  await serviScript(page, pagina);
   page.on('dialog', (d) => void d.accept());
   await page.goto('./#area');
   await entra(page);
@@ -316,7 +294,7 @@ test('the owner publishes through the real client; a visitor who never signed in
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zb_photos')!)[9])).toBe(indirizzo);
 
   const altro = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 } });
-  await altro.route('**/app.js', (r) => r.fulfill({ contentType: 'text/javascript', body: pagina }));
+  await serviScript(altro, pagina);
   await alServizio(altro);
   const visitatore = await altro.newPage();
   const prima = servizio.richieste.length;

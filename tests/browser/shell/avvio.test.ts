@@ -102,3 +102,39 @@ test('with the store blocked by the browser the page still starts and routes', a
   await expect(page.locator('#p-orari')).toBeVisible();
   await expect(page.locator('#marquee > *')).toHaveCount(24);
 });
+
+test('the home loads nothing of «Schede» and logs no error: its part and the sheet come when «Schede» is opened', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const chiesti: string[] = [];
+  const errori: string[] = [];
+  page.on('request', (r) => chiesti.push(decodeURIComponent(new URL(r.url()).pathname)));
+  page.on('console', (m) => void (m.type() === 'error' && errori.push(m.text())));
+  page.on('pageerror', (e) => errori.push(e.message));
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-pronto', '1');
+  await expect(page.locator('#gallerie .gal-cella').first()).toBeVisible();
+  expect(chiesti.filter((p) => p === '/schede.js' || p.endsWith('.xlsx'))).toEqual([]);
+  // the site without a publication asks for its empty contenuti.json: no failed request
+  await expect.poll(() => chiesti).toContain('/contenuti.json');
+
+  await page.locator('#burger').click();
+  await page.locator('#menu').getByRole('button', { name: 'Schede', exact: true }).click();
+  await expect(page.locator('#skTit')).toContainText('SETTIMANA');
+  expect(chiesti).toEqual(expect.arrayContaining(['/schede.js', '/La mia scheda.xlsx']));
+  expect(errori).toEqual([]);
+});
+
+test('a part that cannot be loaded is said on its screen, and loads the next time it is needed', async ({ page }) => {
+  await page.route(/\/schede\.js(\?|$)/, (r) => r.abort());
+  await page.goto('/#schede');
+  const msg = page.locator('#p-schede .msg-parte');
+  await expect(msg).toHaveText('Non riesco a caricare questa parte del sito: controlla la connessione e ricarica la pagina.');
+  await expect(msg).toHaveAttribute('role', 'alert');
+
+  await page.unroute(/\/schede\.js(\?|$)/);
+  await page.evaluate(() => (location.hash = 'home'));
+  await page.evaluate(() => (location.hash = 'area'));
+  await expect(page.locator('html')).toHaveAttribute('data-schede', '1');
+  await expect(page.locator('.msg-parte')).toHaveCount(0);
+  await expect(page.locator('#areaBox').getByRole('button', { name: "▶ Prova l'area riservata" })).toBeVisible();
+});

@@ -59,7 +59,11 @@ test('after one visit the page reloads offline with its styles, fonts and every 
   for (const k of ['/', '/index.html', '/manifest.json', '/logo.png', '/icon-192.png', '/icon-512.png', '/app.js', '/app.css']) {
     expect(salvate).toContain(k);
   }
-  expect(salvate.filter((k) => /^\/foto\/[a-z-]+\.jpg$/.test(k))).toHaveLength(18);
+  // the gallery's photos as the browser shows them (WebP, both sizes); the JPEGs only on use
+  expect(salvate.filter((k) => /^\/foto\/(piccole\/)?[a-z-]+\.webp$/.test(k))).toHaveLength(36);
+  expect(salvate.some((k) => k.endsWith('.jpg'))).toBe(false);
+  // the «Schede» part the page loads on demand, under the address the page asks for
+  expect(salvate.some((k) => /^\/schede\.js\?v=[0-9a-f]+$/.test(k))).toBe(true);
   expect(salvate.some((k) => k.startsWith('/foto/grandi/'))).toBe(false);
 
   await context.setOffline(true);
@@ -202,11 +206,14 @@ test('what the first visit fetched before the worker took control is kept: offli
 });
 
 test('offline before Tabulo was ever stored: the message says so and the table shows the sheet', async ({ page, context }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await primaVisita(page);
+  // the first visit opens the sheet in the table of a phone: Tabulo is never asked for
+  await page.setViewportSize({ width: 390, height: 844 });
+  await primaVisita(page, '/#schede');
+  await expect(page.locator('#skTit')).toContainText('SETTIMANA');
   await expect.poll(() => chiavi(page)).toContain('/La%20mia%20scheda.xlsx');
   expect((await chiavi(page)).filter((k) => k.startsWith('/foglio/'))).toEqual([]);
 
+  await page.setViewportSize({ width: 1280, height: 800 });
   await context.setOffline(true);
   await page.reload();
   await page.locator('header').getByRole('button', { name: 'Schede', exact: true }).click();
@@ -245,4 +252,20 @@ test('the gallery shows WebP in the size of the window, and offline after one vi
     expect(foto.filter((f) => !f.ok)).toEqual([]);
     expect(foto.every((f) => f.src.endsWith('.webp'))).toBe(true);
   }
+});
+
+test('a part the page loads on demand opens offline after a visit that never used it', async ({ page, context }) => {
+  await primaVisita(page);
+  const usati = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+  expect(await usati()).not.toContain('/schede.js');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-pronto', '1');
+  await page.locator('#menu [data-go="area"]').click();
+  await expect(page.locator('html')).toHaveAttribute('data-schede', '1');
+  await expect(page.locator('#p-area .msg-parte')).toHaveCount(0);
+  await expect(page.locator('#areaBox').getByRole('button', { name: "▶ Prova l'area riservata" })).toBeVisible();
+  await page.getByRole('button', { name: '⚙ Gestisci contenuti' }).click();
+  await expect(page.getByRole('button', { name: '⬆ Pubblica i contenuti' })).toBeVisible();
 });

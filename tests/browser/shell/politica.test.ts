@@ -1,12 +1,11 @@
 // The content policy of the page: every screen, the viewer, Tabulo, the demo cloud and the real
 // client (against its loopback stand-in) run without a single violation.
 import { test, expect, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { politicaPagina } from '../../../scripts/politica.mjs';
-import { paginaConPolitica } from './politica-aiuto.ts';
+import { paginaConPolitica, scriptConCloud, serviScript } from './politica-aiuto.ts';
 import { accendiProva, areaBox, entraCome, menu } from '../cloud/aiuti.ts';
 import { avviaServizio } from '../cloud/servizio.ts';
 
@@ -89,29 +88,10 @@ test('every screen, the viewer, Tabulo and the demo cloud: no violation', async 
 test('the real client against the stand-in, with the policy built for its address: no violation', async ({ page }) => {
   const servizio = await avviaServizio({ id: '5d7c1f0e-2b3a-4c5d-8e9f-0a1b2c3d4e5f', email: 'socio@esempio.it', nome: 'Socio Vero' });
   try {
-    const r = await build({
-      entryPoints: [path.join(RADICE, 'src/site/main.ts')],
-      outdir: path.join(RADICE, 'test-results', 'politica'),
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: ['es2022'],
-      loader: { '.woff2': 'file', '.woff': 'file', '.png': 'file', '.svg': 'file' },
-      assetNames: 'fonts/[name]-[hash]',
-      define: {
-        'process.env.NODE_ENV': '"production"',
-        'process.env.ZB_CLOUD_URL': JSON.stringify(servizio.url),
-        'process.env.ZB_CLOUD_KEY': '"chiave-pubblicabile-di-prova"',
-        'process.env.ZB_PROVA_PASSWORD': '""',
-        'process.env.ZB_PROVA_DOMINIO': '""',
-        'process.env.ZB_PROVA_ITERAZIONI': '""',
-      },
-      logLevel: 'silent',
-    });
-    const script = r.outputFiles.find((f) => f.path.endsWith('main.js'))!.text;
+    const script = await scriptConCloud(servizio.url, 'chiave-pubblicabile-di-prova');
     const pagina = paginaConPolitica(servizio.url);
     copie.push(pagina.togli);
-    await page.route('**/app.js', (x) => x.fulfill({ contentType: 'text/javascript', body: script }));
+    await serviScript(page, script);
     const violazioni = await registraViolazioni(page);
     await page.goto(`/${pagina.nome}#area`);
     expect(await politicaDi(page)).toContain(`connect-src 'self' data: blob: ${new URL(servizio.url).origin}`);

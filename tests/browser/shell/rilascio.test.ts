@@ -101,7 +101,7 @@ test('a release reaches a returning visitor at the first reload: new page script
     await expect(page.locator('#tbCar')).toBeHidden();
     const [vecchia] = await nomiCache(page);
     expect(vecchia).toMatch(/^zentora-v23-[0-9a-f]+$/);
-    await expect.poll(() => chiavi(page, vecchia!)).toEqual(expect.arrayContaining(['/foglio/tabulo.js', '/logo.png', '/foto/brevasco-sala-pesi.jpg']));
+    await expect.poll(() => chiavi(page, vecchia!)).toEqual(expect.arrayContaining(['/foglio/tabulo.js', '/logo.png', '/foto/brevasco-sala-pesi.webp']));
     await page.locator('#menu [data-go="home"]').click();
     await page.locator('#gallerie .gal-cella[data-pos="0"]').click();
     await expect.poll(() => larghezza(page, '#lbImg')).toBeGreaterThan(0);

@@ -12,7 +12,7 @@ const radice = path.resolve(import.meta.dirname, '..', '..', '..');
 /** A copy of the page in a folder of its own, with a sheet and the script that carries it. */
 async function cartellaConScheda(): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), 'pagina-'));
-  for (const f of ['index.html', 'app.js', 'app.css']) copyFileSync(path.join(radice, 'sito', f), path.join(dir, f));
+  for (const f of ['index.html', 'app.js', 'schede.js', 'app.css']) copyFileSync(path.join(radice, 'sito', f), path.join(dir, f));
   writeFileSync(path.join(dir, NADIA), await schedaPiccola());
   execFileSync('npx', ['tsx', 'scripts/scheda-inclusa.ts', NADIA, dir], { cwd: radice });
   return dir;

@@ -11,11 +11,11 @@ const { passi, guasti, segna, eventi, cloud } = vi.hoisted(() => {
       passi.push(a.length && typeof a[0] === 'string' ? `${nome} ${a[0]}` : nome);
       if (guasti.has(nome)) throw new Error(`${nome} non riesce`);
     };
-  const ascolti = new Map<string, Set<(d: unknown) => void>>();
+  const ascolti: Set<(d: unknown) => void>[] = [];
   const eventi = {
-    crea: (nome: string) => {
+    crea: (_nome: string) => {
       const s = new Set<(d: unknown) => void>();
-      ascolti.set(nome, s);
+      ascolti.push(s);
       return {
         ascolta: (f: (d: unknown) => void) => (s.add(f), () => s.delete(f)),
         emetti: (d: unknown) => [...s].forEach((f) => f(d)),
@@ -27,6 +27,11 @@ const { passi, guasti, segna, eventi, cloud } = vi.hoisted(() => {
     avvio: (): Promise<void> => new Promise(() => {}),
     area: (): Promise<void> => Promise.resolve(),
     contenuti: (): Promise<string[]> => Promise.resolve([]),
+    /** what loading a script gives; each address asked is recorded in `caricati` */
+    script: (): Promise<void> => Promise.resolve(),
+    caricati: [] as string[],
+    /** the demo cloud switched on in this browser */
+    prova: false,
   };
   return { passi, guasti, segna, eventi, cloud };
 });
@@ -88,13 +93,21 @@ vi.mock('../../../src/cloud/viste/area.ts', () => ({
 vi.mock('../../../src/cloud/viste/pubblica.ts', () => ({
   renderPubblica: segna('renderPubblica'),
   contenutoSalvato: segna('contenutoSalvato'),
-  riceviContenuti: () => (passi.push('riceviContenuti'), cloud.contenuti()),
+  riceviContenuti: () => (passi.push('riceviContenuti della prova'), cloud.contenuti()),
+}));
+vi.mock('../../../src/cloud/acceso.ts', () => ({ provaAccesa: () => cloud.prova }));
+vi.mock('../../../src/cloud/contenuti.ts', () => ({
+  riceviPubblicati: () => (passi.push('riceviContenuti'), cloud.contenuti()),
+}));
+vi.mock('../../../src/base/script.ts', () => ({
+  caricaScript: (src: string) => (cloud.caricati.push(src), cloud.script()),
 }));
 vi.mock('../../../src/cloud/viste/account.ts', () => ({
   nuovaPassword: () => (passi.push('nuovaPassword'), Promise.resolve()),
 }));
 
 import { avvia, MINUTO } from '../../../src/site/avvio.ts';
+import { avviaSchede } from '../../../src/site/avvio-schede.ts';
 import { modoGestione, paginaMostrata } from '../../../src/site/shell.ts';
 import { recuperoPassword, utenteCambiato } from '../../../src/cloud/client.ts';
 import { schedaCambiata } from '../../../src/workspace/editore.ts';
@@ -112,6 +125,7 @@ function pagina(hash: string, search: string) {
     readyState: 'loading',
     addEventListener: (tipo: string) => passi.push(`document ${tipo}`),
     getElementById: (id: string) => (id === 'marquee' ? (passi.push('marquee'), marquee) : null),
+    querySelectorAll: () => [],
   });
   vi.stubGlobal('console', { ...console, warn: () => passi.push('warn') });
   return marquee;
@@ -124,7 +138,7 @@ function prima(a: string, b: string): boolean {
   return i >= 0 && j >= 0 && i < j;
 }
 
-const LETTORI_DEL_NEGOZIO = ['preparaSchede', 'preparaTabulo', 'renderGal', 'renderRevs', 'renderCorsi', 'renderPrezzi', 'renderNews', 'renderContatti'];
+const LETTORI_DEL_NEGOZIO = ['renderGal', 'renderRevs', 'renderCorsi', 'renderPrezzi', 'renderNews', 'renderContatti'];
 
 beforeEach(() => {
   passi.length = 0;
@@ -132,6 +146,9 @@ beforeEach(() => {
   cloud.avvio = () => new Promise(() => {});
   cloud.area = () => Promise.resolve();
   cloud.contenuti = () => Promise.resolve([]);
+  cloud.script = () => Promise.resolve();
+  cloud.caricati.length = 0;
+  cloud.prova = false;
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -141,7 +158,7 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('sets everything up, draws the sections, starts the cloud, then routes and reports the payment', () => {
+  it('sets everything up, draws the sections, reads the publication, then routes and reports the payment', () => {
     const marquee = pagina('#corsi', '?pagato=ok');
     avvia();
     for (const passo of ['impostaInApp', 'preparaInstallazione', 'preparaViewer', ...LETTORI_DEL_NEGOZIO]) {
@@ -154,47 +171,35 @@ describe('start-up', () => {
       expect.arrayContaining(['listaConPredefiniti zb_corsi', 'listaConPredefiniti zb_orari', 'listaConPredefiniti zb_news']),
     );
     expect(marquee.innerHTML.match(/<span>/g)).toHaveLength(24);
-    expect(passi.slice(passi.indexOf('avviaCloud'))).toEqual([
-      'avviaCloud',
+    expect(passi.slice(passi.indexOf('riceviContenuti'))).toEqual([
+      'riceviContenuti',
       'go corsi',
       'replaceState /sito/#abbonamenti',
       'go abbonamenti',
     ]);
+    // the «Schede» part is not the first screen's: nothing of it is set up or loaded
+    expect(passi).not.toContain('preparaSchede');
+    expect(passi).not.toContain('avviaCloud');
+    expect(cloud.caricati).toEqual([]);
   });
 
-  it('copies the seed before anything reads the store, and sets the workspace up before the cloud starts', () => {
+  it('copies the seed before anything reads the store', () => {
     pagina('', '');
     avvia();
     for (const lettore of LETTORI_DEL_NEGOZIO) expect(prima('copiaSeme', lettore), lettore).toBe(true);
-    expect(prima('preparaSchede', 'avviaCloud')).toBe(true);
-    expect(prima('preparaTabulo', 'avviaCloud')).toBe(true);
-    // the table and the file bar are drawn from the first load on
-    expect(prima('registraDisegno', 'preparaSchede')).toBe(true);
-    // the sheet the cloud start-up loads already reaches the spreadsheet host
-    expect(prima('registraEditore Tabulo', 'avviaCloud')).toBe(true);
   });
 
-  it.each(['copiaSeme', 'impostaInApp', 'preparaSchede', 'preparaTabulo', 'renderSedi', 'renderContatti'])(
+  it.each(['copiaSeme', 'impostaInApp', 'renderSedi', 'renderContatti'])(
     'a failing step (%s) is reported and does not stop the start-up',
     (passo) => {
       pagina('#corsi', '?pagato=ok');
       guasti.add(passo);
       avvia();
       expect(passi[passi.indexOf(passo) + 1]).toBe('warn');
-      expect(passi.slice(-4)).toEqual(['avviaCloud', 'go corsi', 'replaceState /sito/#abbonamenti', 'go abbonamenti']);
+      expect(passi.slice(-4)).toEqual(['riceviContenuti', 'go corsi', 'replaceState /sito/#abbonamenti', 'go abbonamenti']);
       expect(passi.filter((p) => p === 'warn')).toHaveLength(1);
     },
   );
-
-  it('the cloud start-up is not awaited, and its failure is only reported', async () => {
-    pagina('#schede', '');
-    let fallisci: (e: Error) => void = () => {};
-    cloud.avvio = () => new Promise((_ok, ko) => (fallisci = ko));
-    avvia(); // returns while the cloud start-up is still running
-    expect(passi.slice(-2)).toEqual(['avviaCloud', 'go schede']);
-    fallisci(new Error('rete assente'));
-    await vi.waitFor(() => expect(passi.at(-1)).toBe('warn'));
-  });
 
   it.each([
     ['', '', []],
@@ -203,7 +208,7 @@ describe('start-up', () => {
   ])('with fragment "%s" and query "%s" routes %j', (hash, search, atteso) => {
     pagina(hash, search);
     avvia();
-    expect(passi.slice(passi.indexOf('avviaCloud') + 1)).toEqual(atteso);
+    expect(passi.slice(passi.indexOf('riceviContenuti') + 1)).toEqual(atteso);
   });
 
   it('reads the published content without waiting; the sections are drawn again only when it changed some', async () => {
@@ -212,7 +217,6 @@ describe('start-up', () => {
     cloud.contenuti = () => new Promise((ok) => (arriva = ok));
     avvia();
     expect(prima('renderContatti', 'riceviContenuti')).toBe(true);
-    expect(prima('riceviContenuti', 'avviaCloud')).toBe(true);
     passi.length = 0;
     arriva(['zb_news']);
     await vi.waitFor(() => expect(passi).toContain('renderNews'));
@@ -240,12 +244,105 @@ describe('start-up', () => {
       expect(passi).not.toContain('window load');
     }
   });
+
+  it('«Schede» or the area shown, or management mode on, load the «Schede» part once; a failed load is tried again', async () => {
+    // a module of its own, so that no earlier test has loaded the part already
+    vi.resetModules();
+    const { avvia: avviaDaCapo } = await import('../../../src/site/avvio.ts');
+    const shell = await import('../../../src/site/shell.ts');
+    pagina('', '');
+    avviaDaCapo();
+    for (const p of ['home', 'corsi', 'app'] as const) shell.paginaMostrata.emetti(p);
+    shell.modoGestione.emetti(false);
+    expect(cloud.caricati).toEqual([]);
+
+    cloud.script = () => Promise.reject(new Error('non trovo schede.js'));
+    shell.paginaMostrata.emetti('schede');
+    expect(cloud.caricati).toEqual(['schede.js']);
+    await vi.waitFor(() => expect(passi.at(-1)).toBe('warn'));
+
+    cloud.script = () => Promise.resolve();
+    shell.paginaMostrata.emetti('area');
+    shell.modoGestione.emetti(true);
+    shell.paginaMostrata.emetti('schede');
+    expect(cloud.caricati).toEqual(['schede.js', 'schede.js']);
+  });
+});
+
+describe('start-up of the «Schede» part', () => {
+  it('sets the workspace and the spreadsheet host up before the cloud starts, then tells the host the screen shown', () => {
+    pagina('', '');
+    avviaSchede();
+    // the table and the file bar are drawn from the first load on
+    expect(prima('registraDisegno', 'preparaSchede')).toBe(true);
+    expect(prima('preparaSchede', 'avviaCloud')).toBe(true);
+    expect(prima('preparaTabulo', 'avviaCloud')).toBe(true);
+    // the sheet the cloud start-up loads already reaches the spreadsheet host
+    expect(prima('registraEditore Tabulo', 'avviaCloud')).toBe(true);
+    expect(prima('renderPubblica', 'avviaCloud')).toBe(true);
+    expect(passi.slice(-2)).toEqual(['avviaCloud', 'paginaCambiata']);
+  });
+
+  it.each(['preparaSchede', 'preparaTabulo'])('a failing step (%s) is reported and does not stop the part', (passo) => {
+    pagina('', '');
+    guasti.add(passo);
+    avviaSchede();
+    expect(passi[passi.indexOf(passo) + 1]).toBe('warn');
+    expect(passi.slice(-2)).toEqual(['avviaCloud', 'paginaCambiata']);
+    expect(passi.filter((p) => p === 'warn')).toHaveLength(1);
+  });
+
+  it('the cloud start-up is not awaited, and its failure is only reported', async () => {
+    pagina('#schede', '');
+    let fallisci: (e: Error) => void = () => {};
+    cloud.avvio = () => new Promise((_ok, ko) => (fallisci = ko));
+    avviaSchede(); // returns while the cloud start-up is still running
+    expect(passi.slice(-2)).toEqual(['avviaCloud', 'paginaCambiata']);
+    fallisci(new Error('rete assente'));
+    await vi.waitFor(() => expect(passi.at(-1)).toBe('warn'));
+  });
+
+  it('the publishing status is drawn again once the publication has been read', async () => {
+    pagina('', '');
+    let arriva: (prese: string[]) => void = () => {};
+    cloud.contenuti = () => new Promise((ok) => (arriva = ok));
+    avvia();
+    avviaSchede();
+    await Promise.resolve();
+    passi.length = 0;
+    arriva([]);
+    await vi.waitFor(() => expect(passi).toEqual(['renderPubblica']));
+  });
+});
+
+describe('with the demo cloud on', () => {
+  it('the page loads the «Schede» part at start-up, and the part reads the demo’s publication through it', async () => {
+    vi.resetModules();
+    const { avvia: avviaDaCapo } = await import('../../../src/site/avvio.ts');
+    const { avviaSchede: avviaParte } = await import('../../../src/site/avvio-schede.ts');
+    cloud.prova = true;
+    pagina('', '');
+    avviaDaCapo();
+    expect(cloud.caricati).toEqual(['schede.js']);
+    expect(passi).not.toContain('riceviContenuti');
+    let arriva: (prese: string[]) => void = () => {};
+    cloud.contenuti = () => new Promise((ok) => (arriva = ok));
+    avviaParte();
+    expect(prima('riceviContenuti della prova', 'avviaCloud')).toBe(true);
+    passi.length = 0;
+    arriva(['zb_revs']);
+    await vi.waitFor(() => expect(passi).toContain('renderRevs'));
+    expect(passi).toEqual(expect.arrayContaining(['renderGal', 'renderNews', 'renderCorsi', 'renderPrezzi', 'renderContatti']));
+  });
 });
 
 describe('what the start-up wires', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     pagina('', '');
     avvia();
+    avviaSchede();
+    // the publishing status once the publication has been read
+    await vi.waitFor(() => expect(passi.filter((p) => p === 'renderPubblica')).toHaveLength(2));
     passi.length = 0;
   });
 
