@@ -1,6 +1,7 @@
 // A mobile audit of the home page as `npm start` serves it (built site, texts compressed), with
 // Lighthouse (pinned to 12.2.3, the last line that runs on Node 20) driving the system's chromium.
-// Prints the scores and the main timings.   npm run faro   (--senza-build to skip the build)
+// Prints the scores and the main timings.   npm run faro   (--senza-build to skip the build;
+// --volte N audits N times, each a first visit, and prints the medians after the runs)
 // Lighthouse is looked for in the project's node_modules, then in the folder FARO_LIGHTHOUSE
 // (a folder whose node_modules holds it).
 import { existsSync } from 'node:fs';
@@ -54,7 +55,7 @@ const chrome = await chromeLauncher.launch({
   chromePath: chromium,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
-try {
+async function audita() {
   const r = await lighthouse(url, {
     port: chrome.port,
     output: 'json',
@@ -79,6 +80,31 @@ try {
     for (const id of ['bootup-time', 'mainthread-work-breakdown', 'long-tasks', 'errors-in-console', 'render-blocking-resources']) {
       for (const i of lhr.audits[id]?.details?.items ?? []) console.log(`  ${id}: ${JSON.stringify(i).slice(0, 200)}`);
     }
+  }
+  const n = (a) => lhr.audits[a]?.numericValue ?? NaN;
+  return {
+    performance: punti('performance'),
+    accessibility: punti('accessibility'),
+    'best-practices': punti('best-practices'),
+    fcp: n('first-contentful-paint'),
+    lcp: n('largest-contentful-paint'),
+    tbt: n('total-blocking-time'),
+    cls: n('cumulative-layout-shift'),
+  };
+}
+
+const volte = Math.max(1, Number(process.argv[process.argv.indexOf('--volte') + 1]) || 1);
+const mediana = (v) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
+const misure = [];
+try {
+  for (let giro = 1; giro <= volte; giro++) {
+    if (volte > 1) console.log(`— giro ${giro} di ${volte}`);
+    misure.push(await audita());
+  }
+  if (volte > 1) {
+    const m = (k) => mediana(misure.map((x) => x[k]));
+    console.log(`mediane di ${volte} giri: performance ${m('performance')} · accessibility ${m('accessibility')} · best practices ${m('best-practices')}`);
+    console.log(`  FCP ${(m('fcp') / 1000).toFixed(1)} s · LCP ${(m('lcp') / 1000).toFixed(1)} s · TBT ${Math.round(m('tbt'))} ms · CLS ${m('cls')}`);
   }
 } finally {
   await chrome.kill();
