@@ -203,7 +203,8 @@ function riempiFoglio(f: Foglio, letto: FoglioLetto, aspetti: Aspetto[], m: Most
       f.celle.set(chiave(r, col), cella);
       if (cella.formula) {
         leggiFormula(f, c, r, col, condivise);
-        if (c.v === null) senzaValore.push(chiave(r, col));
+        // no cached value, or an empty one (as openpyxl writes them): computed as programs do
+        if (c.v === null || c.v.trim() === '') senzaValore.push(chiave(r, col));
       }
       if (cella.testo !== '') {
         if (r > f.maxR) f.maxR = r;

@@ -4,6 +4,8 @@ export {
   leggiCartella,
   leggiFoglio,
   scriviCelle,
+  inserisciRighe,
+  eliminaRighe,
   byteDi,
   zipScrivi,
   crc32,

@@ -59,18 +59,20 @@ export async function salvaOra(st: Stato): Promise<void> {
     sv.ancora = true;
     return;
   }
-  if (!sv.pend.size) return;
+  if (!sv.pend.size && !sv.intero) return;
   const batch = new Map(sv.pend);
   const calcolate = new Map(sv.calcolate);
   sv.calcolate.clear();
-  const volo = { batch, calcolate, byte: null as Uint8Array | null, gen: st.gen, t: performance.now() };
+  const volo = { batch, calcolate, byte: null as Uint8Array | null, intero: sv.intero, gen: st.gen, t: performance.now() };
   sv.volo = volo;
+  sv.intero = false;
   sv.ancora = false;
   let nuovi: Uint8Array;
   try {
-    nuovi = await scriviCelle(st.byte, daScrivere(st, batch, calcolate));
+    nuovi = batch.size || calcolate.size ? await scriviCelle(st.byte, daScrivere(st, batch, calcolate)) : st.byte.slice();
   } catch (e) {
     if (sv.volo === volo) sv.volo = null;
+    sv.intero ||= volo.intero;
     rimetti(st, calcolate);
     const msg = e instanceof Error ? e.message : String(e);
     sv.esito = { ok: false, testo: msg };
@@ -91,6 +93,7 @@ export async function salvaOra(st: Stato): Promise<void> {
     const i = inAttesa.indexOf(chiamata);
     if (i >= 0) inAttesa.splice(i, 1);
     if (sv.volo === volo) sv.volo = null;
+    sv.intero ||= volo.intero;
     const msg = e instanceof Error ? e.message : String(e);
     sv.esito = { ok: false, testo: msg };
     avvisa(st, 'Non salvato: ' + msg, true, 8000);
@@ -134,6 +137,7 @@ export function esito(st: Stato, ok: boolean, testo: string): void {
   } else {
     // the edits stay; the next pause tries again
     rimetti(st, v.calcolate);
+    sv.intero ||= v.intero;
     avvisa(st, 'Non salvato: ' + (testo || 'errore sconosciuto'), true, 8000);
   }
 }
@@ -158,7 +162,7 @@ function cacheabile(v: Valore | undefined): number | string | boolean | null {
  * What a save writes: the typed texts, a formula (with its computed value) where the cell
  * holds one, and the new cached values of the formulas recomputed since the last save.
  */
-function daScrivere(st: Stato, batch: Map<string, string>, calcolate: Map<string, Valore | undefined>): Map<string, ValoreScritto> {
+export function daScrivere(st: Stato, batch: Map<string, string>, calcolate: Map<string, Valore | undefined>): Map<string, ValoreScritto> {
   const out = new Map<string, ValoreScritto>();
   for (const [rif, t] of batch) {
     const x = t.startsWith('=') ? rifCella(rif) : null;
@@ -190,5 +194,5 @@ export function notaCalcolate(st: Stato, esito: Map<number, Valore | undefined>)
 export function daSalvare(st: Stato): boolean {
   const sv = st.salva;
   const m = st.modifica;
-  return sv.pend.size > 0 || !!sv.volo || (!!m && testoInModifica(st) !== m.originale);
+  return sv.pend.size > 0 || sv.intero || !!sv.volo || (!!m && testoInModifica(st) !== m.originale);
 }

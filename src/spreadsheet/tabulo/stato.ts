@@ -12,6 +12,8 @@ export interface Passo {
   /** the cells as they were, so that undo brings back formulas and shown values too */
   vecchie: Map<number, { cella: Cella | undefined; formula: Formula | undefined }>;
   sel: Selezione;
+  /** rows inserted or deleted: the workbook's bytes before and after, and the selection after */
+  righe?: { prima: Uint8Array; dopo: Uint8Array; selDopo: Selezione };
 }
 
 export interface Selezione {
@@ -38,6 +40,8 @@ export interface InVolo {
   /** the formulas' new cached values it carries (undefined: dropped, programs compute them) */
   calcolate: Map<string, Valore | undefined>;
   byte: Uint8Array | null;
+  /** it carries bytes changed whole (rows inserted or deleted) */
+  intero: boolean;
   gen: number;
   /** when it was handed over */
   t: number;
@@ -53,6 +57,8 @@ export interface Salvataggio {
   /** the cell formats a fill gave cells, by reference, written with their texts */
   stili?: Map<string, number>;
   volo: InVolo | null;
+  /** the bytes changed whole (rows inserted or deleted) and are not yet written and answered */
+  intero: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   esito: { ok: boolean; testo: string } | null;
   /** save again as soon as the current one is answered */
@@ -128,7 +134,7 @@ export interface Stato {
 
 /** Nothing written, nothing waiting. */
 export function nuovoSalvataggio(): Salvataggio {
-  return { pend: new Map(), base: new Map(), calcolate: new Map(), stili: new Map(), volo: null, timer: null, esito: null, ancora: false };
+  return { pend: new Map(), base: new Map(), calcolate: new Map(), stili: new Map(), volo: null, intero: false, timer: null, esito: null, ancora: false };
 }
 
 /** The state of a component starting on a canvas with a document; it is put on screen by mettiDocumento. */

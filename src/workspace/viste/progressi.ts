@@ -347,4 +347,11 @@ export function preparaProgressi(): void {
   document.addEventListener('input', seguiRiga(true));
   // Escape puts the old text back without an input event
   document.addEventListener('focusout', seguiRiga(false));
+  // Tabulo's context menu: «Progressi» where the selected cell lies in an exercise's row
+  document.addEventListener('tabulo-menu', (e) => {
+    const voci = e instanceof CustomEvent ? (e.detail as { voci?: unknown[] } | null)?.voci : undefined;
+    const dove = e.target === TB.canvas ? cellaDelTabulo() : null;
+    if (!Array.isArray(voci) || !dove || !sk.a || !esercizioInCella(fonteScheda(), dove.r, dove.c)) return;
+    voci.push({ testo: 'Progressi', tasto: 'Alt+P', fai: progressiDalTabulo });
+  });
 }

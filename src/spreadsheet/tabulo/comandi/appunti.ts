@@ -8,7 +8,7 @@ import { areaSelezione, limitaArea, selezionaArea } from './selezione.ts';
 import { foglioVisto, type Stato } from '../stato.ts';
 import { aTsv, daTsv } from '../tsv.ts';
 
-function testoDaCopiare(st: Stato): string {
+export function testoDaCopiare(st: Stato): string {
   const f = foglioVisto(st);
   const a = limitaArea(st, areaSelezione(st));
   const righe: string[][] = [];
@@ -31,7 +31,7 @@ function htmlDaCopiare(testo: string): string {
 }
 
 /** Pastes tab-separated text at the active cell; one value fills the whole selection. */
-function incolla(st: Stato, testo: string): void {
+export function incolla(st: Stato, testo: string): void {
   if (!scrivibile(st)) return;
   const righe = daTsv(testo.replace(/\r?\n$/, '') + (testo.endsWith('\n') ? '\n' : ''));
   if (!righe.length) return;

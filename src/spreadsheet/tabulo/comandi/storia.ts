@@ -7,6 +7,7 @@ import { type Area } from '../riferimenti.ts';
 import { ricalcola } from '../ricalcolo.ts';
 import { notaCalcolate, programma } from '../salva.ts';
 import { selezionaArea } from './selezione.ts';
+import { righeDiNuovo, righeDiPrima } from '../righe.ts';
 import type { Passo, Stato } from '../stato.ts';
 
 function applica(st: Stato, celle: Map<string, string>): void {
@@ -25,6 +26,7 @@ function alFoglioScrivibile(st: Stato): void {
 export function annulla(st: Stato): void {
   const p = st.annulla.pop();
   if (!p) return;
+  if (p.righe) return void righeDiPrima(st, p);
   alFoglioScrivibile(st);
   // the cells come back as they were; the file gets their texts, or nothing where
   // they are back to what it holds (so a formula that was typed over is not lost)
@@ -53,6 +55,7 @@ export function annulla(st: Stato): void {
 export function rifai(st: Stato): void {
   const p = st.rifai.pop();
   if (!p) return;
+  if (p.righe) return void righeDiNuovo(st, p);
   alFoglioScrivibile(st);
   applica(st, p.dopo);
   st.annulla.push(p);

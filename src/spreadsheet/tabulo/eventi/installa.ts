@@ -10,6 +10,7 @@ import { rotella } from './rotella.ts';
 import { tasto, tastoSulCanvas } from './tasti.ts';
 import { trascina } from './trascina.ts';
 import { cursore } from './zone.ts';
+import { installaMenu } from '../menu.ts';
 import { ridisegna, type Stato } from '../stato.ts';
 
 export function installa(st: Stato): void {
@@ -39,4 +40,5 @@ export function installa(st: Stato): void {
   ascolta(st, document, 'paste', (e: ClipboardEvent) => incollato(st, e));
   ascolta(st, window, 'resize', () => ridisegna(st));
   ascolta(st, window, 'scroll', () => posizionaInput(st), { passive: true, capture: true });
+  installaMenu(st);
 }

@@ -9,6 +9,7 @@ import { confermaModifica, iniziaModifica } from '../comandi/modifica.ts';
 import { doppioClic, scegliCella } from './clic.ts';
 import { fuoco } from './fuoco.ts';
 import { ditoGiu } from './pizzico.ts';
+import { premiDestro } from '../menu.ts';
 import { MAX_COLONNE, MAX_RIGHE } from '../riferimenti.ts';
 import { dove, punto } from './zone.ts';
 import { ridisegna, type Stato, type Trascina } from '../stato.ts';
@@ -23,6 +24,7 @@ export function premi(st: Stato, e: PointerEvent): void {
   const d = dove(st, x, y);
   const tocco = e.pointerType === 'touch' || e.pointerType === 'pen';
   e.preventDefault();
+  if (e.button === 2) return premiDestro(st, d);
   if (e.pointerType === 'touch' && ditoGiu(st, e, x, y)) return;
   if (d.zona === 'barraCella') return premiBarraCella(st, x);
   if (d.zona === 'schede') return premiSchede(st, x);
