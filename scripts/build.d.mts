@@ -7,4 +7,11 @@ export function chiaveRifiutata(chiave: string | undefined): string | null;
 export function controllaChiave(chiave?: string): void;
 export function scriviPolitica(sito?: string, cloudUrl?: string): void;
 export const PARTI: { in: string; out: string; indirizzo: string }[];
-export function scriptDellaPagina(extra?: { define?: Record<string, string> }): Promise<{ nome: string; contents: Uint8Array; text: string }[]>;
+export interface Divisione {
+  pagina: string[];
+  registro: string[];
+  parti: Record<string, { propri: string[]; letti: string[] }>;
+}
+export function scriptDellaPagina(
+  extra?: { define?: Record<string, string> },
+): Promise<{ nome: string; contents: Uint8Array; text: string }[] & { moduli: Divisione }>;

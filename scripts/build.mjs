@@ -156,9 +156,9 @@ async function buildParte(e, dellaPagina, extra) {
     },
   };
   const o = opzioni(e, extra);
-  const res = await build({ ...o, write: false, plugins: [plugin] });
+  const res = await build({ ...o, write: false, metafile: true, plugins: [plugin] });
   const js = res.outputFiles.find((f) => f.path.endsWith('.js'));
-  return { testo: js.text, letti };
+  return { testo: js.text, letti, propri: moduliDi(res.metafile) };
 }
 
 /** The page's entry with the registry of the modules the parts read (after the page's own start, so the styles keep their order). */
@@ -234,6 +234,12 @@ export async function scriptDellaPagina(extra = {}) {
     PARTI.forEach((p, i) =>
       file.push({ nome: daRadice(r(p.out)).replace(/^sito\//, ''), contents: Buffer.from(parti[i].testo), text: parti[i].testo }),
     );
+    // how the modules were split: the page's, those it lists on the registry, each part's own and those it reads
+    file.moduli = {
+      pagina: [...ora].sort(),
+      registro: [...letti].sort(),
+      parti: Object.fromEntries(PARTI.map((p, i) => [path.basename(p.out), { propri: [...parti[i].propri].sort(), letti: [...parti[i].letti].sort() }])),
+    };
     return file;
   }
 }
