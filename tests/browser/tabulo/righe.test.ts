@@ -114,7 +114,40 @@ test('rows inserted and deleted from the menu, typed into, undone: openpyxl read
   b = await salvatoTutto(page, n);
   expect(openpyxl(b).f).toMatchObject({ A3: 'Affondi', A4: 'Squat', D4: '=B4*C4', A5: 'Stacco', D6: '=SUM(D2:D5)' });
   expect(openpyxl(b).unioni).toEqual(['A7:D7']);
+  // and Ctrl+Y deletes it again
+  n = await quantiSalvati(page);
+  await page.keyboard.press('Control+y');
+  b = await salvatoTutto(page, n);
+  expect(openpyxl(b).f).toMatchObject({ A3: 'Affondi', A4: 'Stacco', D5: '=SUM(D2:D4)' });
 });
+
+for (const appunti of [true, false]) {
+  test(`copy, paste, cut and clear from the menu, ${appunti ? 'through the clipboard' : 'where the page may not read the clipboard'}`, async ({ page, context }) => {
+    if (appunti) await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await apriPagina(page);
+    await avvia(page, scheda());
+    const scegli = async (rif: string, nome: string) => {
+      const c = (await op(page, 'dove', rif)) as { x: number; y: number; w: number; h: number };
+      await page.mouse.click(c.x + c.w / 2, c.y + c.h / 2, { button: 'right' });
+      await voce(page, nome).click();
+    };
+    await clicca(page, 'A2');
+    await clicca(page, 'C2', { shift: true });
+    await scegli('B2', 'Copia');
+    await clicca(page, 'A8');
+    await scegli('A8', 'Incolla');
+    await clicca(page, 'A3');
+    await scegli('A3', 'Taglia');
+    await clicca(page, 'B4');
+    await scegli('B4', 'Cancella contenuto');
+    const n = await quantiSalvati(page);
+    await op(page, 'foglio_conferma');
+    const f = openpyxl(await salvatoTutto(page, n)).f;
+    expect(f).toMatchObject({ A8: 'Panca', B8: 60, C8: 8, A2: 'Panca', C4: 5 });
+    expect([f.A3, f.B4]).toEqual([undefined, undefined]);
+  });
+}
 
 test('the keyboard opens the menu (Shift+F10), walks it with the arrows, chooses with Enter; Escape gives the focus back', async ({ page }) => {
   await page.setViewportSize({ width: 1440, height: 900 });
