@@ -1,10 +1,11 @@
 // Builds the spreadsheet component into sito/foglio/: the WebAssembly offset index
 // (AssemblyScript source in src/spreadsheet/tabulo/wasm/) packed as base64 of its gzip
-// into tabulo_wasm.js, and the loader script tabulo.js with the Carlito faces inside.
+// into tabulo_wasm.js, the loader script tabulo.js with the Carlito faces inside, and in
+// caratteri/ the faces it fetches only for a sheet that uses them (Arimo, Tinos, Cousine, Caladea).
 import { build } from 'esbuild';
 import asc from 'assemblyscript/asc';
 import { gzipSync } from 'node:zlib';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -40,8 +41,27 @@ const caratteri = {
   },
 };
 
+/** The faces fetched on demand: regular, bold, italic and bold italic of the Latin set. */
+export const FACCE_A_RICHIESTA = ['arimo', 'tinos', 'cousine', 'caladea'];
+
+function copiaFacce() {
+  const dove = r('sito/foglio/caratteri');
+  rmSync(dove, { recursive: true, force: true });
+  mkdirSync(dove, { recursive: true });
+  const scritti = [];
+  for (const f of FACCE_A_RICHIESTA)
+    for (const peso of ['400', '700'])
+      for (const stile of ['normal', 'italic']) {
+        const nome = `${f}-latin-${peso}-${stile}.woff2`;
+        copyFileSync(r(`node_modules/@fontsource/${f}/files/${nome}`), path.join(dove, nome));
+        scritti.push('sito/foglio/caratteri/' + nome);
+      }
+  return scritti;
+}
+
 export async function buildTabulo(production = process.env.NODE_ENV !== 'development') {
   mkdirSync(r('sito/foglio'), { recursive: true });
+  copiaFacce();
   const wasm = await wasmTabulo();
   const b64 = gzipSync(wasm, { level: 9, mtime: 0 }).toString('base64');
   writeFileSync(r('sito/foglio/tabulo_wasm.js'), `self.TABULO_WASM_GZ=${JSON.stringify(b64)};\n`);
@@ -58,7 +78,7 @@ export async function buildTabulo(production = process.env.NODE_ENV !== 'develop
     plugins: [caratteri],
     logLevel: 'warning',
   });
-  return ['sito/foglio/tabulo_wasm.js', 'sito/foglio/tabulo.js'];
+  return ['sito/foglio/tabulo_wasm.js', 'sito/foglio/tabulo.js', 'sito/foglio/caratteri/'];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -6,7 +6,7 @@ import { apriXlsx, docStili, testoCella, risolviParte, type Byte, type Cartella 
 import { formatiCelle } from './celle.ts';
 import { leggiStili, valoreMostrato, type Stili } from './mostra.ts';
 import { areaDi, colonnaDi, type Area } from './rif.ts';
-import { zipTesto } from './zip.ts';
+import { zipTesto, type VoceZip } from './zip.ts';
 import {
   attrNs,
   discendenti,
@@ -93,10 +93,14 @@ export interface FoglioLetto {
   unioni: Area[];
   /** the first sheet view, or null without one */
   vista: VistaLetta | null;
+  /** the colour of the sheet's tab (sheetPr/tabColor), or null without one */
+  colore: ColoreLetto | null;
 }
 
 /** A font of the style member. */
 export interface CarattereLetto {
+  /** the face's name as written, or null */
+  nome: string | null;
   /** size in points (NaN without a readable one) */
   pt: number;
   b: boolean;
@@ -128,7 +132,8 @@ export interface FormatoLetto {
   fillId: string | null;
   borderId: string | null;
   numFmtId: string | null;
-  allineamento: { h: string | null; v: string | null; wrap: boolean; rientro: string | null } | null;
+  /** textRotation as written: 1-90 up, 91-180 down, 255 letters stacked */
+  allineamento: { h: string | null; v: string | null; wrap: boolean; rientro: string | null; rotazione: string | null } | null;
 }
 
 /** The looks of the style member. */
@@ -142,6 +147,8 @@ export interface AspettiLetti {
 export interface FoglioElencato {
   /** the name attribute, or null */
   nome: string | null;
+  /** the colour of its tab (sheetPr/tabColor), or null */
+  colore: ColoreLetto | null;
   /** the path of the sheet's part, or null when its relationship leads nowhere */
   percorso: string | null;
   nascosto: boolean;
@@ -207,6 +214,7 @@ export async function leggiCartella(dati: Byte): Promise<CartellaLetta> {
     const stato = leggiAttr(s, 'state');
     return {
       nome: leggiAttr(s, 'name'),
+      colore: null,
       percorso: id !== null ? percorsi.get(id) ?? null : null,
       nascosto: stato === 'hidden' || stato === 'veryHidden',
     };
@@ -217,18 +225,70 @@ export async function leggiCartella(dati: Byte): Promise<CartellaLetta> {
     testo: testoDi(dn),
   }));
   const stili = leggiStili(x);
+  const attivo = contenuto(x.doc, x.ss, stili);
+  await Promise.all(
+    fogli.map(async (f) => {
+      if (f.percorso === x.vFoglio.nome) f.colore = attivo.colore;
+      else {
+        const v = f.percorso ? x.voce(f.percorso) : null;
+        f.colore = v ? coloreScheda(await inizioParte(v)) : null;
+      }
+    }),
+  );
   return {
     cartella: x,
     fogli,
     percorsoAttivo: x.vFoglio.nome,
     nomeAttivo: x.foglio,
-    attivo: contenuto(x.doc, x.ss, stili),
+    attivo,
     stili,
     formatiNumero: formatiCelle(x),
     aspetti: leggiAspetti(docStili(x)),
     tema,
     nomi,
   };
+}
+
+/**
+ * The beginning of a member's text, enough for what stands before the cells: only the first
+ * compressed bytes are inflated, so that a large sheet is not read whole.
+ */
+async function inizioParte(v: VoceZip): Promise<string> {
+  const pezzo = v.dati.subarray(0, 16384);
+  if (v.metodo === 0) return new TextDecoder().decode(pezzo);
+  const ds = new DecompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>;
+  const w = ds.writable.getWriter();
+  w.write(pezzo).catch(() => {});
+  w.close().catch(() => {});
+  const r = ds.readable.getReader();
+  const dec = new TextDecoder();
+  let testo = '';
+  try {
+    for (;;) {
+      const { done, value } = await r.read();
+      if (done) break;
+      testo += dec.decode(value, { stream: true });
+      if (testo.includes('sheetData')) break;
+    }
+  } catch {
+    // a stream cut short ends in an error, after giving what it could
+  }
+  r.cancel().catch(() => {});
+  return testo;
+}
+
+/** The tab colour written in the head of a sheet's text (sheetPr/tabColor), or null. */
+export function coloreScheda(testo: string): ColoreLetto | null {
+  const fine = testo.search(/<(\w+:)?sheetData\b/);
+  const testa = fine >= 0 ? testo.slice(0, fine) : testo;
+  const pr = /<(?:\w+:)?sheetPr\b[^>]*?(?:\/>|>([\s\S]*?)<\/(?:\w+:)?sheetPr>)/.exec(testa);
+  const tab = pr && pr[1] ? /<(?:\w+:)?tabColor\b([^>]*?)\/?>/.exec(pr[1]) : null;
+  if (!tab) return null;
+  const attr = (n: string) => {
+    const m = new RegExp('\\s' + n + '\\s*=\\s*(?:"([^"]*)"|\'([^\']*)\')').exec(tab[1]);
+    return m ? m[1] ?? m[2] : null;
+  };
+  return { rgb: attr('rgb'), theme: attr('theme'), indexed: attr('indexed'), tint: attr('tint'), auto: attr('auto') };
 }
 
 /** Reads another sheet of a workbook read with `leggiCartella`; null when its part is missing or no worksheet. */
@@ -292,7 +352,8 @@ function contenuto(doc: XDoc, ss: string[], stili: Stili): FoglioLetto {
     const a = areaDi(leggiAttr(mc, 'ref'));
     if (a && a.r1 >= 1 && a.c1 >= 1 && a.r2 <= MAX_RIGHE && a.c2 <= MAX_COLONNE) unioni.push(a);
   }
-  return { formato, colonne, righe, unioni, vista: leggiVista(primoDiscendente(doc, NS_MAIN, 'sheetView')) };
+  const tab = figlio(figlio(rad, 'sheetPr'), 'tabColor');
+  return { formato, colonne, righe, unioni, vista: leggiVista(primoDiscendente(doc, NS_MAIN, 'sheetView')), colore: colore(tab) };
 }
 
 function leggiCella(c: XEl, r: number, col: number, stili: Stili, testo: (c: XEl) => string): CellaLetta {
@@ -368,7 +429,9 @@ function leggiAspetti(doc: XDoc | null): AspettiLetti | null {
       const v = leggiAttr(e, 'val');
       return v === null || vero(v);
     };
+    const nome = figlio(f, 'name') ?? figlio(f, 'rFont');
     return {
+      nome: nome ? leggiAttr(nome, 'val') : null,
       pt: sz ? parseFloat(leggiAttr(sz, 'val') ?? '') : NaN,
       b: flag('b'),
       i: flag('i'),
@@ -394,7 +457,7 @@ function leggiAspetti(doc: XDoc | null): AspettiLetti | null {
       borderId: leggiAttr(x, 'borderId'),
       numFmtId: leggiAttr(x, 'numFmtId'),
       allineamento: al
-        ? { h: leggiAttr(al, 'horizontal'), v: leggiAttr(al, 'vertical'), wrap: vero(leggiAttr(al, 'wrapText')), rientro: leggiAttr(al, 'indent') }
+        ? { h: leggiAttr(al, 'horizontal'), v: leggiAttr(al, 'vertical'), wrap: vero(leggiAttr(al, 'wrapText')), rientro: leggiAttr(al, 'indent'), rotazione: leggiAttr(al, 'textRotation') }
         : null,
     };
   });

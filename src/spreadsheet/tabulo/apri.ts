@@ -1,6 +1,7 @@
 // A workbook opened for the component: read from its bytes (none: a new workbook), and put
 // on screen from its start.
 import { leggiDocumento, type Documento } from './documento.ts';
+import { caricaFacce, facceDelFoglio } from './disegno/facce.ts';
 import { posizionaInput } from './comandi/campo.ts';
 import { nuovaCartella } from './nuovo.ts';
 import { inAlto } from './comandi/scorri.ts';
@@ -19,7 +20,10 @@ function copia(b: unknown): Uint8Array {
 export async function apriCartella(byte: unknown): Promise<{ byte: Uint8Array; doc: Documento }> {
   let b = copia(byte);
   if (!b.length) b = await nuovaCartella();
-  return { byte: b, doc: await leggiDocumento(b) };
+  const doc = await leggiDocumento(b);
+  // the faces of the sheet shown first arrive before its first frame
+  await caricaFacce(facceDelFoglio(doc.fogli[doc.attivo], doc.aspetti));
+  return { byte: b, doc };
 }
 
 /** Shows the document from its start: the chosen zoom, its active cell, no undo, nothing to save. */

@@ -1,6 +1,6 @@
 // The workbook as the component shows it: every sheet's cells with their displayed
 // texts, sizes of rows and columns, merges, view settings, and the workbook's names.
-import { TEMA_PREDEFINITO } from './colori.ts';
+import { TEMA_PREDEFINITO, cssColore } from './colori.ts';
 import { intero, leggiAspetti, leggiTema, type Aspetto } from './stile.ts';
 import type { Area } from './riferimenti.ts';
 import {
@@ -38,6 +38,8 @@ export interface Foglio {
   /** the sheet whose cells the component writes (the workbook's active one) */
   scrivibile: boolean;
   nascosto: boolean;
+  /** the CSS colour of its tab, or null */
+  colore: string | null;
   pronto: boolean;
   percorso: string | null;
   celle: Map<number, Cella>;
@@ -91,6 +93,7 @@ export function foglioVuoto(nome: string, scrivibile: boolean): Foglio {
     nome,
     scrivibile,
     nascosto: false,
+    colore: null,
     pronto: true,
     percorso: null,
     celle: new Map(),
@@ -132,6 +135,7 @@ export async function leggiDocumento(byte: Uint8Array): Promise<Documento> {
       attivo = i;
     }
     f.nascosto = s.nascosto;
+    f.colore = cssColore(s.colore, tema);
     fogli.push(f);
   });
   if (!fogli.length) fogli.push(foglioVuoto(letta.nomeAttivo || 'Foglio1', true));

@@ -1,5 +1,6 @@
 // The look of each cell format of xl/styles.xml, ready for drawing.
 import { cssColore } from './colori.ts';
+import { facciaDi } from './disegno/font.ts';
 import type { AspettiLetti, FondoLetto, LatoLetto } from './motore.ts';
 
 export interface Linea {
@@ -9,9 +10,13 @@ export interface Linea {
   /** dash pattern in pixels at zoom 1, empty = solid */
   tratto: number[];
   doppia: boolean;
+  /** which line wins on an edge two cells share: the higher, and on a tie the right or lower cell's */
+  rango: number;
 }
 
 export interface Aspetto {
+  /** the face drawn for the font the cell names */
+  faccia: string;
   pt: number;
   b: boolean;
   i: boolean;
@@ -23,11 +28,14 @@ export interface Aspetto {
   v: string;
   wrap: boolean;
   rientro: number;
+  /** degrees counter-clockwise (-90 to 90), or 255 for letters stacked top to bottom */
+  rotazione: number;
   bordi: { l: Linea | null; r: Linea | null; t: Linea | null; b: Linea | null };
   numFmt: number;
 }
 
 export const ASPETTO_BASE: Aspetto = {
+  faccia: 'Carlito',
   pt: 11,
   b: false,
   i: false,
@@ -39,32 +47,38 @@ export const ASPETTO_BASE: Aspetto = {
   v: 'bottom',
   wrap: false,
   rientro: 0,
+  rotazione: 0,
   bordi: { l: null, r: null, t: null, b: null },
   numFmt: 0,
 };
 
-const LINEE: Record<string, [number, number[], boolean]> = {
-  thin: [1, [], false],
-  hair: [1, [1, 1], false],
-  dotted: [1, [1, 2], false],
-  dashed: [1, [3, 1], false],
-  dashDot: [1, [3, 1, 1, 1], false],
-  dashDotDot: [1, [3, 1, 1, 1, 1, 1], false],
-  medium: [2, [], false],
-  mediumDashed: [2, [6, 2], false],
-  mediumDashDot: [2, [6, 2, 2, 2], false],
-  mediumDashDotDot: [2, [6, 2, 2, 2, 2, 2], false],
-  slantDashDot: [2, [6, 2, 2, 2], false],
-  thick: [3, [], false],
-  double: [3, [], true],
+// thickness, dashes, double, rank: a hairline gives way to every other line, the thin ones
+// (dashed and dotted too) to the medium ones, those to a double line, and that to a thick one
+const LINEE: Record<string, [number, number[], boolean, number]> = {
+  thin: [1, [], false, 2],
+  hair: [1, [1, 1], false, 1],
+  dotted: [1, [1, 2], false, 2],
+  dashed: [1, [3, 1], false, 2],
+  dashDot: [1, [3, 1, 1, 1], false, 2],
+  dashDotDot: [1, [3, 1, 1, 1, 1, 1], false, 2],
+  medium: [2, [], false, 3],
+  mediumDashed: [2, [6, 2], false, 3],
+  mediumDashDot: [2, [6, 2, 2, 2], false, 3],
+  mediumDashDotDot: [2, [6, 2, 2, 2, 2, 2], false, 3],
+  slantDashDot: [2, [6, 2, 2, 2], false, 3],
+  thick: [3, [], false, 5],
+  double: [3, [], true, 4],
 };
 
+/** The line of a border style's name (thin, dashed, double…), or null for none or an unknown one. */
+export function lineaDi(stile: string | null, colore = '#000000'): Linea | null {
+  if (!stile || stile === 'none' || !LINEE[stile]) return null;
+  const [spessore, tratto, doppia, rango] = LINEE[stile];
+  return { spessore, tratto, doppia, rango, colore };
+}
+
 function linea(el: LatoLetto, tema: string[]): Linea | null {
-  if (!el) return null;
-  const st = el.stile;
-  if (!st || st === 'none' || !LINEE[st]) return null;
-  const [spessore, tratto, doppia] = LINEE[st];
-  return { spessore, tratto, doppia, colore: cssColore(el.colore, tema) ?? '#000000' };
+  return el ? lineaDi(el.stile, cssColore(el.colore, tema) ?? '#000000') : null;
 }
 
 function riempimento(el: FondoLetto | undefined, tema: string[]): string | null {
@@ -79,6 +93,15 @@ function riempimento(el: FondoLetto | undefined, tema: string[]): string | null 
   return fg ?? bg ?? null;
 }
 
+/** textRotation as drawn: 1-90 counter-clockwise, 91-180 clockwise by the excess over 90, 255 stacked. */
+export function rotazione(v: string | null): number {
+  const n = intero(v, 0);
+  if (n === 255) return 255;
+  if (n > 0 && n <= 90) return n;
+  if (n > 90 && n <= 180) return 90 - n;
+  return 0;
+}
+
 /** A whole-number attribute value, or d when there is none. */
 export function intero(v: string | null, d: number): number {
   const n = v === null ? NaN : parseInt(v, 10);
@@ -89,6 +112,7 @@ export function intero(v: string | null, d: number): number {
 export function leggiAspetti(letti: AspettiLetti | null, tema: string[]): Aspetto[] {
   if (!letti) return [ASPETTO_BASE];
   const caratteri = letti.caratteri.map((f) => ({
+    faccia: facciaDi(f.nome),
     pt: Number.isFinite(f.pt) && f.pt > 0 ? f.pt : 11,
     b: f.b,
     i: f.i,
@@ -107,6 +131,7 @@ export function leggiAspetti(letti: AspettiLetti | null, tema: string[]): Aspett
     const f = caratteri[intero(x.fontId, 0)] ?? caratteri[0];
     const al = x.allineamento;
     return {
+      faccia: f?.faccia ?? 'Carlito',
       pt: f?.pt ?? 11,
       b: f?.b ?? false,
       i: f?.i ?? false,
@@ -118,6 +143,7 @@ export function leggiAspetti(letti: AspettiLetti | null, tema: string[]): Aspett
       v: (al && al.v) || 'bottom',
       wrap: !!al && al.wrap,
       rientro: al ? intero(al.rientro, 0) : 0,
+      rotazione: rotazione(al ? al.rotazione : null),
       bordi: bordi[intero(x.borderId, 0)] ?? ASPETTO_BASE.bordi,
       numFmt: intero(x.numFmtId, 0),
     };

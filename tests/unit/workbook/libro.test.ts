@@ -19,8 +19,8 @@ describe('the whole workbook as plain data', () => {
     });
     const l = await leggiCartella(b);
     expect(l.fogli).toEqual([
-      { nome: 'Note', percorso: 'xl/worksheets/sheet1.xml', nascosto: true },
-      { nome: 'Scheda', percorso: 'xl/worksheets/sheet2.xml', nascosto: false },
+      { nome: 'Note', colore: null, percorso: 'xl/worksheets/sheet1.xml', nascosto: true },
+      { nome: 'Scheda', colore: null, percorso: 'xl/worksheets/sheet2.xml', nascosto: false },
     ]);
     expect([l.percorsoAttivo, l.nomeAttivo]).toEqual(['xl/worksheets/sheet2.xml', 'Scheda']);
     expect(l.nomi).toEqual([{ nome: 'Inizio', foglio: '1', testo: 'Scheda!$B$2' }]);
@@ -97,7 +97,7 @@ describe('the whole workbook as plain data', () => {
     const l = await leggiCartella(conTema);
     expect(l.tema?.slice(0, 3)).toEqual(['FFFFFF', '000000', null]);
     const a = l.aspetti!;
-    expect(a.caratteri[1]).toEqual({ pt: 14, b: true, i: false, u: false, barrato: false, colore: { rgb: 'FFFFFFFF', theme: null, indexed: null, tint: null, auto: null } });
+    expect(a.caratteri[1]).toEqual({ nome: 'Calibri', pt: 14, b: true, i: false, u: false, barrato: false, colore: { rgb: 'FFFFFFFF', theme: null, indexed: null, tint: null, auto: null } });
     expect(a.fondi[0]).toEqual({ motivo: 'none', fg: null, bg: null });
     expect(a.fondi[3]).toMatchObject({ motivo: 'solid', fg: { theme: '4', tint: '0.79998168889431442' } });
     expect(a.bordi[1].l).toEqual({ stile: 'thin', colore: { rgb: null, theme: null, indexed: '64', tint: null, auto: null } });

@@ -1,5 +1,6 @@
-// Cell borders: every side given a line is drawn, the heavier line winning on an edge two
-// cells share, as in spreadsheet programs; dashed, dotted and double lines.
+// Cell borders: every side given a line is drawn; on an edge two cells share only one line is
+// drawn, the one of higher rank, or on a tie the right or lower cell's (so a dashed line is not
+// covered by, nor shows through its gaps, a neighbour's solid one); dashed, dotted and double lines.
 import type { Linea } from '../stile.ts';
 import type { Stato } from '../stato.ts';
 
@@ -47,20 +48,32 @@ function lato(st: Stato, l: Linea, verticale: boolean, pos: number, da: number, 
   } else tratti(0, spessore);
 }
 
-/** Dashed and dotted lines give way to solid ones of the same thickness. */
-function peso(l: Linea): number {
-  return l.spessore * 2 + (l.tratto.length ? 0 : 1) + (l.doppia ? 1 : 0);
+/**
+ * The line drawn on an edge two cells share: prima is the side of the left (or upper) cell,
+ * dopo that of the right (or lower) one.
+ */
+export function vince(prima: Linea | null, dopo: Linea | null): Linea | null {
+  if (!prima) return dopo;
+  if (!dopo) return prima;
+  return prima.rango > dopo.rango ? prima : dopo;
 }
 
-/** Draws the sides of the cells collected for a pane, lighter lines first. */
+/** Draws the sides of the cells collected for a pane (left to right, top to bottom), one line per edge. */
 export function disegnaBordi(st: Stato, bordi: DaBordare[], z: number): void {
-  const lati: [Linea, boolean, number, number, number][] = [];
+  const lati = new Map<string, [Linea, boolean, number, number, number]>();
+  const metti = (l: Linea, v: boolean, pos: number, da: number, a: number) => {
+    const k = (v ? 'v' : 'o') + pos + ',' + da + ',' + a;
+    const c = lati.get(k);
+    if (!c) lati.set(k, [l, v, pos, da, a]);
+    else c[0] = vince(c[0], l)!;
+  };
   for (const b of bordi) {
-    if (b.t) lati.push([b.t, false, b.y1, b.x1, b.x2]);
-    if (b.b) lati.push([b.b, false, b.y2, b.x1, b.x2]);
-    if (b.l) lati.push([b.l, true, b.x1, b.y1, b.y2]);
-    if (b.r) lati.push([b.r, true, b.x2, b.y1, b.y2]);
+    if (b.t) metti(b.t, false, b.y1, b.x1, b.x2);
+    if (b.b) metti(b.b, false, b.y2, b.x1, b.x2);
+    if (b.l) metti(b.l, true, b.x1, b.y1, b.y2);
+    if (b.r) metti(b.r, true, b.x2, b.y1, b.y2);
   }
-  lati.sort((p, q) => peso(p[0]) - peso(q[0]));
-  for (const [l, v, pos, da, a] of lati) lato(st, l, v, pos, da, a, z);
+  // lighter lines first, so that where edges cross the heavier one is on top
+  const ordine = [...lati.values()].sort((p, q) => p[0].rango - q[0].rango);
+  for (const [l, v, pos, da, a] of ordine) lato(st, l, v, pos, da, a, z);
 }

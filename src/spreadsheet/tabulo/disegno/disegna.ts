@@ -5,14 +5,16 @@ import { disegnaBarre } from './barre.ts';
 import { disegnaRiquadro } from './griglia.ts';
 import { disegnaSchede } from './linguette.ts';
 import { riquadri } from './riquadri.ts';
+import { seguiFacce } from './facce.ts';
 import { BARRA_F, geometria } from '../geometria.ts';
-import { type Stato } from '../stato.ts';
+import { foglioVisto, type Stato } from '../stato.ts';
 import { FONDO_TESTE } from './tela.ts';
 import { disegnaTeste } from './teste.ts';
 
 /** One whole frame. Returns how long it took, in milliseconds. */
 export function disegna(st: Stato): number {
   const t0 = performance.now();
+  seguiFacce(st, foglioVisto(st));
   const ctx = st.ctx;
   ctx.setTransform(st.dpr, 0, 0, st.dpr, 0, 0);
   ctx.textBaseline = 'alphabetic';

@@ -83,14 +83,20 @@ export function disegnaSchede(st: Stato): void {
   for (const { i, x, w } of l.schede) {
     if (i < 0) continue;
     const scelta = i === st.vista;
+    const colore = st.doc.fogli[i].colore;
     if (scelta) {
+      // the sheet shown: white, underlined in its own colour
       ctx.fillStyle = '#ffffff';
       ctx.fillRect(x, y, w, TAB_H - 3);
-      ctx.fillStyle = ACCENTO;
-      ctx.fillRect(x, y + TAB_H - 5, w, 2);
+      ctx.fillStyle = colore ?? ACCENTO;
+      ctx.fillRect(x, y + TAB_H - (colore ? 7 : 5), w, colore ? 4 : 2);
+    } else if (colore) {
+      // the others: filled with it
+      ctx.fillStyle = colore;
+      ctx.fillRect(x, y + 1, w, TAB_H - 4);
     }
     ctx.font = (scelta ? 'bold ' : '') + '13px ' + FONT;
-    ctx.fillStyle = scelta ? '#16161a' : '#55555f';
+    ctx.fillStyle = scelta ? '#16161a' : colore ? testoSu(colore) : '#55555f';
     ctx.fillText(st.doc.fogli[i].nome, x + 13, y + 18);
   }
   if (l.frecce) {
@@ -103,6 +109,14 @@ export function disegnaSchede(st: Stato): void {
     ctx.textAlign = 'left';
   }
   disegnaAngolo(st, y, l.fine);
+}
+
+/** Black or white, whichever reads better on a tab of that colour (#rrggbb). */
+export function testoSu(colore: string): string {
+  const n = parseInt(colore.slice(1, 7), 16);
+  if (!Number.isFinite(n)) return '#16161a';
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  return 0.299 * r + 0.587 * g + 0.114 * b < 140 ? '#ffffff' : '#16161a';
 }
 
 /** The right end of the bar: a notice while it lasts (else the selection's sum), then the zoom. */

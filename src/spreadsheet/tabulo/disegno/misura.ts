@@ -51,3 +51,28 @@ export function avvolgi(st: Stato, font: string, t: string, w: number): string[]
   st.righe.set(k, out);
   return out;
 }
+
+/**
+ * The ascent and descent of a font on the canvas, in CSS pixels: a wrapped text's lines follow
+ * one another by their sum, without the face's extra line gap, as spreadsheet programs set them.
+ * Kept with the widths, so that a face arriving later is measured again.
+ */
+export function righello(st: Stato, font: string): { su: number; giu: number } {
+  const k = font + '\u0002';
+  let su = st.misure.get(k + 'su');
+  let giu = st.misure.get(k + 'giu');
+  if (su === undefined || giu === undefined) {
+    st.ctx.font = font;
+    const m = st.ctx.measureText('Hg');
+    su = m.fontBoundingBoxAscent;
+    giu = m.fontBoundingBoxDescent;
+    if (!(Number.isFinite(su) && Number.isFinite(giu) && su + giu > 0)) {
+      const px = parseFloat(/([\d.]+)px/.exec(font)?.[1] ?? '15');
+      su = px * 0.78;
+      giu = px * 0.22;
+    }
+    st.misure.set(k + 'su', su);
+    st.misure.set(k + 'giu', giu);
+  }
+  return { su, giu };
+}

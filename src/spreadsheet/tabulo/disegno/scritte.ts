@@ -1,8 +1,8 @@
 // Cell texts: aligned as their look says, wrapped in their width or running over the empty
 // cells beside them (numbers that do not fit show ####), underlined, struck through.
 import { chiave, type Cella, type Foglio } from '../documento.ts';
-import { fontCss } from './font.ts';
-import { avvolgi, misura } from './misura.ts';
+import { fontCss, passoRighe } from './font.ts';
+import { avvolgi, misura, righello } from './misura.ts';
 import { lineaPt } from '../motore.ts';
 import type { Assi } from './riquadri.ts';
 import type { Aspetto } from '../stile.ts';
@@ -80,7 +80,9 @@ function ritaglia(ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: num
 function scrivi(st: Stato, f: Foglio, t: DaScrivere, font: string, assi: Assi): void {
   const p = posa(t, st.zoom);
   st.ctx.fillStyle = t.cella.colore ?? t.a.colore;
-  if (t.a.wrap || t.a.v === 'justify') scriviAvvolto(st, t, font, p);
+  if (t.a.rotazione === 255) scriviInPila(st, t, font, p);
+  else if (t.a.rotazione) scriviRuotato(st, t, font, p);
+  else if (t.a.wrap || t.a.v === 'justify') scriviAvvolto(st, t, font, p);
   else scriviRiga(st, f, t, font, p, assi);
 }
 
@@ -89,7 +91,11 @@ function scriviAvvolto(st: Stato, t: DaScrivere, font: string, p: Posa): void {
   const ctx = st.ctx;
   const z = st.zoom;
   const { x1, x2, y1, y2 } = t;
-  const { size, linea } = p;
+  const { size } = p;
+  const { su, giu } = righello(st, font);
+  const linea = passoRighe(t.a.faccia, size);
+  // the baseline parts the line as the face's ascent and descent do
+  const sopra = (linea * su) / (su + giu);
   const larga = x2 - x1 - 2 * p.pad - p.rientro;
   const righe = avvolgi(st, font, t.cella.testo, Math.max(larga, 1));
   const alto = righe.length * linea;
@@ -99,12 +105,69 @@ function scriviAvvolto(st: Stato, t: DaScrivere, font: string, p: Posa): void {
   for (const r of righe) {
     const w = misura(st, font, r);
     const x = inizio(p, p.h, x1, x2, w);
-    const base = y0 + (linea - size) / 2 + size * 0.78;
+    const base = y0 + sopra;
     ctx.fillText(r, x, base);
     if (t.a.u) ctx.fillRect(x, base + size * 0.1, w, Math.max(1, size / 16));
     y0 += linea;
   }
   if (taglia) ctx.restore();
+}
+
+/**
+ * A rotated text, on one line: the box it covers once turned is placed in the cell as the
+ * alignments say (a general alignment puts a number on the right, anything else on the left),
+ * and the text turned about the box's centre. Upright or upside-down texts stay in their cell;
+ * a slanted one runs out of it, as it does in spreadsheet programs.
+ */
+function scriviRuotato(st: Stato, t: DaScrivere, font: string, p: Posa): void {
+  const ctx = st.ctx;
+  const z = st.zoom;
+  const { x1, x2, y1, y2 } = t;
+  const testo = t.cella.testo.replace(/\r?\n/g, ' ');
+  const w = misura(st, font, testo);
+  const gradi = t.a.rotazione;
+  const rad = (gradi * Math.PI) / 180;
+  const cos = Math.abs(Math.cos(rad));
+  const sin = Math.abs(Math.sin(rad));
+  const alto = p.size * 1.15;
+  const bw = w * cos + alto * sin;
+  const bh = w * sin + alto * cos;
+  const h = p.h === 'fill' ? 'left' : p.h;
+  const cx = h === 'right' ? x2 - p.pad - p.rientro - bw / 2 : h === 'center' ? (x1 + x2) / 2 : x1 + p.pad + p.rientro + bw / 2;
+  const cy = p.v === 'top' ? y1 + 1 * z + bh / 2 : p.v === 'center' ? (y1 + y2) / 2 : y2 - 1 * z - bh / 2;
+  const dritto = Math.abs(gradi) === 90;
+  if (dritto) ritaglia(ctx, x1, y1, x2, y2);
+  ctx.save();
+  ctx.translate(cx, cy);
+  ctx.rotate(-rad);
+  // the line's own box, centred: its baseline where a line of that size has it
+  const base = alto / 2 - p.size * 0.22 - (alto - p.size) / 2;
+  ctx.fillText(testo, -w / 2, base);
+  if (t.a.u) ctx.fillRect(-w / 2, base + p.size * 0.1, w, Math.max(1, p.size / 16));
+  if (t.a.barrato) ctx.fillRect(-w / 2, base - p.size * 0.28, w, Math.max(1, p.size / 16));
+  ctx.restore();
+  if (dritto) ctx.restore();
+}
+
+/** Letters stacked top to bottom, each centred on the column the alignment gives, in the cell. */
+function scriviInPila(st: Stato, t: DaScrivere, font: string, p: Posa): void {
+  const ctx = st.ctx;
+  const z = st.zoom;
+  const { x1, x2, y1, y2 } = t;
+  const lettere = [...t.cella.testo.replace(/\r?\n/g, '')];
+  const larga = lettere.reduce((m, l) => Math.max(m, misura(st, font, l)), 0);
+  const h = p.h === 'fill' ? 'left' : p.h;
+  const cx = h === 'right' ? x2 - p.pad - p.rientro - larga / 2 : h === 'center' ? (x1 + x2) / 2 : x1 + p.pad + p.rientro + larga / 2;
+  const linea = passoRighe(t.a.faccia, p.size);
+  const { su, giu } = righello(st, font);
+  const alto = lettere.length * linea;
+  let y0 = p.v === 'top' ? y1 + 1 * z : p.v === 'center' ? y1 + (y2 - y1 - alto) / 2 : y2 - alto - 1 * z;
+  ritaglia(ctx, x1, y1, x2, y2);
+  for (const l of lettere) {
+    ctx.fillText(l, cx - misura(st, font, l) / 2, y0 + (linea * su) / (su + giu));
+    y0 += linea;
+  }
+  ctx.restore();
 }
 
 /**

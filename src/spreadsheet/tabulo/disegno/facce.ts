@@ -1,0 +1,89 @@
+// The faces beside Carlito (Arimo, Tinos, Cousine, Caladea) are files of their own in the folder
+// caratteri/ beside the loader script, fetched only when a sheet shown uses them: each weight and
+// style on its own, once per page. A sheet opened waits for its faces before its first frame; a
+// sheet looked at later is drawn at once and again when they arrive.
+import type { Foglio } from '../documento.ts';
+import type { Aspetto } from '../stile.ts';
+import type { Stato } from '../stato.ts';
+
+/** Where the loader script was loaded from: the faces lie beside it. */
+const QUI = typeof document !== 'undefined' ? (document.currentScript as HTMLScriptElement | null)?.src ?? '' : '';
+
+/** A face to fetch: family, weight and style. */
+export interface Faccia {
+  famiglia: string;
+  peso: '400' | '700';
+  stile: 'normal' | 'italic';
+}
+
+export const chiaveFaccia = (f: Faccia) => `${f.famiglia}|${f.peso}|${f.stile}`;
+
+/** The file of a face, relative to the loader script. */
+export function fileFaccia(f: Faccia): string {
+  return `caratteri/${f.famiglia.toLowerCase()}-latin-${f.peso}-${f.stile}.woff2`;
+}
+
+/** The faces, other than the built-in Carlito, that the looks of the given style numbers draw. */
+export function facceDi(aspetti: Aspetto[], stili: Iterable<number>): Faccia[] {
+  const out = new Map<string, Faccia>();
+  for (const s of stili) {
+    const a = aspetti[s];
+    if (!a || a.faccia === 'Carlito') continue;
+    const f: Faccia = { famiglia: a.faccia, peso: a.b ? '700' : '400', stile: a.i ? 'italic' : 'normal' };
+    out.set(chiaveFaccia(f), f);
+  }
+  return [...out.values()];
+}
+
+/** The faces a sheet's cells, rows and columns draw. */
+export function facceDelFoglio(f: Foglio, aspetti: Aspetto[]): Faccia[] {
+  const stili = new Set<number>();
+  for (const c of f.celle.values()) if (c.testo !== '') stili.add(c.s);
+  for (const s of f.stileRiga.values()) stili.add(s);
+  for (const s of f.stileCol.values()) stili.add(s);
+  return facceDi(aspetti, stili);
+}
+
+const caricate = new Map<string, Promise<boolean>>();
+
+/** Fetches the faces not asked for yet; true once one of those is ready to draw. */
+export async function caricaFacce(facce: Faccia[]): Promise<boolean> {
+  if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return false;
+  const nuove: Promise<boolean>[] = [];
+  for (const f of facce) {
+    const k = chiaveFaccia(f);
+    if (caricate.has(k)) continue;
+    const url = new URL(fileFaccia(f), QUI || new URL('foglio/', document.baseURI)).href;
+    const p = (async () => {
+      const ff = new FontFace(f.famiglia, `url("${url}") format("woff2")`, { weight: f.peso, style: f.stile });
+      await ff.load();
+      document.fonts.add(ff);
+      return true;
+    })().catch((e) => {
+      console.warn('Tabulo: il carattere ' + f.famiglia + ' non si carica', e);
+      return false;
+    });
+    caricate.set(k, p);
+    nuove.push(p);
+  }
+  return (await Promise.all(nuove)).some((x) => x);
+}
+
+const chiesti = new WeakSet<Foglio>();
+
+/**
+ * Before a frame of a sheet: its faces asked for once; when some arrive, the texts are measured
+ * again and the sheet redrawn.
+ */
+export function seguiFacce(st: Stato, f: Foglio): void {
+  if (chiesti.has(f) || !f.pronto) return;
+  chiesti.add(f);
+  const facce = facceDelFoglio(f, st.doc.aspetti);
+  if (!facce.length) return;
+  void caricaFacce(facce).then((nuove) => {
+    if (!nuove || !st.vivo) return;
+    st.misure.clear();
+    st.righe.clear();
+    st.sporco = true;
+  });
+}
