@@ -18,7 +18,7 @@ import {
 import { TB, vuoleTabulo, type ModuloTabulo } from './stato.ts';
 import { caricaTabulo } from './carica.ts';
 import { CHIAVE_VISTA, caricoTabulo, mostraVista, schermoIntero, segnalaErrore, statoTabulo } from './vista.ts';
-import { chiedi, figliDelCorpo, nascondiCopertura, nuovaCanvas, prendiAgente } from './pannello.ts';
+import { chiedi, figliDelCorpo, nascondiCopertura, nuovaCanvas, portaInVista, prendiAgente } from './pannello.ts';
 import { salvaDalTabulo, dimenticaProprie } from './salva.ts';
 
 export const DOMANDA_TABELLA =
@@ -117,6 +117,7 @@ export async function avviaTabulo(m: ModuloTabulo): Promise<void> {
   TB.canvas = canvas;
   TB.ver = ver;
   nascondiCopertura();
+  portaInVista();
   statoTabulo('Si salva da solo');
   await vaiUltimaSettimana(m);
 }

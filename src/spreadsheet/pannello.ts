@@ -152,3 +152,29 @@ export function applicaIntero(on: boolean, canvas: HTMLCanvasElement | null): vo
   document.documentElement.classList.toggle('tbFisso', on);
   if (on && canvas) canvas.focus({ preventScroll: true });
 }
+
+/**
+ * A spreadsheet just started in a computer's window, lying mostly below the fold, is brought
+ * into view: the page scrolls so that the bar of the week buttons sits under the fixed header
+ * and the panel below it fills the window. Only while the page is at its top or that bar is in
+ * sight (the start was asked from it), and only when the bar and the whole panel fit in the
+ * window; never in full screen or in a phone's narrow window.
+ */
+export function portaInVista(): void {
+  const canvas = $('tbCanvas');
+  const barra = $('skBar');
+  const pannello = $('tbPanel');
+  if (!canvas || !barra || barra.hidden || !pannello || pannello.hidden || pannello.classList.contains('intero')) return;
+  if (larghezzaFinestra() < 900) return;
+  const alto = window.innerHeight;
+  const c = canvas.getBoundingClientRect();
+  if (c.height <= 0 || (Math.min(c.bottom, alto) - Math.max(c.top, 0)) / c.height >= 0.9) return;
+  const b = barra.getBoundingClientRect();
+  if (window.scrollY !== 0 && (b.bottom < 0 || b.top > alto)) return;
+  const testata = document.querySelector('.testata')?.getBoundingClientRect().bottom ?? 0;
+  const p = pannello.getBoundingClientRect();
+  if (p.bottom - b.top + testata + 2 > alto) return;
+  // the panel's foot on the window's, the bar clear of the header
+  const giu = Math.min(p.bottom - alto + 2, b.top - testata);
+  window.scrollTo({ top: Math.max(0, window.scrollY + giu), behavior: 'instant' });
+}

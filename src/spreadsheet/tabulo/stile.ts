@@ -112,7 +112,8 @@ export function intero(v: string | null, d: number): number {
 export function leggiAspetti(letti: AspettiLetti | null, tema: string[]): Aspetto[] {
   if (!letti) return [ASPETTO_BASE];
   const caratteri = letti.caratteri.map((f) => ({
-    faccia: facciaDi(f.nome),
+    // a font that names no face is drawn in LibreOffice's default for these files, Cambria
+    faccia: facciaDi(f.nome ?? 'Cambria'),
     pt: Number.isFinite(f.pt) && f.pt > 0 ? f.pt : 11,
     b: f.b,
     i: f.i,

@@ -309,6 +309,7 @@ export const pannello = {
   nascondiCopertura: () => {
     pagina.copertura = '';
   },
+  portaInVista: vi.fn(),
   mostraErrore: (t: string, riprova: () => void, tabella: () => void) => {
     pagina.copertura = '';
     pagina.errore = t;
