@@ -205,6 +205,19 @@ test('what the first visit fetched before the worker took control is kept: offli
   await expect(page.locator('#skTit')).toContainText('SETTIMANA');
 });
 
+test('a face the spreadsheet fetches for a sheet is not pre-cached; once fetched, it is there offline', async ({ page, context }) => {
+  await primaVisita(page);
+  const faccia = '/foglio/caratteri/tinos-latin-700-italic.woff2';
+  expect(await chiavi(page)).not.toContain(faccia);
+  // the face as the spreadsheet asks for it
+  await page.evaluate(async (u) => {
+    await new FontFace('Tinos', `url("${u}") format("woff2")`, { weight: '700', style: 'italic' }).load();
+  }, faccia);
+  await expect.poll(() => chiavi(page)).toContain(faccia);
+  await context.setOffline(true);
+  expect(await page.evaluate(async (u) => (await fetch(u)).status, faccia)).toBe(200);
+});
+
 test('offline before Tabulo was ever stored: the message says so and the table shows the sheet', async ({ page, context }) => {
   // the first visit opens the sheet in the table of a phone: Tabulo is never asked for
   await page.setViewportSize({ width: 390, height: 844 });

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { apriPagina, avvia, clicca, op } from './pagina.ts';
-import { schedaDiProva } from './campione.ts';
+import { schedaXlsx } from '../../fixtures/workbook/costruisci.ts';
 
 const ASPETTO = new Uint8Array(readFileSync(new URL('../../fixtures/workbook/aspetto/aspetto.xlsx', import.meta.url)));
 
@@ -72,8 +72,8 @@ test('a face is fetched only for a sheet that uses it, each weight and style on 
     if (r.url().includes('/foglio/caratteri/')) chiesti.push(r.url().split('/').pop()!);
   });
   await apriPagina(page);
-  // a sheet all in Calibri: drawn with the built-in Carlito, nothing fetched
-  await avvia(page, await schedaDiProva());
+  // a styled sheet all in Calibri: drawn with the built-in Carlito, nothing fetched
+  await avvia(page, await schedaXlsx({ settimane: 2, allenamenti: 2, esercizi: 3, note: true, stili: true }));
   await expect(page.locator('#stato')).toHaveText('pronto');
   expect(chiesti).toEqual([]);
   await avvia(page, ASPETTO);
@@ -131,18 +131,21 @@ test('rotated texts are drawn turned, upright, slanted and stacked', async ({ pa
   const t = await scheda(page, 'Ruotati');
   await page.mouse.click(t.x + t.w / 2, t.y + t.h / 2);
   await expect.poll(async () => (await scheda(page, 'Ruotati')).scelta).toBe(true);
+  // the selection and its handle away from the cells looked at
+  await clicca(page, 'J10');
+  await expect.poll(async () => (await inchiostro(page, await dove(page, 'A2'))).h).toBeLessThan(100);
   const piatto = await inchiostro(page, await dove(page, 'A1'));
   expect(piatto.w).toBeGreaterThan(piatto.h * 3);
-  for (const rif of ['B2', 'D2', 'G2']) {
+  for (const rif of ['B2', 'D2', 'H2']) {
     const su = await inchiostro(page, await dove(page, rif));
     expect(su.h, rif).toBeGreaterThan(su.w * 3);
   }
-  // 45 degrees: about as wide as high, the ink along the rising diagonal; 135 along the falling one
-  const sale = await inchiostro(page, await dove(page, 'A2'));
-  expect(sale.w / sale.h).toBeGreaterThan(0.6);
-  expect(sale.w / sale.h).toBeLessThan(1.6);
-  expect(sale.sale).toBeGreaterThan(0.75);
-  expect((await inchiostro(page, await dove(page, 'C2'))).sale).toBeLessThan(0.25);
+  // 135 degrees: falling to the right, about as wide as high; 45 degrees along the rising diagonal
+  const scende = await inchiostro(page, await dove(page, 'C2'));
+  expect(scende.w / scende.h).toBeGreaterThan(0.6);
+  expect(scende.w / scende.h).toBeLessThan(1.6);
+  expect(scende.sale).toBeLessThan(0.25);
+  expect((await inchiostro(page, await dove(page, 'A2'))).sale).toBeGreaterThan(0.75);
   // stacked: four letters one under the other
   const pila = await inchiostro(page, await dove(page, 'E2'));
   expect(pila.tratti).toBe(4);

@@ -17,7 +17,7 @@ function scrivi(f: string, testo: string): void {
   writeFileSync(path.join(cartella, f), testo);
 }
 
-const STORATI = ['index.html', '404.html', 'manifest.json', 'logo.png', 'icon-192.png', 'app.js', 'app.css', 'fonts/x.woff2', 'foto/a.jpg', 'foto/grandi/a.jpg', 'foglio/tabulo.js', 'foglio/tabulo_wasm.js', 'supabase.js'];
+const STORATI = ['index.html', '404.html', 'manifest.json', 'logo.png', 'icon-192.png', 'app.js', 'app.css', 'fonts/x.woff2', 'foto/a.jpg', 'foto/grandi/a.jpg', 'foglio/tabulo.js', 'foglio/tabulo_wasm.js', 'foglio/caratteri/arimo-latin-400-normal.woff2', 'supabase.js'];
 const MAI = ['sw.js', 'app/ZentoraBrevasco.apk', 'La mia scheda.xlsx', 'vecchia.xls', 'righe.csv', 'app.js.map', '.DS_Store'];
 
 describe('the fingerprint of a release', () => {

@@ -114,10 +114,12 @@ function scriviAvvolto(st: Stato, t: DaScrivere, font: string, p: Posa): void {
 }
 
 /**
- * A rotated text, on one line: the box it covers once turned is placed in the cell as the
- * alignments say (a general alignment puts a number on the right, anything else on the left),
- * and the text turned about the box's centre. Upright or upside-down texts stay in their cell;
- * a slanted one runs out of it, as it does in spreadsheet programs.
+ * A rotated text, on one line, as LibreOffice lays it out: the box it covers once turned stands
+ * on the cell's foot (or under its top, or in its middle, as the vertical alignment says). An
+ * upright or upside-down text is aligned in the cell like any other (a general alignment puts a
+ * number on the right, anything else on the left) and stays inside it. A slanted one leans with
+ * the cell: with a general alignment it goes to the right when it rises and to the left when it
+ * falls, centred it follows the slant up to the middle of its box, and it runs out of the cell.
  */
 function scriviRuotato(st: Stato, t: DaScrivere, font: string, p: Posa): void {
   const ctx = st.ctx;
@@ -129,19 +131,23 @@ function scriviRuotato(st: Stato, t: DaScrivere, font: string, p: Posa): void {
   const rad = (gradi * Math.PI) / 180;
   const cos = Math.abs(Math.cos(rad));
   const sin = Math.abs(Math.sin(rad));
-  const alto = p.size * 1.15;
+  const { su, giu } = righello(st, font);
+  const alto = su + giu;
   const bw = w * cos + alto * sin;
   const bh = w * sin + alto * cos;
-  const h = p.h === 'fill' ? 'left' : p.h;
-  const cx = h === 'right' ? x2 - p.pad - p.rientro - bw / 2 : h === 'center' ? (x1 + x2) / 2 : x1 + p.pad + p.rientro + bw / 2;
-  const cy = p.v === 'top' ? y1 + 1 * z + bh / 2 : p.v === 'center' ? (y1 + y2) / 2 : y2 - 1 * z - bh / 2;
   const dritto = Math.abs(gradi) === 90;
+  let h = p.h === 'fill' ? 'left' : p.h;
+  if (!dritto && t.a.h === 'general') h = gradi > 0 ? 'right' : 'left';
+  const cy = p.v === 'top' ? y1 + 1 * z + bh / 2 : p.v === 'center' ? (y1 + y2) / 2 : y2 - 1 * z - bh / 2;
+  // how far the cell leans at the middle of the box, measured from its foot
+  const piega = dritto || h !== 'center' ? 0 : (y2 - cy) / Math.tan(rad);
+  const cx = h === 'right' ? x2 - p.pad - p.rientro - bw / 2 : h === 'center' ? (x1 + x2) / 2 + piega : x1 + p.pad + p.rientro + bw / 2;
   if (dritto) ritaglia(ctx, x1, y1, x2, y2);
   ctx.save();
   ctx.translate(cx, cy);
   ctx.rotate(-rad);
-  // the line's own box, centred: its baseline where a line of that size has it
-  const base = alto / 2 - p.size * 0.22 - (alto - p.size) / 2;
+  // the line's own box, centred on the turning point, its baseline parting ascent and descent
+  const base = su - alto / 2;
   ctx.fillText(testo, -w / 2, base);
   if (t.a.u) ctx.fillRect(-w / 2, base + p.size * 0.1, w, Math.max(1, p.size / 16));
   if (t.a.barrato) ctx.fillRect(-w / 2, base - p.size * 0.28, w, Math.max(1, p.size / 16));
