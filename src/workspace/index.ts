@@ -22,6 +22,7 @@ export { postoDi, postoAttuale, diretto, idScheda, dimenticaCloud } from './post
 export { lasciaSchedaAttuale } from './lascia.ts';
 export { statoSalva, wkMsg } from './messaggi.ts';
 export { salvaNelFile, metteDaParte } from './salva.ts';
+export { miei as messiDaParte } from './persi.ts';
 export { avvisoPrimaModifica } from './file.ts';
 export { rileggiFile, tornaSullaPagina } from './ritorno.ts';
 export { lasciaPosto } from './barra.ts';

@@ -60,7 +60,21 @@ export async function mettiDaParte(nuovo: Persi): Promise<void> {
   await renderPersi();
 }
 
-async function miei(): Promise<Persi[]> {
+/**
+ * Forgets everything set aside (another account signs in, or nobody): like the cells of cloud
+ * sheets still to write, nothing of them is left for the next person at this browser.
+ */
+export async function dimenticaPersi(): Promise<void> {
+  inMemoria = null;
+  try {
+    await db.del(CHIAVI.persi);
+  } catch {
+    /* bookkeeping */
+  }
+}
+
+/** What the signed-in account has set aside. */
+export async function miei(): Promise<Persi[]> {
   const io = sk.utente?.id;
   return io ? (await leggi()).filter((p) => p.utente === io) : [];
 }

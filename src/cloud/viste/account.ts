@@ -11,6 +11,7 @@ import {
   statoSalva,
   salvaNelFile,
   metteDaParte,
+  messiDaParte,
   postoAttuale,
 } from '../../workspace/index.ts';
 import { scriviCelle } from '../../workbook/index.ts';
@@ -140,7 +141,14 @@ export async function nuovaPassword(): Promise<void> {
   alert(testo);
 }
 
+/** The question before signing out while what was typed into a sheet no longer ours is still set aside. */
+export function domandaPersi(dove: string[]): string {
+  return `Quello che avevi scritto ${dove.join(' e ')} non si è potuto salvare ed è ancora in questo browser: uscendo lo butto via. Esco lo stesso?`;
+}
+
 export async function esciAccount(): Promise<void> {
+  const persi = await messiDaParte();
+  if (persi.length && !confirm(domandaPersi([...new Set(persi.map((p) => p.dove))]))) return;
   try {
     await confermaTabulo();
   } catch {

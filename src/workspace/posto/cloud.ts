@@ -9,6 +9,7 @@ import { cloudLeggi, cloudScrivi, cloudTogli, cartellaCloud, chiaveCloud, nomeDi
 import { sk, FILE_SCHEDA } from '../posti.ts';
 import { inCodaScheda } from '../coda.ts';
 import type { Posto } from './tipo.ts';
+import { dimenticaPersi } from '../persi.ts';
 
 export function postoCloud(nome: string): Posto {
   const cartella = sk.utente ? cartellaCloud() : '';
@@ -126,6 +127,7 @@ export function dimenticaCloud(): Promise<void> {
         if (inizio !== undefined && !nostri.has(k.slice(inizio.length))) await togliDb(k);
       }
     }
+    await dimenticaPersi();
     if (sk.bak && diCloud(sk.bak, 'dove')) sk.bak = null;
   });
 }

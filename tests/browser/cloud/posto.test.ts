@@ -98,9 +98,16 @@ test('signing out with a save still pending: the value is written into the athle
   await expect(casella(page, 'E44')).not.toHaveText('61');
 });
 
-test('access lost while the sheet is open: said as such, what was typed is downloadable, and the way back is offered instead of a retry', async ({ page }) => {
+for (const fine of ['thrown away', 'forgotten at sign-out'] as const) test(`access lost while the sheet is open: said as such, what was typed is set aside through a reload to download, then ${fine}; the way back is offered instead of a retry`, async ({ page }) => {
   test.setTimeout(90_000);
-  page.on('dialog', (d) => void d.accept());
+  // questions are answered yes, unless the test says no to the next one
+  let no = false;
+  const domande: string[] = [];
+  page.on('dialog', (d) => {
+    domande.push(d.message());
+    void (no ? d.dismiss() : d.accept());
+    no = false;
+  });
   await accendiProva(page);
   await entraCome(page, 'Bruno (istruttore)', 'Bruno Marchi');
   await apriAtleta(page, 'Nadia Corti');
@@ -145,8 +152,36 @@ test('access lost while the sheet is open: said as such, what was typed is downl
   await expect(page.locator('#accountBox')).toContainText('☁ Bruno Marchi');
   await expect(daParte).toBeVisible();
   await scarica();
-  await daParte.getByRole('button', { name: '✕ Butta via' }).click();
-  await expect(daParte).toBeHidden();
+  const esci = page.locator('#accountBox').getByRole('button', { name: 'Esci' });
+  const domanda = 'Quello che avevi scritto nelle schede di Nadia Corti non si è potuto salvare ed è ancora in questo browser: uscendo lo butto via. Esco lo stesso?';
+  if (fine === 'thrown away') {
+    no = true;
+    await daParte.getByRole('button', { name: '✕ Butta via' }).click();
+    await expect.poll(() => domande.at(-1)).toBe("Butto via quello che avevi scritto nelle schede di Nadia Corti? Se non l'hai scaricato, si perde.");
+    await expect(daParte).toBeVisible();
+    await daParte.getByRole('button', { name: '✕ Butta via' }).click();
+    await expect(daParte).toBeHidden();
+    // nothing left to ask about when signing out
+    await esci.click();
+    await expect(page.locator('#accountBox')).toContainText('Le tue schede su ogni dispositivo');
+    expect(domande).not.toContain(domanda);
+    await page.goto('./#area');
+    await entraCome(page, 'Bruno (istruttore)', 'Bruno Marchi');
+    await areaBox(page).getByRole('button', { name: '📊 Le mie schede' }).click();
+  } else {
+    // signing out asks first, and no keeps everything
+    no = true;
+    await esci.click();
+    await expect.poll(() => domande.at(-1)).toBe(domanda);
+    await expect(page.locator('#accountBox')).toContainText('☁ Bruno Marchi');
+    await expect(daParte).toBeVisible();
+    await esci.click();
+    await expect(page.locator('#accountBox')).toContainText('Le tue schede su ogni dispositivo');
+    await expect.poll(async () => (await chiaviKv(page)).includes('persi')).toBe(false);
+    await page.goto('./#area');
+    await entraCome(page, 'Bruno (istruttore)', 'Bruno Marchi');
+    await areaBox(page).getByRole('button', { name: '📊 Le mie schede' }).click();
+  }
   await page.reload();
   // the notice is drawn before the table: once his empty folder shows, it has been
   await expect(page.locator('#xlWrap')).toContainText('Nel tuo account non ci sono ancora schede');
