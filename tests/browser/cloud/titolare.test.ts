@@ -56,3 +56,25 @@ test('stepping through a list with the keyboard saves only the choice made, besi
   await expect(riga(page, 'Irene Costa').locator('.ra-msg')).toHaveCount(0);
   await expect(riga(page, 'Carla Moro').getByRole('button', { name: '📊 Schede' })).toBeFocused();
 });
+
+test('on a phone every list of the owner shows its whole choice, the instructor named and «— nessun istruttore —» alike', async ({ page }) => {
+  await accendiProva(page);
+  await entraCome(page, 'Titolare', 'Titolare Zentora');
+  const liste = areaBox(page).locator('#areaElenco select');
+  await expect(areaBox(page).getByLabel('Chi segue Olga Pini')).toHaveValue('');
+  // the text of the choice shown, in the list's own font, against the room the list gives it
+  const strette = await liste.evaluateAll((els) =>
+    (els as HTMLSelectElement[]).flatMap((s) => {
+      const cs = getComputedStyle(s);
+      const c = document.createElement('canvas').getContext('2d')!;
+      c.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const testo = s.selectedOptions[0]?.textContent ?? '';
+      // the arrow of a closed list takes about a line's height
+      const posto = s.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) - parseFloat(cs.fontSize) * 1.5;
+      return c.measureText(testo).width > posto ? [`${s.getAttribute('aria-label')}: ${testo}`] : [];
+    }),
+  );
+  expect(strette).toEqual([]);
+  const larghezza = await page.evaluate(() => document.documentElement.clientWidth);
+  for (const box of await liste.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))) expect(box).toBeLessThanOrEqual(larghezza);
+});
