@@ -175,8 +175,9 @@ test('go-to by cell, range, sheet and defined name; a request waits for a docume
   }
   await expect(op(page, 'foglio_vai', 'Nessuno')).rejects.toThrow();
   // the Go-to command of the keyboard: another sheet can be looked at, not written
-  page.once('dialog', (d) => d.accept('Note!B3'));
   await page.keyboard.press('Control+G');
+  await page.keyboard.type('Note!B3');
+  await page.keyboard.press('Enter');
   await page.keyboard.type('9');
   await page.keyboard.press('Enter');
   expect(await op(page, 'foglio_da_salvare')).toBe(false);
@@ -445,8 +446,10 @@ test('the fill handle, Ctrl+D and Ctrl+F', async ({ page }) => {
   await attendiSalvataggi(page, 1);
   expect(await testi(await salvato(page), ['C7', 'C8', 'C9', 'C10', 'B7', 'B8'])).toEqual({ C7: '8', C8: '8', C9: '8', C10: '', B7: '60,000', B8: '60' });
   // find goes to the next cell holding the text, whatever its case
-  page.once('dialog', (d) => d.accept('stacco'));
   await page.keyboard.press('Control+F');
+  await page.keyboard.type('stacco');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Escape');
   await page.keyboard.type('Stacco rumeno');
   await page.keyboard.press('Enter');
   await op(page, 'foglio_conferma');

@@ -4,7 +4,6 @@ import { preparaFoglio, type Foglio } from '../documento.ts';
 import { posizionaInput } from './campo.ts';
 import { confermaModifica } from './modifica.ts';
 import { leggiRif } from '../riferimenti.ts';
-import { avvisa } from '../salva.ts';
 import { inAlto, scorriSubito } from './scorri.ts';
 import { selezionaArea } from './selezione.ts';
 import { impostaAssi } from '../geometria.ts';
@@ -37,24 +36,17 @@ export async function mostraFoglio(st: Stato, i: number): Promise<void> {
 /** Go-to: selects a cell, range or defined name (of any sheet) and puts it at the top-left corner. */
 export async function vai(st: Stato, testo: string, foglio?: number): Promise<void> {
   const rif = leggiRif(testo, (n) => st.doc.nomi.get(n.toLowerCase())?.testo ?? null);
-  if (!rif) throw new Error('non trovo «' + testo + '» nel foglio');
+  if (!rif) throw new Error('«' + testo + '» non è una cella, un intervallo o un nome di questa cartella: scrivi per esempio B12, o Foglio2!A1 per un altro foglio.');
   confermaModifica(st);
   if (rif.foglio === null && foglio !== undefined) await mostraFoglio(st, foglio);
   if (rif.foglio !== null) {
     const nome = rif.foglio.toLowerCase();
     const i = st.doc.fogli.findIndex((f) => f.nome.toLowerCase() === nome);
-    if (i < 0) throw new Error('nella cartella non c’è il foglio «' + rif.foglio + '»');
+    if (i < 0) throw new Error('Nella cartella non c’è il foglio «' + rif.foglio + '».');
     await mostraFoglio(st, i);
   }
   const a = rif.area;
   selezionaArea(st, a);
   inAlto(st, a.r1, a.c1);
   posizionaInput(st);
-}
-
-/** The Go-to command of the keyboard (Ctrl+G, F5). */
-export function chiediVai(st: Stato): void {
-  const t = window.prompt('Vai a: una cella (B7), un foglio e una cella (Scheda!B7), un intervallo o un nome');
-  if (!t || !t.trim()) return;
-  vai(st, t.trim()).catch((e) => avvisa(st, e instanceof Error ? e.message : String(e), true, 5000));
 }

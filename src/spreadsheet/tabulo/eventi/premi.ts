@@ -6,6 +6,7 @@ import { posizionaInput } from '../comandi/campo.ts';
 import { adatta } from '../comandi/colonne.ts';
 import { mostraFoglio } from '../comandi/fogli.ts';
 import { confermaModifica, iniziaModifica } from '../comandi/modifica.ts';
+import { apriVai } from '../comandi/vaiA.ts';
 import { doppioClic, scegliCella } from './clic.ts';
 import { fuoco } from './fuoco.ts';
 import { ditoGiu } from './pizzico.ts';
@@ -57,7 +58,9 @@ export function premi(st: Stato, e: PointerEvent): void {
 
 /** The bar shows the content whole: a click there edits it. */
 function premiBarraCella(st: Stato, x: number): void {
-  if (!st.modifica && x > 84) iniziaModifica(st, 'modifica');
+  // the cell's name opens the go-to box
+  if (x <= 84) return apriVai(st);
+  if (!st.modifica) iniziaModifica(st, 'modifica');
   fuoco(st);
 }
 

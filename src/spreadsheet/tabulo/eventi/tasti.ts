@@ -1,7 +1,8 @@
 // The keyboard: moving, selecting, editing, undo, find, go-to, zoom and saving.
 import { cancella } from '../comandi/celle.ts';
-import { chiediCerca } from '../comandi/cerca.ts';
-import { chiediVai, mostraFoglio } from '../comandi/fogli.ts';
+import { apriCerca } from '../comandi/cerca.ts';
+import { mostraFoglio } from '../comandi/fogli.ts';
+import { apriVai } from '../comandi/vaiA.ts';
 import { avanza } from '../comandi/invio.ts';
 import { aCapo, annullaModifica, confermaModifica, iniziaModifica } from '../comandi/modifica.ts';
 import { riempiGiu, riempiSelezione, riempiVerso } from '../comandi/riempi.ts';
@@ -74,8 +75,8 @@ function tastoConCtrl(st: Stato, e: KeyboardEvent, m: Modifica | null): void {
   if (l === 'z' && !e.shiftKey) return (fatto(e), annulla(st));
   if (l === 'y' || (l === 'z' && e.shiftKey)) return (fatto(e), rifai(st));
   if (l === 'a') return (fatto(e), selezionaArea(st, { r1: 1, c1: 1, r2: MAX_RIGHE, c2: MAX_COLONNE }));
-  if (l === 'g') return (fatto(e), chiediVai(st));
-  if (l === 'f') return (fatto(e), chiediCerca(st));
+  if (l === 'g') return (fatto(e), apriVai(st));
+  if (l === 'f') return (fatto(e), apriCerca(st));
   if (l === 'd') return (fatto(e), riempiGiu(st));
   if (l === 'r') return (fatto(e), riempiVerso(st, false));
   if (k === '+' || k === '=') return (fatto(e), cambiaZoom(st, st.zoom * 1.1));
@@ -132,7 +133,7 @@ function tastoSullaGriglia(st: Stato, e: KeyboardEvent): void {
     case 'F2':
       return (fatto(e), void iniziaModifica(st, 'modifica'));
     case 'F5':
-      return (fatto(e), chiediVai(st));
+      return (fatto(e), apriVai(st));
     case 'Delete':
       return (fatto(e), cancella(st));
     case 'Backspace':
