@@ -267,7 +267,7 @@ test('the gallery shows WebP in the size of the window, and offline after one vi
   }
 });
 
-test('a part the page loads on demand opens offline after a visit that never used it', async ({ page, context }) => {
+test('a part the page loads on demand opens offline after a visit that never used it, the sample sheet too', async ({ page, context }) => {
   await primaVisita(page);
   const usati = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
   expect(await usati()).not.toContain('/schede.js');
@@ -281,4 +281,10 @@ test('a part the page loads on demand opens offline after a visit that never use
   await expect(page.locator('#areaBox').getByRole('button', { name: "▶ Prova l'area riservata" })).toBeVisible();
   await page.getByRole('button', { name: '⚙ Gestisci contenuti' }).click();
   await expect(page.getByRole('button', { name: '⬆ Pubblica i contenuti' })).toBeVisible();
+
+  // the sample sheet, never asked for online, in the table of a phone
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/#schede');
+  await expect(page.locator('#xlNome')).toHaveText('La mia scheda.xlsx');
+  await expect(page.locator('#skTit')).toContainText('SETTIMANA');
 });

@@ -7,9 +7,9 @@ import { FOTO } from '../../../src/site/screens/foto.ts';
 const sito = path.resolve('sito');
 
 describe('what the worker stores in advance', () => {
-  it('the photos of the gallery as it shows them, in its order, after the page, manifest, logo and icons', () => {
+  it('the photos of the gallery as it shows them, in its order, after the page, manifest, logo, icons and sample sheet', () => {
     const elenco = elencoPrecache(['./app.js']);
-    expect(elenco.slice(0, 6)).toEqual(['./', './index.html', './manifest.json', './logo.png', './icon-192.png', './icon-512.png']);
+    expect(elenco.slice(0, 7)).toEqual(['./', './index.html', './manifest.json', './logo.png', './icon-192.png', './icon-512.png', './La mia scheda.xlsx']);
     // the WebP versions, both sizes, which the gallery offers through srcset; the JPEGs only on use
     expect(elenco.filter((p) => p.endsWith('.jpg'))).toEqual([]);
     expect(elenco.filter((p) => p.startsWith('./foto/') && p.endsWith('.webp'))).toEqual(
