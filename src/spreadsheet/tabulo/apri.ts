@@ -1,7 +1,7 @@
 // A workbook opened for the component: read from its bytes (none: a new workbook), and put
 // on screen from its start.
 import { leggiDocumento, type Documento } from './documento.ts';
-import { caricaFacce, facceDelFoglio } from './disegno/facce.ts';
+import { facceDelFoglio, primaDelDisegno } from './disegno/facce.ts';
 import { posizionaInput } from './comandi/campo.ts';
 import { nuovaCartella } from './nuovo.ts';
 import { inAlto } from './comandi/scorri.ts';
@@ -22,7 +22,7 @@ export async function apriCartella(byte: unknown): Promise<{ byte: Uint8Array; d
   if (!b.length) b = await nuovaCartella();
   const doc = await leggiDocumento(b);
   // the faces of the sheet shown first arrive before its first frame
-  await caricaFacce(facceDelFoglio(doc.fogli[doc.attivo], doc.aspetti));
+  await primaDelDisegno(facceDelFoglio(doc.fogli[doc.attivo], doc.aspetti));
   return { byte: b, doc };
 }
 

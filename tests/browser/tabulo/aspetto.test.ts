@@ -105,6 +105,30 @@ test('a face is fetched only for a sheet that uses it, each weight and style on 
     const cella = await dove(page, rif);
     await expect.poll(async () => Math.abs((await inchiostro(page, cella)).w - atteso), `${rif} in ${faccia}`).toBeLessThan(3);
   }
+  // a face only another sheet uses is fetched when that sheet is shown, which is drawn at once and again when it arrives
+  expect(chiesti).not.toContain('cousine-latin-700-italic.woff2');
+  let lascia = () => {};
+  const trattenuta = new Promise<void>((ok) => (lascia = ok));
+  await page.route('**/foglio/caratteri/cousine-latin-700-italic.woff2', async (r) => {
+    await trattenuta;
+    await r.continue();
+  });
+  const bordi = await scheda(page, 'Bordi');
+  await page.mouse.click(bordi.x + bordi.w / 2, bordi.y + bordi.h / 2);
+  await expect.poll(() => chiesti).toContain('cousine-latin-700-italic.woff2');
+  await expect.poll(async () => (await scheda(page, 'Bordi')).scelta).toBe(true);
+  const disegni = async () => ((await op(page, 'tempi')) as number[]).length;
+  const prima = await disegni();
+  lascia();
+  await expect.poll(disegni).toBeGreaterThan(prima);
+  expect(await page.evaluate(() => [...document.fonts].some((x) => x.family.replace(/"/g, '') === 'Cousine' && x.style === 'italic' && x.status === 'loaded'))).toBe(true);
+  const larga = await page.evaluate(() => {
+    const c = document.createElement('canvas').getContext('2d')!;
+    c.font = `italic bold ${(9 * 4) / 3}px Cousine`;
+    return c.measureText('medium').width;
+  });
+  const a8 = await dove(page, 'A8');
+  await expect.poll(async () => Math.abs((await inchiostro(page, a8)).w - larga)).toBeLessThan(2);
 });
 
 test('sheet tabs show their colours: the others filled with it, the shown one underlined in it', async ({ page }) => {

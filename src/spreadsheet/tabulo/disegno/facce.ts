@@ -1,7 +1,8 @@
 // The faces beside Carlito (Arimo, Tinos, Cousine, Caladea) are files of their own in the folder
 // caratteri/ beside the loader script, fetched only when a sheet shown uses them: each weight and
-// style on its own, once per page. A sheet opened waits for its faces before its first frame; a
-// sheet looked at later is drawn at once and again when they arrive.
+// style on its own, once per page. A sheet opened waits for its faces before its first frame (for
+// a while: then it is drawn with the fallback faces); a sheet looked at later is drawn at once;
+// either is drawn again when they arrive.
 import type { Foglio } from '../documento.ts';
 import type { Aspetto } from '../stile.ts';
 import type { Stato } from '../stato.ts';
@@ -45,28 +46,43 @@ export function facceDelFoglio(f: Foglio, aspetti: Aspetto[]): Faccia[] {
 }
 
 const caricate = new Map<string, Promise<boolean>>();
+const pronte = new Set<string>();
 
-/** Fetches the faces not asked for yet; true once one of those is ready to draw. */
+/**
+ * Fetches the faces not asked for yet and waits for those still arriving; true once one of
+ * them is ready to draw (false when all were ready already, or none could be had).
+ */
 export async function caricaFacce(facce: Faccia[]): Promise<boolean> {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return false;
-  const nuove: Promise<boolean>[] = [];
+  const attese: Promise<boolean>[] = [];
   for (const f of facce) {
     const k = chiaveFaccia(f);
-    if (caricate.has(k)) continue;
-    const url = new URL(fileFaccia(f), QUI || new URL('foglio/', document.baseURI)).href;
-    const p = (async () => {
-      const ff = new FontFace(f.famiglia, `url("${url}") format("woff2")`, { weight: f.peso, style: f.stile });
-      await ff.load();
-      document.fonts.add(ff);
-      return true;
-    })().catch((e) => {
-      console.warn('Tabulo: il carattere ' + f.famiglia + ' non si carica', e);
-      return false;
-    });
-    caricate.set(k, p);
-    nuove.push(p);
+    if (pronte.has(k)) continue;
+    let p = caricate.get(k);
+    if (!p) {
+      const url = new URL(fileFaccia(f), QUI || new URL('foglio/', document.baseURI)).href;
+      p = (async () => {
+        const ff = new FontFace(f.famiglia, `url("${url}") format("woff2")`, { weight: f.peso, style: f.stile });
+        await ff.load();
+        document.fonts.add(ff);
+        pronte.add(k);
+        return true;
+      })().catch((e) => {
+        console.warn('Tabulo: il carattere ' + f.famiglia + ' non si carica', e);
+        return false;
+      });
+      caricate.set(k, p);
+    }
+    attese.push(p);
   }
-  return (await Promise.all(nuove)).some((x) => x);
+  return (await Promise.all(attese)).some((x) => x);
+}
+
+/** The faces of a sheet about to be shown, waited for at most that long (a slow network does not hold the sheet back). */
+export function primaDelDisegno(facce: Faccia[], ms = 3000): Promise<unknown> {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  const basta = new Promise((ok) => (t = setTimeout(ok, ms)));
+  return Promise.race([caricaFacce(facce), basta]).finally(() => clearTimeout(t));
 }
 
 const chiesti = new WeakSet<Foglio>();
