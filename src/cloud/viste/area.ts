@@ -478,8 +478,13 @@ function sceltaFatta(s: HTMLSelectElement, salva: (valore: string) => void): voi
     conferma();
   });
   s.addEventListener('blur', () => {
-    // removed by a redraw: the choice goes on in the list drawn in its place
-    if (s.isConnected) conferma();
+    // the browser also blurs a list a redraw removes, before it is gone: looked at once the
+    // redraw is over, the choice goes on in the list drawn in its place when that has the focus
+    setTimeout(() => {
+      const a = document.activeElement;
+      const altrove = !(a instanceof HTMLSelectElement && a !== s && a.className === s.className && a.dataset.id === s.dataset.id);
+      if (s.isConnected || altrove) conferma();
+    }, 0);
   });
 }
 
