@@ -194,21 +194,26 @@ export async function portaNelCloud(): Promise<void> {
   const lasciate: string[] = [];
   try {
     for (const nome of await elencoSchede()) {
-      let copia: Uint8Array | null;
-      let esempio = false;
+      let da: string;
       try {
-        esempio = PUBBLICATA.has((await sorgenteCopia(nome))?.da ?? '');
+        da = (await sorgenteCopia(nome))?.da ?? '';
+      } catch {
+        da = '';
+      }
+      if (!da) continue;
+      const mod = await leggiDb<Record<string, string>>(CHIAVI.mod(nome));
+      const scritte = !!mod && typeof mod === 'object' && Object.keys(mod).length > 0;
+      if (PUBBLICATA.has(da) && (!scritte || !confirm(domandaEsempio(nome)))) {
+        lasciate.push(nome);
+        continue;
+      }
+      let copia: Uint8Array | null;
+      try {
         copia = await bufferCopia(nome);
       } catch {
         copia = null;
       }
       if (!copia) continue;
-      const mod = await leggiDb<Record<string, string>>(CHIAVI.mod(nome));
-      const scritte = !!mod && typeof mod === 'object' && Object.keys(mod).length > 0;
-      if (esempio && (!scritte || !confirm(domandaEsempio(nome)))) {
-        lasciate.push(nome);
-        continue;
-      }
       const dati = scritte ? await scriviCelle(copia, mod) : copia;
       await cloudScrivi(nome, dati);
       n++;
