@@ -27,6 +27,9 @@ test("Tabulo's bar names the athlete whose sheet the instructor opened, at full 
   await expect(di).toHaveText(`Scheda di ${NOME}`);
   await expect(di).toBeVisible();
   await expect(page.locator('#tbPanel i')).toHaveCount(0);
+  // said once: the line above the table waits for the table
+  await expect(page.locator('#xlDi')).toHaveText(`Scheda di ${NOME}`);
+  await expect(page.locator('#xlDi')).toBeHidden();
 
   await page.getByRole('button', { name: '⛶ Schermo intero' }).click();
   await expect(page.locator('#tbPanel')).toHaveClass(/intero/);
