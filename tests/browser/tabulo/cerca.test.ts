@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apriPagina, avvia, clicca, op } from './pagina.ts';
 import { schedaDiProva } from './campione.ts';
+import { apriTabulo } from '../spreadsheet/aiuto.ts';
 
 let campione: Uint8Array;
 test.beforeAll(async () => {
@@ -131,5 +132,36 @@ test('on a 390×844 phone both bars fit the screen, their field wide enough to t
     await page.screenshot({ path: test.info().outputPath(nome.replace(/ /g, '-') + '.png') });
     await page.keyboard.press('Escape');
     await expect(barra).toBeHidden();
+  }
+});
+
+test('in the «Schede» page, on a 390×844 phone and a 1440×900 desktop: the find bar sits over the sheet and Escape gives the keys back', async ({ browser }) => {
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1440, height: 900 }]) {
+    const ctx = await browser.newContext({ viewport, serviceWorkers: 'block' });
+    const page = await ctx.newPage();
+    await page.addInitScript(() => localStorage.setItem('zb_xl_vista', JSON.stringify('tabulo')));
+    await apriTabulo(page);
+    await page.locator('#tbCanvas').click();
+    await expect.poll(() => sullaGriglia(page)).toBe(true);
+    const area = (await page.locator('#tbArea').boundingBox())!;
+    await page.keyboard.press('Control+F');
+    const barra = page.getByRole('search', { name: 'Cerca nel foglio' });
+    const campo = barra.getByRole('searchbox', { name: 'Testo da cercare' });
+    await expect(campo).toBeFocused();
+    const r = (await barra.boundingBox())!;
+    expect(r.x).toBeGreaterThanOrEqual(area.x);
+    expect(r.x + r.width).toBeLessThanOrEqual(Math.min(area.x + area.width, viewport.width));
+    // just below the formula bar, in its own look whatever the page's styles say of inputs
+    expect(r.y).toBeGreaterThanOrEqual(area.y);
+    expect(r.y).toBeLessThan(area.y + 60);
+    expect(await campo.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.parentElement!).position])).toEqual(['rgb(255, 255, 255)', 'absolute']);
+    await campo.fill('nessuna cella dice questo');
+    await campo.press('Enter');
+    await expect(barra.getByRole('status')).toHaveText('Nessun risultato');
+    await page.screenshot({ path: test.info().outputPath('pagina-' + viewport.width + '.png') });
+    await campo.press('Escape');
+    await expect(barra).toBeHidden();
+    await expect.poll(() => sullaGriglia(page)).toBe(true);
+    await ctx.close();
   }
 });

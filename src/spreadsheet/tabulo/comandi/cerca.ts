@@ -4,7 +4,7 @@
 import { html } from '../../../base/html.ts';
 import { chiave, colDi, rigaDi } from '../documento.ts';
 import { fuoco } from '../eventi/fuoco.ts';
-import { mostraBarra, nuovaBarra } from './pannello.ts';
+import { aperta, esito as dici, mostraBarra, nascondi, nuovaBarra, premuto } from './pannello.ts';
 import { seleziona } from './selezione.ts';
 import { foglioVisto, type Stato } from '../stato.ts';
 
@@ -27,8 +27,8 @@ export function apriCerca(st: Stato): void {
 
 export function chiudiCerca(st: Stato): void {
   const b = barre.get(st);
-  if (!b || b.el.hidden) return;
-  b.el.hidden = true;
+  if (!b || !aperta(b.el)) return;
+  nascondi(b.el);
   if (st.vivo) fuoco(st);
 }
 
@@ -52,14 +52,12 @@ function creaBarra(st: Stato): BarraCerca {
     const fa = (e.target as HTMLElement).closest('button')?.dataset.fa;
     if (fa === 'giu' || fa === 'su') cercaAncora(st, fa === 'giu' ? 1 : -1);
     else if (fa === 'aa') {
-      b.maiuscole.setAttribute('aria-pressed', String(b.maiuscole.getAttribute('aria-pressed') !== 'true'));
-      b.esito.textContent = '';
+      premuto(b.maiuscole, b.maiuscole.getAttribute('aria-pressed') !== 'true');
+      dici(b.esito, '', false);
     } else if (fa === 'chiudi') chiudiCerca(st);
   });
-  b.campo.addEventListener('input', () => {
-    b.esito.textContent = '';
-    b.esito.className = 'tbx-esito';
-  });
+  dici(b.esito, '', false);
+  b.campo.addEventListener('input', () => dici(b.esito, '', false));
   b.campo.addEventListener('keydown', (e) => {
     const ctrl = e.ctrlKey || e.metaKey;
     if (e.key === 'Enter' && !e.isComposing) {
@@ -101,23 +99,15 @@ function cercaAncora(st: Stato, verso: 1 | -1): void {
   const b = barre.get(st);
   if (!b || !st.vivo) return;
   const testo = b.campo.value;
-  if (testo === '') {
-    b.esito.textContent = '';
-    return;
-  }
+  if (testo === '') return dici(b.esito, '', false);
   const tutte = trovate(st, testo, b.maiuscole.getAttribute('aria-pressed') === 'true');
-  if (!tutte.length) {
-    b.esito.textContent = 'Nessun risultato';
-    b.esito.className = 'tbx-esito ko';
-    return;
-  }
+  if (!tutte.length) return dici(b.esito, 'Nessun risultato', true);
   const qui = chiave(st.sel.r, st.sel.c);
   let i = verso === 1 ? tutte.findIndex((k) => k > qui) : findLastIndex(tutte, (k) => k < qui);
   if (i < 0) i = verso === 1 ? 0 : tutte.length - 1;
   const k = tutte[i];
   seleziona(st, rigaDi(k), colDi(k));
-  b.esito.textContent = i + 1 + ' di ' + tutte.length;
-  b.esito.className = 'tbx-esito';
+  dici(b.esito, i + 1 + ' di ' + tutte.length, false);
 }
 
 function findLastIndex(a: number[], p: (k: number) => boolean): number {

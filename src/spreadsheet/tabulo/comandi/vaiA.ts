@@ -4,7 +4,7 @@
 import { html } from '../../../base/html.ts';
 import { fuoco } from '../eventi/fuoco.ts';
 import { vai } from './fogli.ts';
-import { mostraBarra, nuovaBarra } from './pannello.ts';
+import { aperta, esito, mostraBarra, nascondi, nuovaBarra } from './pannello.ts';
 import { nomeCella } from '../riferimenti.ts';
 import type { Stato } from '../stato.ts';
 
@@ -20,8 +20,7 @@ const barre = new WeakMap<Stato, BarraVai>();
 export function apriVai(st: Stato): void {
   const b = barre.get(st) ?? creaBarra(st);
   b.campo.value = nomeCella(st.sel.r, st.sel.c);
-  b.esito.textContent = '';
-  b.esito.hidden = true;
+  esito(b.esito, '', true);
   mostraBarra(st, b.el);
   b.campo.focus({ preventScroll: true });
   b.campo.select();
@@ -29,8 +28,8 @@ export function apriVai(st: Stato): void {
 
 export function chiudiVai(st: Stato): void {
   const b = barre.get(st);
-  if (!b || b.el.hidden) return;
-  b.el.hidden = true;
+  if (!b || !aperta(b.el)) return;
+  nascondi(b.el);
   if (st.vivo) fuoco(st);
 }
 
@@ -40,9 +39,10 @@ function creaBarra(st: Stato): BarraVai {
     'Vai a una cella',
     'sinistra',
     html`<span class="tbx-et" aria-hidden="true">Vai a</span><input class="tbx-campo" type="text" aria-label="Vai a: una cella, o un foglio e una cella" placeholder="B12 o Foglio2!A1" autocomplete="off" autocapitalize="characters" spellcheck="false" enterkeyhint="go">
-<button type="button" data-fa="vai">Vai</button><button type="button" data-fa="chiudi" title="Chiudi (Esc)" aria-label="Chiudi">✕</button><span class="tbx-esito ko" role="alert" hidden></span>`,
+<button type="button" data-fa="vai">Vai</button><button type="button" data-fa="chiudi" title="Chiudi (Esc)" aria-label="Chiudi">✕</button><span class="tbx-esito" role="alert"></span>`,
   );
   const b: BarraVai = { el, campo: el.querySelector('input')!, esito: el.querySelector('.tbx-esito')! };
+  esito(b.esito, '', true);
   b.esito.style.flexBasis = '100%';
   barre.set(st, b);
   el.addEventListener('pointerdown', (e) => e.stopPropagation());
@@ -51,7 +51,7 @@ function creaBarra(st: Stato): BarraVai {
     if (fa === 'vai') void vaiDallaBarra(st);
     else if (fa === 'chiudi') chiudiVai(st);
   });
-  b.campo.addEventListener('input', () => (b.esito.hidden = true));
+  b.campo.addEventListener('input', () => esito(b.esito, '', true));
   el.addEventListener('keydown', (e) => {
     const ctrl = e.ctrlKey || e.metaKey;
     if (e.key === 'Enter' && e.target === b.campo && !e.isComposing) {
@@ -89,6 +89,5 @@ async function vaiDallaBarra(st: Stato): Promise<void> {
 }
 
 function mostraErrore(b: BarraVai, testo: string): void {
-  b.esito.textContent = testo;
-  b.esito.hidden = false;
+  esito(b.esito, testo, true);
 }
