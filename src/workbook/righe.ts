@@ -30,7 +30,7 @@ import {
 } from './xml.ts';
 import { apriXlsx, numeroRiga, ERR_NO_DATI, type Byte } from './leggi.ts';
 import { cella, colLett, colNum } from './rif.ts';
-import { spostaFormula } from './formule.ts';
+import { cambiaRiferimenti, spostaFormula } from './formule.ts';
 
 const MAX_R = 1048576;
 const MAX_C = 16384;
@@ -85,15 +85,6 @@ const tocca = (r1: number, r2: number, k: Cambio) => k.n < 0 && r2 >= k.da && r1
 
 // ---------------------------------------------------------------- formulas
 
-/** A name character: a reference never starts or ends next to one. */
-function diNome(c: number): boolean {
-  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 95 || c === 46 || c === 92 || c > 127;
-}
-
-// a cell (B$7), a range of cells ($B$7:D9), of whole rows (3:5) or of whole columns (A:C)
-const RE_AREA =
-  /^(?:(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})(?::(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7}))?|(\$?)(\d{1,7}):(\$?)(\d{1,7})|\$?[A-Za-z]{1,3}:\$?[A-Za-z]{1,3})/;
-
 /** The text of one reference after the change, or null when it points at deleted rows only; `toccata` when its rows met the deleted ones. */
 function rifDopo(m: RegExpExecArray, k: Cambio): { testo: string; toccata: boolean } | null {
   if (m[2] !== undefined) {
@@ -130,106 +121,14 @@ function rifDopo(m: RegExpExecArray, k: Cambio): { testo: string; toccata: boole
  */
 export function righeInFormula(f: string, k: Cambio, foglio: string, senzaNome: boolean): { testo: string; toccata: boolean } {
   const questo = (nome: string | null) => (nome === null ? senzaNome : nome.toLowerCase() === foglio.toLowerCase());
-  let out = '';
   let toccata = false;
-  let i = 0;
-  const n = f.length;
-  // the sheet named just before the next reference (undefined: none), and whether it lies in another workbook
-  let nome: string | null | undefined;
-  let esterno = false;
-  const riferimento = (): boolean => {
-    const m = RE_AREA.exec(f.slice(i, i + 40));
-    if (!m) return false;
-    const fine = i + m[0].length;
-    const dopo = fine < n ? f.charCodeAt(fine) : 0;
-    // a function name (LOG10(), a defined name (TASSO1_X) or a sheet name (A1!) is no reference
-    if (diNome(dopo) || dopo === 40 || dopo === 36 || dopo === 33) return false;
-    if (!esterno && questo(nome ?? null)) {
-      const d = rifDopo(m, k);
-      if (!d) {
-        out += '#REF!';
-        toccata = true;
-      } else {
-        out += d.testo;
-        toccata ||= d.toccata;
-      }
-    } else out += m[0];
-    i = fine;
-    return true;
-  };
-  while (i < n) {
-    const c = f.charCodeAt(i);
-    if (c === 34 || c === 39) {
-      // "text" or 'sheet name', with doubled quotes inside
-      let j = i + 1;
-      while (j < n && !(f.charCodeAt(j) === c && f.charCodeAt(j + 1) !== c)) j += f.charCodeAt(j) === c ? 2 : 1;
-      const dentro = f.slice(i + 1, j).replace(c === 39 ? /''/g : /""/g, c === 39 ? "'" : '"');
-      out += f.slice(i, j + 1);
-      i = j + 1;
-      if (c === 39 && f.charCodeAt(i) === 33) {
-        // 'Sheet'!reference; '[book]Sheet'! lies in another workbook, 'Sheet1:Sheet3'! names several sheets
-        out += '!';
-        i++;
-        esterno = dentro.startsWith('[');
-        nome = dentro.includes(':') ? '\u0000' : dentro;
-        riferimento();
-      }
-      nome = undefined;
-      esterno = false;
-      continue;
-    }
-    if (c === 91) {
-      // [structured reference] or [external workbook]
-      const j = f.indexOf(']', i);
-      const e = j < 0 ? n : j + 1;
-      out += f.slice(i, e);
-      i = e;
-      esterno = true;
-      continue;
-    }
-    const prima = i > 0 ? f.charCodeAt(i - 1) : 0;
-    if ((c === 36 || diNome(c)) && c !== 46 && !diNome(prima) && prima !== 36) {
-      let j = i;
-      while (j < n && (diNome(f.charCodeAt(j)) || f.charCodeAt(j) === 36)) j++;
-      const parola = f.slice(i, j);
-      if (f.charCodeAt(j) === 33) {
-        // Sheet!reference
-        out += parola + '!';
-        i = j + 1;
-        nome = parola;
-        riferimento();
-        nome = undefined;
-        esterno = false;
-        continue;
-      }
-      if (f.charCodeAt(j) === 58) {
-        // Sheet1:Sheet3!reference names several sheets
-        let h = j + 1;
-        while (h < n && (diNome(f.charCodeAt(h)) || f.charCodeAt(h) === 36)) h++;
-        if (h > j + 1 && f.charCodeAt(h) === 33) {
-          out += f.slice(i, h + 1);
-          i = h + 1;
-          nome = '\u0000';
-          riferimento();
-          nome = undefined;
-          esterno = false;
-          continue;
-        }
-      }
-      if (riferimento()) {
-        esterno = false;
-        continue;
-      }
-      out += parola;
-      i = j;
-      esterno = false;
-      continue;
-    }
-    out += f[i];
-    i++;
-    if (c !== 33) esterno = false;
-  }
-  return { testo: out, toccata };
+  const testo = cambiaRiferimenti(f, ({ m, foglio: nome, esterno }) => {
+    if (esterno || !questo(nome)) return m[0];
+    const d = rifDopo(m, k);
+    toccata ||= !d || d.toccata;
+    return d ? d.testo : null;
+  });
+  return { testo, toccata };
 }
 
 // ---------------------------------------------------------------- references of the sheet

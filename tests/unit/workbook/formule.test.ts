@@ -25,6 +25,9 @@ describe('a formula moved to another cell', () => {
     ['XFD1+A1', 0, 1, '#REF!+B1'],
     ['Tabella1[Carico]*B2', 1, 0, 'Tabella1[Carico]*B3'],
     ['a1*2', 1, 0, 'A2*2'],
+    // a sheet whose name reads like a cell is a name; a range with an end pushed off is lost whole
+    ['AB1!C3+Uno:Tre!A1', 1, 0, 'AB1!C4+Uno:Tre!A2'],
+    ['SUM(A1:XFD1)+SUM(B:XFD)', 0, 1, 'SUM(#REF!)+SUM(#REF!)'],
   ])('%s moved by %i rows and %i columns', (f, dr, dc, atteso) => {
     expect(spostaFormula(f, dr, dc)).toBe(atteso);
   });
