@@ -13,7 +13,7 @@ import {
   type CellaLetta,
   type FoglioLetto,
 } from './motore.ts';
-import { codiceDi, formattaNumero, mostraValore, nuovoMostra, uguali, type Mostra } from './valori.ts';
+import { codiceDi, dataOra, formattaNumero, mostraValore, nuovoMostra, uguali, type Mostra } from './valori.ts';
 import { stilePercento, testoDaModificare, testoPercento } from './digitati.ts';
 import { quindiciCifre } from './generale.ts';
 import { calcola, formulaDa, riferimenti, type Nodo, type Valore } from './formule.ts';
@@ -253,8 +253,8 @@ function leggiCella(c: CellaLetta, m: Mostra): Cella {
   else if (t !== 's' && t !== 'inlineStr' && t !== 'str' && v !== null && v.trim() !== '') {
     tipo = 'n';
     const raw = v.trim();
-    // the editor shows the plain number, with the decimal comma; dates as shown
-    if (/^-?\d+(\.\d+)?(E[-+]?\d+)?$/i.test(raw) && !/[/:a-z]/i.test(mostrato))
+    // the editor shows the plain number, with the decimal comma; dates and times as shown
+    if (/^-?\d+(\.\d+)?(E[-+]?\d+)?$/i.test(raw) && !dataOra(m, s))
       modifica = stilePercento(m, s) ? testoPercento(Number(raw)) : quindiciCifre(Number(raw));
   } else if (t !== 'str' && mostrato !== '') modifica = testoDaModificare(m, s, mostrato);
   if (fe && fe.testo.trim()) modifica = '=' + fe.testo.trim();

@@ -11,6 +11,8 @@ export interface Passo {
   dopo: Map<string, string>;
   /** the cells as they were, so that undo brings back formulas and shown values too */
   vecchie: Map<number, { cella: Cella | undefined; formula: Formula | undefined }>;
+  /** the cell formats a fill gave cells, by reference, given again by redo */
+  stili?: Map<string, number>;
   sel: Selezione;
   /** rows inserted or deleted: the workbook's bytes before and after, and the selection after */
   righe?: { prima: Uint8Array; dopo: Uint8Array; selDopo: Selezione };

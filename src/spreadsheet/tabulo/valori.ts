@@ -27,6 +27,18 @@ export function codiceDi(m: Mostra, s: number): string | null {
   return codice;
 }
 
+/**
+ * Whether cell format s shows numbers as dates or times: the editor then starts from the
+ * shown text (as Calc's), any other number from the plain number (a "0.0 kg" format shows
+ * "3,1 kg" but edits 3,14).
+ */
+export function dataOra(m: Mostra, s: number): boolean {
+  const codice = codiceDi(m, s);
+  if (codice === null) return false;
+  const pulito = codice.replace(/"[^"]*"|\\.|\[(?![hms]+\])[^\]]*\]/gi, '');
+  return /[dyhs]/i.test(pulito) || (/m/i.test(pulito) && !/[0#?]/.test(pulito));
+}
+
 /** A number as it shows in a cell of format s, with the colour its format gives it. */
 export function formattaNumero(m: Mostra, s: number, n: number): Formattato {
   const codice = codiceDi(m, s);
@@ -39,7 +51,7 @@ export function mostraScritto(m: Mostra, s: number, testo: string): { testo: str
   const n = formatoTesto(m, s) ? null : numeroCanonico(testo);
   if (n === null) return { testo, modifica: testo, tipo: 't', colore: null };
   const f = formattaNumero(m, s, Number(n));
-  return { testo: f.testo, modifica: n.replace('.', ','), tipo: 'n', colore: f.colore };
+  return { testo: f.testo, modifica: dataOra(m, s) ? f.testo : n.replace('.', ','), tipo: 'n', colore: f.colore };
 }
 
 /** A number as it shows in a cell of format s. */

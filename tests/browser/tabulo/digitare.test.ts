@@ -30,6 +30,8 @@ async function scheda(): Promise<Uint8Array> {
   ws.getCell('J3').value = 85 * 0.7;
   ws.getCell('J4').value = 123456789012345;
   ws.getCell('J5').value = '80';
+  ws.getCell('K2').value = 3.14;
+  ws.getCell('K2').numFmt = '0.0" kg"';
   return new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer);
 }
 
@@ -98,12 +100,30 @@ test('"12%" is a percentage with a percent format, \'80 a text shown without its
   }
   // a text that reads as a number, from the file, shows its apostrophe in the editor too
   expect(await daModificare(page, 'J5')).toBe("'80");
+  // a number with words in its format edits as the number, and stays one through F2 and Enter
+  expect(await mostrato(page, 'K2')).toBe('3,1 kg');
+  expect(await daModificare(page, 'K2')).toBe('3,14');
+  await clicca(page, 'K2');
+  await page.keyboard.press('F2');
+  await page.keyboard.press('Enter');
   const b = await salva(page);
-  const py = conOpenpyxl(b, ['B2', 'B3', 'B4', 'B5']);
+  const py = conOpenpyxl(b, ['B2', 'B3', 'B4', 'B5', 'K2']);
   expect(py.B2).toEqual({ v: 0.12, formato: '0%', tipo: 'n' });
   expect(py.B3).toEqual({ v: 0.125, formato: '0.00%', tipo: 'n' });
   expect(py.B4).toEqual({ v: '80', formato: 'General', tipo: 's' });
   expect(py.B5.v).toBe('Panca');
+  expect(py.K2).toEqual({ v: 3.14, formato: '0.0" kg"', tipo: 'n' });
+  // undone after a save, a percentage leaves the file as it was: no value, no percent format
+  await op(page, 'foglio_vai', 'K1');
+  await scrivi(page, 'L2', '7%');
+  expect(conOpenpyxl(await salva(page), ['L2']).L2).toEqual({ v: 0.07, formato: '0%', tipo: 'n' });
+  await page.keyboard.press('Control+Z');
+  expect(await mostrato(page, 'L2')).toBe('');
+  expect(conOpenpyxl(await salva(page), ['L2']).L2).toEqual({ v: null, formato: 'General', tipo: 'n' });
+  // and redone, it is a percentage again
+  await page.keyboard.press('Control+Y');
+  expect(await mostrato(page, 'L2')).toBe('7%');
+  expect(conOpenpyxl(await salva(page), ['L2']).L2).toEqual({ v: 0.07, formato: '0%', tipo: 'n' });
   test.skip(!existsSync('/usr/bin/soffice'), 'LibreOffice is needed to read the texts back');
   const lo = conLibreOffice(b);
   expect(['B2', 'B3', 'B4'].map((r) => inCsv(lo, r))).toEqual(['12%', '12,50%', '80']);
@@ -135,6 +155,7 @@ test('the fill handle, Ctrl+D and Ctrl+R extend series, copy the rest and move f
   await clicca(page, 'H14', { shift: true });
   await page.keyboard.press('Control+D');
   expect(await mostrato(page, 'D13')).toBe('26/01/2026');
+  expect(await daModificare(page, 'D13')).toBe('26/01/2026');
   const b = await salva(page);
   const rifs = ['B12', 'B13', 'C12', 'C13', 'D12', 'D13', 'E12', 'E13', 'A11', 'A12', 'H10', 'I10', 'F11', 'F12', 'H13', 'H14'];
   const py = conOpenpyxl(b, rifs);

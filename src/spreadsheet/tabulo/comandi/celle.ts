@@ -64,6 +64,7 @@ export function scriviTesti(st: Stato, cambi: [number, number, string, number?][
   const dopo = new Map<string, string>();
   const cambiate: number[] = [];
   const vecchie: Passo['vecchie'] = new Map();
+  const stili = new Map<string, number>();
   for (const [r, c, scritto, stile] of cambi) {
     const k = chiave(r, c);
     const vecchia = f.celle.get(k);
@@ -81,6 +82,8 @@ export function scriviTesti(st: Stato, cambi: [number, number, string, number?][
     f.formule.delete(k);
     const nuova = formulaScritta(st, f, k, s, testo) ?? cellaScritta(st, s, testo);
     f.celle.set(k, nuova);
+    // a percentage typed gives the cell a percent format: undo takes it back
+    if (!nuovoStile && nuova.s !== s) stili.set(rif, nuova.s);
     cambiate.push(k);
     if (nuova.testo !== '') {
       if (r > f.maxR) f.maxR = r;
@@ -90,12 +93,13 @@ export function scriviTesti(st: Stato, cambi: [number, number, string, number?][
     if (nuovoStile) {
       (sv.stili ??= new Map()).set(rif, s);
       sv.pend.set(rif, testo);
+      stili.set(rif, s);
     }
   }
   if (!dopo.size) return;
   notaCalcolate(st, ricalcola(f, st.doc.mostra, cambiate));
   if (registra) {
-    st.annulla.push({ prima, dopo, vecchie, sel: { ...st.sel } });
+    st.annulla.push({ prima, dopo, vecchie, sel: { ...st.sel }, ...(stili.size ? { stili } : {}) });
     if (st.annulla.length > 200) st.annulla.shift();
     st.rifai = [];
   }
