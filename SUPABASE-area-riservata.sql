@@ -461,6 +461,13 @@ on conflict (id) do update
       file_size_limit = excluded.file_size_limit,
       allowed_mime_types = excluded.allowed_mime_types;
 
+-- the public address serves the photos to everybody without this; the owner's upload, which
+-- replaces a photo of the same name and reads back what it stored, needs it
+drop policy if exists foto_leggi on storage.objects;
+create policy foto_leggi on storage.objects
+  for select to authenticated
+  using (bucket_id = 'foto' and (select zb_privato.zb_titolare()));
+
 drop policy if exists foto_carica on storage.objects;
 create policy foto_carica on storage.objects
   for insert to authenticated

@@ -100,8 +100,13 @@ export type Operazione =
   | { pubblica: string; testo?: string | null; versione?: string; firma?: Chi; permesso: boolean; errore?: string }
   /** every published row's text changed, or every row removed: how many rows it reached */
   | { cambiaContenuti: 'testo' | 'togli'; righe: number }
-  /** a photo uploaded into the public bucket: its name, media type and size */
-  | { caricaFoto: string; tipo: string; byte: number; permesso: boolean; errore?: string };
+  /**
+   * a photo uploaded into the public bucket as the site uploads it (replacing one of that name,
+   * read back): its name, media type and size; `presente` when one of that name is there already
+   */
+  | { caricaFoto: string; tipo: string; byte: number; permesso: boolean; errore?: string; presente?: boolean }
+  /** a photo already in the public bucket (put there by the service) removed */
+  | { togliFoto: string; tolto: boolean };
 
 export type Caso = Operazione & {
   nome: string;
@@ -414,4 +419,11 @@ export const CASI: Caso[] = [
   { nome: 'an athlete uploads no photo', chi: 'nadia', caricaFoto: '1a2b3c4d-900.jpg', tipo: 'image/jpeg', byte: 900, permesso: false, errore: MSG.rls },
   { nome: 'an instructor uploads no photo', chi: 'bruno', caricaFoto: '1a2b3c4d-900.png', tipo: 'image/png', byte: 900, permesso: false, errore: MSG.rls },
   { nome: 'nobody signed in uploads no photo', chi: null, caricaFoto: '1a2b3c4d-900.jpg', tipo: 'image/jpeg', byte: 900, permesso: false, errore: MSG.rls },
+  { nome: 'the owner publishes a photo that is in the bucket already', chi: 'titolare', caricaFoto: '1a2b3c4d-900.jpg', tipo: 'image/jpeg', byte: 900, permesso: true, presente: true },
+  { nome: 'an athlete cannot replace a published photo', chi: 'nadia', caricaFoto: '1a2b3c4d-900.jpg', tipo: 'image/jpeg', byte: 900, permesso: false, presente: true },
+  { nome: 'an instructor cannot replace a published photo', chi: 'bruno', caricaFoto: '1a2b3c4d-900.png', tipo: 'image/png', byte: 900, permesso: false, presente: true },
+  { nome: 'an athlete removes no published photo', chi: 'nadia', togliFoto: '1a2b3c4d-900.jpg', tolto: false },
+  { nome: 'an instructor removes no published photo', chi: 'bruno', togliFoto: '1a2b3c4d-900.jpg', tolto: false },
+  { nome: 'nobody signed in removes no published photo', chi: null, togliFoto: '1a2b3c4d-900.jpg', tolto: false },
+  { nome: 'the owner removes a published photo', chi: 'titolare', togliFoto: '1a2b3c4d-900.jpg', tolto: true },
 ];

@@ -73,6 +73,9 @@ export function verifica(caso: Caso, e: Esito): void {
   } else if ('caricaFoto' in caso) {
     expect(e.riuscito).toBe(caso.permesso);
     if (!caso.permesso) expect(e.errore ?? '').toMatch(caso.errore ?? RIFIUTO);
+  } else if ('togliFoto' in caso) {
+    expect(e.errore).toBeUndefined();
+    expect(e.riuscito).toBe(caso.tolto);
   } else if ('nuovo' in caso) {
     expect(e.errore).toBeUndefined();
     expect(e.ruolo).toBe(caso.ruolo);

@@ -55,6 +55,11 @@ async function prepara(caso: Caso): Promise<void> {
   for (const p of Object.keys(d.file)) await db.set('prova_file:' + p, BYTE);
   localStorage.setItem(CHIAVE_PROVA_CONTENUTI, JSON.stringify([{ ...PUBBLICATO, chi: null, quando: PUBBLICATO.versione }]));
   localStorage.removeItem(CHIAVE_PROVA_FOTO);
+  const foto = 'togliFoto' in caso ? caso.togliFoto : 'caricaFoto' in caso && caso.presente ? caso.caricaFoto : '';
+  if (foto) {
+    await db.set('prova_foto:' + foto, BYTE);
+    localStorage.setItem(CHIAVE_PROVA_FOTO, JSON.stringify({ [foto]: { tipo: 'image/jpeg', aggiornato: PUBBLICATO.versione } }));
+  }
   if (caso.chi) localStorage.setItem('zb_prova_sessione', ids[caso.chi]);
   else localStorage.removeItem('zb_prova_sessione');
 }
@@ -112,6 +117,10 @@ async function esegui(caso: Caso): Promise<Esito> {
     const { error } = await c.storage.from('foto').upload(caso.caricaFoto, new Uint8Array(caso.byte), { contentType: caso.tipo, upsert: true });
     if (error) e.errore = error.message;
     e.riuscito = !error;
+  } else if ('togliFoto' in caso) {
+    const { error } = await c.storage.from('foto').remove([caso.togliFoto]);
+    if (error) e.errore = error.message;
+    e.riuscito = !(caso.togliFoto in JSON.parse(localStorage.getItem(CHIAVE_PROVA_FOTO) ?? '{}'));
   } else if ('nuovo' in caso) {
     const { error } = await c.auth.signUp({
       email: caso.nuovo.email,

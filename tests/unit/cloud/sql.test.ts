@@ -154,10 +154,17 @@ on conflict (chiave) do update set testo = excluded.testo, versione = excluded.v
       ? `with t as (delete from public.contenuti returning 1) select count(*) from t;`
       : `with c as (update public.contenuti set testo = '[]' returning 1) select count(*) from c;`;
   }
+  // as the service's storage keeps an upload made with upsert (as the site uploads photos): the
+  // object inserted or replaced, and read back
   if ('caricaFoto' in caso) {
     return `insert into storage.objects (bucket_id, name, owner, metadata) values ('foto', ${lit(caso.caricaFoto)}, auth.uid(), ${lit(
       JSON.stringify({ size: caso.byte, mimetype: caso.tipo }),
-    )}) returning 1;`;
+    )})
+on conflict (bucket_id, name) do update set metadata = excluded.metadata, owner = excluded.owner, updated_at = now()
+returning id, name, metadata;`;
+  }
+  if ('togliFoto' in caso) {
+    return `with t as (delete from storage.objects where bucket_id = 'foto' and name = ${lit(caso.togliFoto)} returning 1) select count(*) from t;`;
   }
   // a new account, made by the service's authentication
   return `reset role;
@@ -179,6 +186,10 @@ function prima(caso: Caso): string {
     righe.push(`update public.profili set ${set.join(', ')} where id = ${lit(ids[c as Chi])};`);
   }
   righe.push('set local session_replication_role = origin;');
+  const foto = 'togliFoto' in caso ? caso.togliFoto : 'caricaFoto' in caso && caso.presente ? caso.caricaFoto : '';
+  if (foto) {
+    righe.push(`insert into storage.objects (bucket_id, name, metadata) values ('foto', ${lit(foto)}, '{"size": 900, "mimetype": "image/jpeg"}');`);
+  }
   return righe.join('\n');
 }
 
@@ -196,6 +207,7 @@ function esegui(caso: Caso): Esito {
     else if ('scarica' in caso) e.riuscito = Number(esito) > 0;
     else if ('carica' in caso || 'caricaFoto' in caso) e.riuscito = true;
     else if ('cambiaContenuti' in caso) e.righe = Number(esito);
+    else if ('togliFoto' in caso) e.riuscito = Number(esito) === 1;
     else if ('leggiContenuti' in caso) e.letti = JSON.parse(esito ?? '[]');
     else if ('nuovo' in caso) {
       const p = JSON.parse(esito ?? '{}') as { ruolo?: string; nome?: string };
