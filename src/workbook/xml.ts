@@ -113,7 +113,8 @@ class Elemento implements XEl {
 /**
  * The unbuilt content of a lazy element: source text, start, end, namespaces in scope; and
  * where the whole element stands in the text, from the "<" of its start tag to just after
- * its end tag.
+ * its end tag. An empty element (`<row .../>`) among lazy ones keeps only the latter (its
+ * content is built and empty, `da` is -1), so that it too can be written as its source text.
  */
 interface Grezzo {
   s: string;
@@ -667,7 +668,11 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
     const el = new Elemento(nome, dp < 0 ? '' : nome.slice(0, dp), dp < 0 ? nome : nome.slice(dp + 1), ns, attr, cima);
     if (cima) cima._f!.push(el);
     else doc!.radice = el;
-    if (chiuso) continue;
+    if (chiuso) {
+      // an empty element among lazy ones (a spacer row) may be written back as its source text
+      if (pigri !== null && pigri.has(el.locale)) el._g = { s, da: -1, fino: -1, ambito: qui, apre: lt, chiude: i };
+      continue;
+    }
     if (pila.push(el) > PROFONDITA_MAX) guasto();
     ambiti.push(ambito);
     ambito = qui;
@@ -825,7 +830,9 @@ function scriviNodo(nodo: XNodo, defNs: string): void {
   }
   const f = nodo.figli;
   if (f.length === 0) {
-    uscita += s + '/>';
+    const v = (nodo as Elemento)._g;
+    if (fonte !== null && v !== null && v.da < 0 && v.s === fonte && v.chiude - v.apre === s.length + 2 && v.s.startsWith(s, v.apre)) tratto(v.apre, v.chiude);
+    else uscita += s + '/>';
     return;
   }
   uscita += s + '>';
@@ -853,6 +860,8 @@ const RE_NON_ASCII = /[^\x00-\x7f]+/g;
  */
 function posizioniByte(testo: string, byte: Uint8Array): ((p: number) => number) | null {
   const bom = byte.length >= 3 && byte[0] === 0xef && byte[1] === 0xbb && byte[2] === 0xbf ? 3 : 0;
+  // as many characters as bytes, none of them standing for bytes that were not UTF-8: all ASCII
+  if (bom + testo.length === byte.length && testo.indexOf('\ufffd') < 0) return (p) => bom + p;
   // the characters beyond ASCII, with the bytes they add up to and including each
   const pos: number[] = [];
   const cum: number[] = [];

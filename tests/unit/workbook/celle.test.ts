@@ -1,7 +1,8 @@
 import { describe, test, expect } from 'vitest';
 import { scriviCelle, conAtleta, zipLeggi, apriXlsx, ERR_NON_XLSX } from '../../../src/workbook/index.ts';
 import { analizza } from '../../../src/workbook/leggi.ts';
-import { leggiAttr, figli } from '../../../src/workbook/xml.ts';
+import { leggiAttr, figli, xmlA } from '../../../src/workbook/xml.ts';
+import { scriviInCartella } from '../../../src/workbook/celle.ts';
 import { cartellaXlsx, schedaXlsx, type Riga } from '../../fixtures/workbook/costruisci.ts';
 import { byte, celle, parte, openpyxl } from './aiuto.ts';
 
@@ -125,6 +126,17 @@ describe('writing a batch of cells', () => {
     expect(b.length).toBe(a.length + 1);
     const diverse = b.filter((r) => !a.includes(r)).map((r) => /^<row r="(\d+)"/.exec(r)?.[1] ?? r.slice(0, 30));
     expect(diverse).toEqual(['30', '31', '200']);
+  });
+
+  test('on the full-year sheet, with accented texts typed in before, the sheet written is the text of the whole tree', async () => {
+    const { annataXlsx } = await import('../../fixtures/workbook/annata.ts');
+    const prima = new Uint8Array(await (await scriviCelle(await annataXlsx(), { B20: 'però 1° – 😀', G300: 'Alzate à', D626: 'fine è' })).arrayBuffer());
+    const batch = { E614: '82,5', F614: '10', M615: '60', B2: 'ATLETA: ÈVA' };
+    const x = await apriXlsx(prima, true, false);
+    scriviInCartella(x, batch);
+    const dopo = await scriviCelle(prima, batch);
+    expect(await parte(dopo, 'xl/worksheets/sheet1.xml')).toBe(xmlA(x.doc));
+    expect((await openpyxl(dopo)).valori).toMatchObject({ B20: 'però 1° – 😀', G300: 'Alzate à', D626: 'fine è', E614: 82.5, B2: 'ATLETA: ÈVA' });
   });
 
   test('a workbook without a style member writes numbers everywhere', async () => {

@@ -211,7 +211,9 @@ describe('serialising', () => {
 
 describe('serialising as bytes, copying the rows never read from the bytes they came from', () => {
   const enc = new TextEncoder();
-  const riga = (r: number, testo: string) => `<row r="${r}" spans="1:2"><c r="A${r}" t="inlineStr"><is><t>${testo}</t></is></c><c r="B${r}"><v>${r}</v></c></row>`;
+  // an empty text gives an empty row element, as spacer rows are written
+  const riga = (r: number, testo: string) =>
+    testo === '' ? `<row r="${r}" ht="6" customHeight="1"/>` : `<row r="${r}" spans="1:2"><c r="A${r}" t="inlineStr"><is><t>${testo}</t></is></c><c r="B${r}"><v>${r}</v></c></row>`;
   const foglio = (...testi: string[]) =>
     `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n<worksheet xmlns="${NS_MAIN}"><sheetData>${testi.map((t, k) => riga(k + 1, t)).join('')}</sheetData></worksheet>`;
   const byteDi = (t: string, bom = false) => {
@@ -220,6 +222,7 @@ describe('serialising as bytes, copying the rows never read from the bytes they 
   };
   const sorgenti: [string, Uint8Array][] = [
     ['plain text', byteDi(foglio('uno', 'due', 'tre', 'quattro'))],
+    ['empty rows between', byteDi(foglio('uno', '', 'tre', '', 'è', '', 'sette'))],
     ['accents, signs and a surrogate pair', byteDi(foglio('1° SETTIMANA', 'però', '€ 5 – 中', 'ok 😀 ok', 'fine'))],
     ['a byte-order mark', byteDi(foglio('à', 'b', 'c', 'd'), true)],
     ['line ends inside the text', byteDi(foglio('uno\r\ndue', 'b', 'c', 'd'))],
@@ -252,13 +255,21 @@ describe('serialising as bytes, copying the rows never read from the bytes they 
   });
 
   test('the rows never read are the ones taken from the bytes', () => {
-    const testo = foglio('però', 'due', 'tre');
+    const testo = foglio('però', 'due', '', 'tre', '');
     // bytes that differ from the text in one letter of each row show where each row came from
-    const byte = enc.encode(testo.replace('però', 'perÒ').replace('due', 'DUE').replace('tre', 'TRE'));
+    const byte = enc.encode(testo.replace('però', 'perÒ').replace('due', 'DUE').replace('tre', 'TRE').replace('ht="6"', 'ht="7"'));
     const doc = xmlDa(testo, RIGHE);
-    poniAttr(figli(figlio(doc.radice, 'sheetData')!, 'row')[1], 'ht', '20');
+    const righe = figli(figlio(doc.radice, 'sheetData')!, 'row');
+    poniAttr(righe[1], 'ht', '20');
+    poniAttr(righe[4], 'ht', '8');
     const scritto = new TextDecoder().decode(xmlAInByte(doc, { testo, byte }));
-    expect([scritto.includes('perÒ'), scritto.includes('<t>due</t>'), scritto.includes('TRE')]).toEqual([true, true, true]);
+    expect([scritto.includes('perÒ'), scritto.includes('<t>due</t>'), scritto.includes('<row r="3" ht="7"'), scritto.includes('TRE'), scritto.includes('<row r="5" ht="8"')]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   test('rows never read are copied as they came, even where they were written otherwise than the writer would', () => {
