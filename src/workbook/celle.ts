@@ -21,6 +21,7 @@ import {
   discendenti,
   vero,
   senzaVietati,
+  righeDa,
   NS_MAIN,
   type XEl,
 } from './xml.ts';
@@ -30,6 +31,7 @@ import {
   settimaneDelFoglio,
   docStili,
   numeroRiga,
+  numeroDi,
   RE_DA_RIEMPIRE,
   ERR_NO_DATI,
   MESI,
@@ -318,18 +320,37 @@ function areeMatrici(sd: XEl): { ref: string; a: Area }[] {
   return out;
 }
 
-/** Writes the batch into an opened workbook's sheet document. */
-export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
-  const formati = formatiCelle(x);
-  const sd = primoDiscendente(x.doc, NS_MAIN, 'sheetData');
-  if (!sd) throw new Errore('xlsx', ERR_NO_DATI);
+/** The rows of the sheet data by number (the first of each number). */
+function indiceRighe(sd: XEl): Map<number, XEl> {
   const indice = new Map<number, XEl>();
   for (const n of sd.figli) {
     if (n.tipo !== 1 || n.locale !== 'row') continue;
     const r = numeroRiga(n);
     if (!Number.isNaN(r) && !indice.has(r)) indice.set(r, n);
   }
+  return indice;
+}
+
+/** Writes the batch into an opened workbook's sheet document. */
+export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
+  const formati = formatiCelle(x);
+  const sd = primoDiscendente(x.doc, NS_MAIN, 'sheetData');
+  if (!sd) throw new Errore('xlsx', ERR_NO_DATI);
   const lista = voci(modifiche);
+  const numeri = new Set<number>();
+  for (const [rif] of lista) {
+    const k = cella(rif);
+    if (k) numeri.add(k.r);
+  }
+  // the rows written into, taken alone out of rows not built yet; every row otherwise
+  let indice = righeDa(sd, numeri, numeroDi);
+  let tutte = indice === null;
+  const tutteLeRighe = () => {
+    if (tutte) return indice!;
+    tutte = true;
+    return (indice = indiceRighe(sd));
+  };
+  if (indice === null) indice = indiceRighe(sd);
   let codici: Map<string, string> | undefined;
   // array formulas are looked for only in a sheet that has some (finding them builds every row)
   const matrici = x.matrici === false ? [] : areeMatrici(sd);
@@ -358,7 +379,7 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
     const c = trovaCella(row, rif, colNum(k.col));
     const scritto = conStile(x, c, voce);
     const fPrima = figlio(c, 'f');
-    if (fPrima && leggiAttr(fPrima, 't') === 'shared' && leggiAttr(fPrima, 'ref') !== null) liberaCondivisa(c, fPrima, indice);
+    if (fPrima && leggiAttr(fPrima, 't') === 'shared' && leggiAttr(fPrima, 'ref') !== null) liberaCondivisa(c, fPrima, tutteLeRighe());
     svuotaCella(c);
     if (typeof scritto === 'object' && scritto !== null && ('testo' in scritto || 'percento' in scritto)) {
       const t = senzaVietati('testo' in scritto ? scritto.testo : scritto.percento);

@@ -325,7 +325,11 @@ export const AVVISO_GRAFICO = (grafico: string, foglio: string) =>
 
 /** The number of a row (its r attribute), or NaN when it has none or it is not a whole number. */
 export function numeroRiga(row: XEl): number {
-  const v = leggiAttr(row, 'r');
+  return numeroDi(leggiAttr(row, 'r'));
+}
+
+/** The number a row's r attribute gives (NaN when there is none or it is not a whole number). */
+export function numeroDi(v: string | null): number {
   return v !== null && /^\s*\d+\s*$/.test(v) ? parseInt(v, 10) : NaN;
 }
 

@@ -123,15 +123,30 @@ interface Grezzo {
   ambito: Ambito;
   apre: number;
   chiude: number;
+  /**
+   * the content is the usual rows of a sheet (see RE_RIGHE_SOLITE), already checked: built,
+   * it gives lazy rows. `pezzi`, once some rows were taken out (righeDa), holds the content
+   * in order: spans [da, a) of the text still unbuilt, and the rows taken out.
+   */
+  righe?: boolean;
+  pezzi?: (XEl | readonly [number, number])[];
 }
 
 function materializza(el: Elemento): XNodo[] {
   const g = el._g;
   el._f = [];
   el._g = null;
-  if (g) scorri(g.s, g.da, g.fino, el, g.ambito, null, null);
+  if (g && g.righe) {
+    for (const p of g.pezzi ?? [[g.da, g.fino] as const]) {
+      if ('tipo' in p) el._f.push(p);
+      else scorri(g.s, p[0], p[1], el, g.ambito, RIGHE, null, true);
+    }
+  } else if (g) scorri(g.s, g.da, g.fino, el, g.ambito, null, null);
   return el._f;
 }
+
+/** The lazy elements of the usual rows. */
+const RIGHE: ReadonlySet<string> = new Set(['row']);
 
 function carattereValido(c: number): boolean {
   return (
@@ -596,6 +611,59 @@ const CELLA_SOLITA =
  */
 const RE_RIGA_SOLITA = new RegExp(`(?:${W}*${CELLA_SOLITA})*${W}*(?=</)`, 'y');
 
+/**
+ * The usual content of a sheet's row data: rows with their attributes in the usual order
+ * (each at most once; x14ac:dyDescent is checked to be declared where it is used), each
+ * empty or holding the usual cells, up to an end tag.
+ */
+const RIGA_SOLITA =
+  `<row${['r', 'spans', 's', 'customFormat', 'ht', 'hidden', 'customHeight', 'outlineLevel', 'collapsed', 'thickTop', 'thickBot', 'ph', 'x14ac:dyDescent'].map(attrOpz).join('')}${W}*` +
+  `(?:/>|>(?:${W}*${CELLA_SOLITA})*${W}*</row>)`;
+const RE_RIGHE_SOLITE = new RegExp(`(?:${W}*${RIGA_SOLITA})*${W}*(?=</)`, 'y');
+/** A start tag of the usual rows: its r attribute (first when present) and whether it is empty. */
+const RE_TAG_RIGA = new RegExp(`<row(?:${W}+r${W}*=${W}*"([^"]*)")?(?:${W}+[\\w:.-]+${W}*=${W}*"[^"]*")*${W}*(/?)>`, 'y');
+
+/**
+ * The rows numbered as asked of a sheet's row data that is still unbuilt (the usual rows),
+ * built and taken out of its text, which otherwise stays unbuilt and is written back as it
+ * came; the first row of each number, by `numero` (the number of a row's r attribute, NaN
+ * when it does not read). Null when the data is built already or some number has no row:
+ * the caller then reads the rows the usual way.
+ */
+export function righeDa(sd: XEl, numeri: ReadonlySet<number>, numero: (r: string | null) => number): Map<number, XEl> | null {
+  const e = sd as Elemento;
+  const g = e._g;
+  if (e._f !== null || !g || !g.righe || g.pezzi) return null;
+  const s = g.s;
+  const trovate = new Map<number, XEl>();
+  const pezzi: (XEl | readonly [number, number])[] = [];
+  let dopo = g.da;
+  let k = s.indexOf('<row', g.da);
+  // every "<row" of the usual rows starts a row: cells hold no row and texts no "<"
+  while (k >= 0 && k < g.fino) {
+    RE_TAG_RIGA.lastIndex = k;
+    const m = RE_TAG_RIGA.exec(s);
+    if (!m) return null;
+    const fine = m[2] ? RE_TAG_RIGA.lastIndex : s.indexOf('</row>', RE_TAG_RIGA.lastIndex) + 6;
+    const r = numero(m[1] ?? null);
+    if (numeri.has(r) && !trovate.has(r)) {
+      const tmp = new Elemento('', '', '', '', [], null);
+      scorri(s, k, fine, tmp, g.ambito, RIGHE, null, true);
+      const row = tmp._f![0] as XEl;
+      row.padre = sd;
+      trovate.set(r, row);
+      if (k > dopo) pezzi.push([dopo, k]);
+      pezzi.push(row);
+      dopo = fine;
+    }
+    k = s.indexOf('<row', fine);
+  }
+  if (trovate.size !== numeri.size) return null;
+  if (g.fino > dopo) pezzi.push([dopo, g.fino]);
+  g.pezzi = pezzi;
+  return trovate;
+}
+
 /** The end of a lazy element's content from i (the "<" of its end tag): the quickest check that applies. */
 function saltaPigro(s: string, i: number, n: number, ambito: Ambito, profondita: number, p: Prossimi): number {
   RE_RIGA_SOLITA.lastIndex = i;
@@ -608,7 +676,16 @@ function saltaPigro(s: string, i: number, n: number, ambito: Ambito, profondita:
  * Reads s[i, n): a whole document (doc given) or the content of one element (cont given).
  * Elements whose local name is in `pigri` keep their content as source text, checked but not built.
  */
-function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: Ambito, pigri: ReadonlySet<string> | null, doc: DocAperto | null): void {
+function scorri(
+  s: string,
+  i: number,
+  n: number,
+  cont: Elemento | null,
+  ambito: Ambito,
+  pigri: ReadonlySet<string> | null,
+  doc: DocAperto | null,
+  controllate = false,
+): void {
   const pila: Elemento[] = [];
   const ambiti: Ambito[] = [];
   let cima: Elemento | null = cont;
@@ -678,12 +755,36 @@ function scorri(s: string, i: number, n: number, cont: Elemento | null, ambito: 
     ambito = qui;
     cima = el;
     if (pigri !== null && pigri.has(el.locale)) {
-      // the content is checked now and built only when read
-      if (prossimi === null) prossimi = { amp: -1, cd: -1, lt: -1 };
-      const fine = saltaPigro(s, i, n, qui, pila.length, prossimi);
+      // the content is checked now and built only when read (rows already checked as
+      // the usual rows of their sheet end at their first end tag of a row)
+      let fine: number;
+      if (controllate) fine = s.indexOf('</' + el.nome + '>', i);
+      else {
+        if (prossimi === null) prossimi = { amp: -1, cd: -1, lt: -1 };
+        fine = saltaPigro(s, i, n, qui, pila.length, prossimi);
+      }
       el._g = { s, da: i, fino: fine, ambito: qui, apre: lt, chiude: -1 };
       el._f = null;
       i = fine;
+    } else if (pigri !== null && pigri.has('row') && el.locale === 'sheetData' && n === s.length) {
+      // the usual rows of a sheet, checked at once and built only when read (a sheet too
+      // large for the expression is checked row by row)
+      RE_RIGHE_SOLITE.lastIndex = i;
+      let solite = false;
+      try {
+        solite = RE_RIGHE_SOLITE.test(s);
+      } catch {
+        solite = false;
+      }
+      if (solite) {
+        const fine = RE_RIGHE_SOLITE.lastIndex;
+        const x14 = s.indexOf('x14ac:', i);
+        if (x14 < 0 || x14 >= fine || qui['x14ac'] !== undefined) {
+          el._g = { s, da: i, fino: fine, ambito: qui, apre: lt, chiude: -1, righe: true };
+          el._f = null;
+          i = fine;
+        }
+      }
     }
   }
   if (pila.length) guasto();
@@ -818,6 +919,17 @@ function scriviNodo(nodo: XNodo, defNs: string): void {
     dn = nodo.ns;
   }
   const g = (nodo as Elemento)._g;
+  if ((nodo as Elemento)._f === null && g && g.pezzi) {
+    // unbuilt rows written back as they came, between the rows taken out
+    uscita += s + '>';
+    for (const p of g.pezzi) {
+      if ('tipo' in p) scriviNodo(p, dn);
+      else if (fonte !== null && g.s === fonte) tratto(p[0], p[1]);
+      else uscita += g.s.slice(p[0], p[1]);
+    }
+    uscita += '</' + nodo.nome + '>';
+    return;
+  }
   if ((nodo as Elemento)._f === null && g) {
     // content never read: written back as it came; when the tags are those of the source
     // too, the whole element is the source's own text (and bytes, when writing bytes)
@@ -950,7 +1062,7 @@ export function xmlAInByte(doc: XDoc, sorgente: { testo: string; byte: Uint8Arra
  */
 export function contenutoGrezzo(el: XEl): string | null {
   const e = el as Elemento;
-  return e._f === null && e._g ? e._g.s.slice(e._g.da, e._g.fino) : null;
+  return e._f === null && e._g && !e._g.pezzi ? e._g.s.slice(e._g.da, e._g.fino) : null;
 }
 
 /** A checked text with its references (&amp;, &#10; ...) decoded. */

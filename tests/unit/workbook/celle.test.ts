@@ -1,7 +1,7 @@
 import { describe, test, expect } from 'vitest';
-import { scriviCelle, conAtleta, zipLeggi, apriXlsx, ERR_NON_XLSX } from '../../../src/workbook/index.ts';
+import { scriviCelle, conAtleta, zipLeggi, zipCambia, zipScrivi, apriXlsx, ERR_NON_XLSX } from '../../../src/workbook/index.ts';
 import { analizza } from '../../../src/workbook/leggi.ts';
-import { leggiAttr, figli, xmlA } from '../../../src/workbook/xml.ts';
+import { leggiAttr, figli, xmlA, xmlDa, contenutoGrezzo, primoDiscendente } from '../../../src/workbook/xml.ts';
 import { scriviInCartella } from '../../../src/workbook/celle.ts';
 import { cartellaXlsx, schedaXlsx, type Riga } from '../../fixtures/workbook/costruisci.ts';
 import { byte, celle, parte, openpyxl } from './aiuto.ts';
@@ -132,11 +132,47 @@ describe('writing a batch of cells', () => {
     const { annataXlsx } = await import('../../fixtures/workbook/annata.ts');
     const prima = new Uint8Array(await (await scriviCelle(await annataXlsx(), { B20: 'però 1° – 😀', G300: 'Alzate à', D626: 'fine è' })).arrayBuffer());
     const batch = { E614: '82,5', F614: '10', M615: '60', B2: 'ATLETA: ÈVA' };
-    const x = await apriXlsx(prima, true, false);
+    // the reference: every row built and written anew
+    const x = await apriXlsx(prima);
     scriviInCartella(x, batch);
     const dopo = await scriviCelle(prima, batch);
     expect(await parte(dopo, 'xl/worksheets/sheet1.xml')).toBe(xmlA(x.doc));
     expect((await openpyxl(dopo)).valori).toMatchObject({ B20: 'però 1° – 😀', G300: 'Alzate à', D626: 'fine è', E614: 82.5, B2: 'ATLETA: ÈVA' });
+  });
+
+  // sheets as written by programs (written rows taken alone out of the others) and in the
+  // other ways XML allows (every row read): the same cells as when every row is built
+  const NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+  const intorno = (righe: string, radice = `xmlns="${NS}" xmlns:x14ac="urn:x14ac"`) =>
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n<worksheet ${radice}><dimension ref="A1:C9"/><sheetData>${righe}</sheetData></worksheet>`;
+  const solite =
+    '<row r="1" spans="1:3" x14ac:dyDescent="0.25"><c r="A1" t="inlineStr"><is><t>uno</t></is></c><c r="B1" s="3"><v>1</v></c></row>' +
+    '<row r="2" ht="6" customHeight="1"/>' +
+    '<row r="3"><c r="A3"><f t="shared" ref="A3:A5" si="0">B3*2</f><v>2</v></c><c r="B3"><v>1</v></c></row>' +
+    '<row r="4"><c r="A4"><f t="shared" si="0"/><v>2</v></c></row>' +
+    '<row r="5"><c r="A5"><f t="shared" si="0"/><v>2</v></c><c r="C5" t="inlineStr"><is><t>però</t></is></c></row>' +
+    '<row r="7"><c r="A7"><v>7</v></c></row>';
+  test.each<[string, string, Record<string, string>, boolean]>([
+    ['usual rows, cells in existing rows', intorno(solite), { B1: '5', C5: 'sì', A7: '', B2: 'x' }, true],
+    ['usual rows, a row to add between two', intorno(solite), { B1: '5', B6: 'nuova' }, true],
+    ['usual rows, a filled-down formula overwritten', intorno(solite), { A3: '9', B1: '2' }, true],
+    ['usual rows, the same row twice', intorno(solite + '<row r="7"><c r="B7"><v>8</v></c></row>'), { B7: '1' }, true],
+    ['rows without a number among them', intorno('<row><c r="A1"><v>1</v></c></row>' + solite), { B3: '4' }, true],
+    ['white space between rows', intorno(solite.replace(/<\/row>/g, '</row>\n  ')), { B1: '5', C5: 'x' }, true],
+    ['a ">" in an attribute value', intorno(solite.replace('spans="1:3"', 'spans="1:3" ph="a>b"')), { B1: '5', A4: '3' }, true],
+    ['a reference in an attribute value', intorno(solite.replace('ht="6"', 'ht="6&#46;0"')), { B1: '5' }, false],
+    ['a comment between rows', intorno(solite.replace('<row r="7">', '<!-- nota --><row r="7">')), { A7: '1', B1: '5' }, false],
+  ])('%s', async (_, foglio, batch, insieme) => {
+    const voci = zipLeggi(await base());
+    await zipCambia(voci.find((v) => v.nome === 'xl/worksheets/sheet1.xml')!, foglio);
+    const prima = new Uint8Array(await zipScrivi(voci).arrayBuffer());
+    const x = await apriXlsx(prima);
+    scriviInCartella(x, batch);
+    const scritto = await parte(await scriviCelle(prima, batch), 'xl/worksheets/sheet1.xml');
+    expect(xmlA(xmlDa(scritto))).toBe(xmlA(x.doc));
+    // whether the rows are checked together, and the written ones taken alone out of them
+    const pigra = await apriXlsx(prima, true, false);
+    expect(contenutoGrezzo(primoDiscendente(pigra.doc, NS, 'sheetData')!) !== null).toBe(insieme);
   });
 
   test('a workbook without a style member writes numbers everywhere', async () => {

@@ -106,6 +106,16 @@ describe('parsing fails with the engine’s message on text that is not well-for
     expect(() => xmlDa(`<sheetData><row r="1">${contenuto}</row></sheetData>`, RIGHE)).toThrow(ERR_XML);
   });
 
+  test.each([
+    '<row r="1" r="2"/>',
+    '<row r="1" spans="1:2" r="3"/>',
+    '<row r="1" x14ac:dyDescent="0.25"/>',
+    '<row r="1"><c r="A1"/></row><row r="2"><c r="A2"></row>',
+    '<row r="1"/><row r="2"><c r="A2"><v>1</v></c></row><c r="A3"/></sheetData>',
+  ])('the row data %j', (righe) => {
+    expect(() => xmlDa(`<worksheet xmlns="${NS_MAIN}"><sheetData>${righe}</sheetData></worksheet>`, RIGHE)).toThrow(ERR_XML);
+  });
+
   test('rows written in any of the ways XML allows read as when every row is built', () => {
     const righe = [
       '<c r="A1" s="1" t="s"><v>0</v></c><c r="B1"><f t="shared" ref="B1:B3" si="0">A1*2</f><v>2</v></c><c r="C1" t="inlineStr"><is><t xml:space="preserve"> a </t></is></c>',
