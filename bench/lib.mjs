@@ -33,11 +33,15 @@ export async function avviaChromium() {
   });
 }
 
-/** Bundles a TypeScript entry into a classic script for the page; returns its text. */
+/**
+ * Bundles a TypeScript entry (a path from the project folder, or an absolute one) into a
+ * classic script for the page, whose exports become the global `globalName`; returns its text.
+ */
 export async function bundlePagina(entrata, globalName = 'BENCH') {
-  const out = path.join(uscita, path.basename(entrata).replace(/\.ts$/, '.js'));
+  const nome = path.basename(entrata).replace(/\.ts$/, '.js');
+  const out = path.join(uscita, globalName === 'BENCH' ? nome : `${globalName}-${nome}`);
   await build({
-    entryPoints: [path.join(radice, entrata)],
+    entryPoints: [path.resolve(radice, entrata)],
     outfile: out,
     bundle: true,
     format: 'iife',
