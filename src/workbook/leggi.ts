@@ -468,9 +468,8 @@ function celleGrezze(row: XEl, ss: string[], piene: Set<number>, r: number): Cel
   return out;
 }
 
-/** Reads one row's filled cells (adding the row to `piene` when it holds any) and its week titles. */
-function leggiRiga(row: XEl, r: number, ss: string[], testo: (c: XEl) => string, piene: Set<number>): { celle: CellaPiena[]; titoli: TitoloSett[] } {
-  const titoli: TitoloSett[] = [];
+/** Reads one row's filled cells (adding the row to `piene` when it holds any); its week titles go to `titoli`. */
+function leggiRiga(row: XEl, r: number, ss: string[], testo: (c: XEl) => string, piene: Set<number>, titoli: TitoloSett[]): CellaPiena[] {
   // a row not built yet is read from its text; its cells are built only if one is asked for
   const grezze = celleGrezze(row, ss, piene, r);
   if (grezze) {
@@ -478,7 +477,7 @@ function leggiRiga(row: XEl, r: number, ss: string[], testo: (c: XEl) => string,
       const m = RE_SETTIMANA.exec(k.testo);
       if (m) titoli.push({ r, col: colLett(k.col), num: parseInt(m[1], 10), testo: k.testo, resto: m[2] });
     }
-    return { celle: grezze, titoli };
+    return grezze;
   }
   const qui: CellaPiena[] = [];
   for (const c of row.figli) {
@@ -492,7 +491,7 @@ function leggiRiga(row: XEl, r: number, ss: string[], testo: (c: XEl) => string,
     const m = RE_SETTIMANA.exec(t);
     if (m) titoli.push({ r, col: colLett(col), num: parseInt(m[1], 10), testo: t, resto: m[2] });
   }
-  return { celle: qui, titoli };
+  return qui;
 }
 
 /**
@@ -528,10 +527,13 @@ export function analizza(doc: XDoc, ss: string[], ultime = Infinity): Struttura 
   if (crescenti && ultime < Infinity) {
     let trovati = 0;
     da = righe.length;
+    const visti: TitoloSett[] = [];
     while (da > 0 && trovati < ultime) {
       da--;
       if (Number.isNaN(numeri[da])) continue;
-      trovati += leggiRiga(righe[da], numeri[da], ss, testo, new Set()).titoli.length;
+      visti.length = 0;
+      leggiRiga(righe[da], numeri[da], ss, testo, new Set(), visti);
+      trovati += visti.length;
     }
     // the row above the earliest title read
     let su = da - 1;
@@ -541,9 +543,7 @@ export function analizza(doc: XDoc, ss: string[], ultime = Infinity): Struttura 
   for (let k = da; k < righe.length; k++) {
     const r = numeri[k];
     if (Number.isNaN(r)) continue;
-    const letta = leggiRiga(righe[k], r, ss, testo, piene);
-    for (const t of letta.titoli) titoli.push(t);
-    celle.set(r, letta.celle);
+    celle.set(r, leggiRiga(righe[k], r, ss, testo, piene, titoli));
   }
   return { sd, righe, perNumero, titoli, piene, testo, celle };
 }
