@@ -181,6 +181,22 @@ export function oraDigitata(testo: string, senzaOre: boolean): number | null {
   return (h * 3600 + mi * 60 + se + frazione) / 86400;
 }
 
+/**
+ * The serial number of a date or a time typed into a cell of number format `id` (code
+ * `codice`, empty for a built-in one) that shows dates or times; null when the format shows
+ * neither or the text reads as no date or time.
+ */
+export function dataOraDigitata(testo: string, id: number, codice: string, data1904: boolean): number | null {
+  if (!/[:/.\- A-Za-z]/.test(testo)) return null;
+  const specie = specieFormato(id, codice);
+  if (specie === 'data') return dataDigitata(testo, data1904);
+  if (specie === 'ora' || specie === 'durata') {
+    const pulito = (codice || FMT_ORE[id] || '').replace(/"[^"]*"|\\./g, '').replace(/\[(?!h)[^\]]*\]/gi, '');
+    return oraDigitata(testo, !/h/i.test(pulito));
+  }
+  return null;
+}
+
 const RE_NUMERO = /^-?\d+(?:[.,]\d+)?$/;
 
 /**
@@ -402,18 +418,10 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
     const idTesto = Number.isInteger(s) && s >= 0 && s < formati.length ? formati[s] : null;
     const comeTesto = idTesto === '49';
     let num = comeTesto ? null : numeroCanonico(testo);
-    if (num === null && !comeTesto && idTesto !== null && /[:/.\- A-Za-z]/.test(testo)) {
+    if (num === null && !comeTesto && idTesto !== null) {
       // a date or a time typed into a cell formatted for one is stored as its serial number
       codici ??= codiciFormato(x);
-      const id = Number(idTesto);
-      const codice = codici.get(idTesto) ?? '';
-      const specie = specieFormato(id, codice);
-      let v: number | null = null;
-      if (specie === 'data') v = dataDigitata(testo, x.data1904);
-      else if (specie === 'ora' || specie === 'durata') {
-        const pulito = (codice || FMT_ORE[id] || '').replace(/"[^"]*"|\\./g, '').replace(/\[(?!h)[^\]]*\]/gi, '');
-        v = oraDigitata(testo, !/h/i.test(pulito));
-      }
+      const v = dataOraDigitata(testo, Number(idTesto), codici.get(idTesto) ?? '', x.data1904);
       if (v !== null) num = String(v);
     }
     if (num !== null) aggiungi(aggiungi(c, creaEl('v')), creaTesto(num));

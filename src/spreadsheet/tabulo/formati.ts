@@ -151,8 +151,8 @@ function italiano(testo: string, data: boolean): string {
 
 const cache = new Map<string, { secs: string[]; protetto: string; letterali: string[] }>();
 
-/** A number shown with a format code (a built-in id's code included), in Italian; null when the code cannot be read. */
-export function formatta(n: number, codice: string): Formattato | null {
+/** A number shown with a format code (a built-in id's code included), in Italian, dates counted from 1904 when the workbook does; null when the code cannot be read. */
+export function formatta(n: number, codice: string, data1904 = false): Formattato | null {
   if (!Number.isFinite(n)) return null;
   let p = cache.get(codice);
   if (!p) {
@@ -167,7 +167,7 @@ export function formatta(n: number, codice: string): Formattato | null {
   const x = data && !/s+\.0/i.test(sez) ? Math.floor(n * 86400 + 1e-6) / 86400 : n;
   let testo: string;
   try {
-    testo = SSF.format(p.protetto, x);
+    testo = data1904 ? SSF.format(p.protetto, x, { date1904: true }) : SSF.format(p.protetto, x);
   } catch {
     return null;
   }

@@ -10,6 +10,7 @@ export {
   zipScrivi,
   crc32,
   numeroCanonico,
+  dataOraDigitata,
   spostaFormula,
   percentoDigitato,
   codicePercento,

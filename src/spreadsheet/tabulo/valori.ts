@@ -2,7 +2,7 @@
 // number and a typed text by the engine's display rules).
 import { codiceIncorporato, formatta, type Formattato } from './formati.ts';
 import { eErrore, type Valore } from './formule.ts';
-import { numeroCanonico, numeroInStile, type Stili } from './motore.ts';
+import { dataOraDigitata, numeroCanonico, numeroInStile, type Stili } from './motore.ts';
 
 export interface Mostra {
   stili: Stili;
@@ -42,16 +42,24 @@ export function dataOra(m: Mostra, s: number): boolean {
 /** A number as it shows in a cell of format s, with the colour its format gives it. */
 export function formattaNumero(m: Mostra, s: number, n: number): Formattato {
   const codice = codiceDi(m, s);
-  const f = codice !== null ? formatta(n, codice) : null;
+  const f = codice !== null ? formatta(n, codice, m.stili.data1904 === true) : null;
   return f ?? { testo: numeroInStile(String(n), s, m.stili), colore: null };
 }
 
 /** How a typed text will show once written into a cell of format s. */
-export function mostraScritto(m: Mostra, s: number, testo: string): { testo: string; modifica: string; tipo: 'n' | 't'; colore: string | null } {
-  const n = formatoTesto(m, s) ? null : numeroCanonico(testo);
-  if (n === null) return { testo, modifica: testo, tipo: 't', colore: null };
-  const f = formattaNumero(m, s, Number(n));
-  return { testo: f.testo, modifica: dataOra(m, s) ? f.testo : n.replace('.', ','), tipo: 'n', colore: f.colore };
+export function mostraScritto(
+  m: Mostra,
+  s: number,
+  testo: string,
+): { testo: string; modifica: string; tipo: 'n' | 't'; colore: string | null; numero: number | null } {
+  if (formatoTesto(m, s)) return { testo, modifica: testo, tipo: 't', colore: null, numero: null };
+  // a number, or a date or time typed into a cell that shows them (written as its serial number)
+  const id = m.stili.xf[s] ?? 0;
+  const c = numeroCanonico(testo);
+  const n = c !== null ? Number(c) : dataOraDigitata(testo, id, m.stili.fmts.get(String(id)) ?? '', m.stili.data1904 === true);
+  if (n === null) return { testo, modifica: testo, tipo: 't', colore: null, numero: null };
+  const f = formattaNumero(m, s, n);
+  return { testo: f.testo, modifica: dataOra(m, s) ? f.testo : String(n).replace('.', ','), tipo: 'n', colore: f.colore, numero: n };
 }
 
 /** A number as it shows in a cell of format s. */

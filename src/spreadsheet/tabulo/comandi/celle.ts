@@ -25,7 +25,7 @@ function cellaScritta(st: Stato, s: number, testo: string): Cella {
   const d = cellaDigitata(st.doc, s, testo);
   if (d) return d;
   const m = mostraScritto(st.doc.mostra, s, testo);
-  const val = m.tipo === 'n' ? Number(m.modifica.replace(',', '.')) : testo;
+  const val = m.numero ?? testo;
   return { testo: m.testo, modifica: m.tipo === 'n' ? m.modifica : testo, tipo: m.tipo, s, formula: false, val, colore: m.colore };
 }
 
