@@ -70,9 +70,9 @@ function vociDi(st: Stato): VoceMenu[] {
   const scrive = foglioVisto(st).scrivibile;
   const righe = scrive && righeScelte(st) !== null;
   const voci: VoceMenu[] = [
-    { testo: 'Taglia', tasto: 'Ctrl+X', spenta: !scrive, fai: () => void taglia(st) },
-    { testo: 'Copia', tasto: 'Ctrl+C', fai: () => void copia(st) },
-    { testo: 'Incolla', tasto: 'Ctrl+V', spenta: !scrive, fai: () => void incollaDaMenu(st) },
+    { testo: 'Taglia', tasto: 'Ctrl+X', spenta: !scrive, fai: () => taglia(st) },
+    { testo: 'Copia', tasto: 'Ctrl+C', fai: () => copia(st) },
+    { testo: 'Incolla', tasto: 'Ctrl+V', spenta: !scrive, fai: () => incollaDaMenu(st) },
     { testo: 'Cancella contenuto', tasto: 'Canc', spenta: !scrive, fai: () => cancella(st) },
     { testo: 'Inserisci righe sopra', spenta: !righe, gruppo: true, fai: () => void cambiaRighe(st, 'sopra') },
     { testo: 'Inserisci righe sotto', spenta: !righe, fai: () => void cambiaRighe(st, 'sotto') },
@@ -87,30 +87,46 @@ function vociDi(st: Stato): VoceMenu[] {
   return voci;
 }
 
-async function copia(st: Stato): Promise<boolean> {
+/**
+ * The clipboard's reads and writes, one after the other in the order they were asked: a paste
+ * chosen right after a copy reads what that copy wrote, never what a later cut writes.
+ */
+let appunti: Promise<void> = Promise.resolve();
+
+function inOrdine(passo: () => Promise<void>): void {
+  appunti = appunti.then(passo, passo);
+}
+
+/** Copy: the selection goes to the clipboard (and stays here for the component's own paste). */
+function copia(st: Stato): void {
   const t = testoDaCopiare(st);
   copiato = t;
-  try {
-    await navigator.clipboard.writeText(t);
-  } catch {
-    // the component's own paste still has it
-  }
-  return true;
+  inOrdine(async () => {
+    try {
+      await navigator.clipboard.writeText(t);
+    } catch {
+      // the component's own paste still has it
+    }
+  });
 }
 
-async function taglia(st: Stato): Promise<void> {
-  if (await copia(st)) cancella(st);
+/** Cut: copied, then emptied at once. */
+function taglia(st: Stato): void {
+  copia(st);
+  cancella(st);
 }
 
-async function incollaDaMenu(st: Stato): Promise<void> {
-  let t: string | null = null;
-  try {
-    t = await navigator.clipboard.readText();
-  } catch {
-    t = copiato;
-  }
-  if (t) incolla(st, t);
-  else if (t === null) avvisa(st, 'Il browser non lascia leggere gli appunti da qui: usa Ctrl+V', true, 5000);
+function incollaDaMenu(st: Stato): void {
+  inOrdine(async () => {
+    let t: string | null = null;
+    try {
+      t = await navigator.clipboard.readText();
+    } catch {
+      t = copiato;
+    }
+    if (t) incolla(st, t);
+    else if (t === null) avvisa(st, 'Il browser non lascia leggere gli appunti da qui: usa Ctrl+V', true, 5000);
+  });
 }
 
 /** Where the menu opens for the keyboard: under the active cell, or above it where there is no room below. */
