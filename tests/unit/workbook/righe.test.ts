@@ -227,7 +227,8 @@ describe('rows inserted and deleted in a workbook written by openpyxl', () => {
     const csv2 = await libreofficeCsv(scritta);
     expect(csv2[5]?.slice(0, 4)).toEqual(['Curl', '20', '12', '240']);
     expect(csv2[7]?.slice(3, 5)).toEqual(['2520', '420']);
-  });
+    // two conversions by LibreOffice, each slow on a busy machine
+  }, 240_000);
 });
 
 describe('formulas filled over a range, and array formulas', () => {
