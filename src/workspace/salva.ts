@@ -108,11 +108,17 @@ export async function registra(ref: string, testo: string): Promise<void> {
   }
   if (!stessoPosto(qui, postoAttuale())) return;
   sk.overlay[ref] = testo;
+  const nome = nomeScheda();
+  const chiave = chiaveCopia();
+  nonSalvate(nome).add(ref);
   segnaVersione();
   try {
     await nasceCopia();
-    await fissaCopia(nomeScheda());
-    await db.set(chiaveCopia(), { ...sk.overlay });
+    await fissaCopia(nome);
+    // another tab on the same sheet may have stored cells this one has not read yet: they stay
+    const mie = mieNonSalvate(nome);
+    await db.set(chiave, { ...comeCelle(await db.get(chiave)), ...mie });
+    for (const [r, t] of Object.entries(mie)) if (sk.overlay[r] === t) nonSalvate(nome).delete(r);
     statoSalva('Salvato in questo browser ✓', 'ok');
     avvisoPrimaModifica();
   } catch (e) {
@@ -121,6 +127,27 @@ export async function registra(ref: string, testo: string): Promise<void> {
   }
   renderFileBar();
   void renderSettimana();
+}
+
+/** The cells of the copy typed in this tab and not yet known to be in the device store. */
+let daSalvare = { nome: '', refs: new Set<string>() };
+
+function nonSalvate(nome: string): Set<string> {
+  if (daSalvare.nome !== nome) daSalvare = { nome, refs: new Set() };
+  return daSalvare.refs;
+}
+
+function mieNonSalvate(nome: string): Batch {
+  const out: Batch = {};
+  for (const r of nonSalvate(nome)) if (r in sk.overlay) out[r] = sk.overlay[r]!;
+  return out;
+}
+
+function comeCelle(v: unknown): Batch {
+  const out: Batch = {};
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
+  for (const [k, t] of Object.entries(v as Record<string, unknown>)) if (typeof t === 'string') out[k] = t;
+  return out;
 }
 
 /** The batch being written right now (it is no longer in `sk.pend`). */
@@ -355,12 +382,14 @@ function lasciaLaPagina(): void {
   }
   if (!Object.keys(sk.overlay).length) return;
   const nome = posto.nome;
-  const voci: Voce[] = [{ chiave: CHIAVI.mod(nome), valore: { ...sk.overlay } }];
+  // typed cells all stored already: a tab behind another one on the same sheet must not put
+  // its older cells back over the other tab's
+  const voci: Voce[] = Object.keys(mieNonSalvate(nome)).length ? [{ chiave: CHIAVI.mod(nome), valore: { ...sk.overlay } }] : [];
   if (sk.origine !== null && sk.buf) {
     voci.push({ chiave: CHIAVI.base(nome), valore: sk.origine, seManca: true });
     voci.push({ chiave: CHIAVI.fonte(nome), valore: sk.buf, seManca: true });
   }
-  if (scriviOra(voci)) sk.origine = null;
+  if (voci.length && scriviOra(voci)) sk.origine = null;
 }
 
 /** Asks before the page is closed with unsaved work; writes what was typed when the page goes away. */
