@@ -126,10 +126,17 @@ export async function pubblicaContenuti(): Promise<void> {
       messaggio = { testo: MSG_FILE, tipo: 'ok' };
     }
   } catch (e) {
-    messaggio = { testo: 'Non riesco a pubblicare: ' + (e instanceof Error ? e.message : String(e)), tipo: 'ko' };
+    const testo = e instanceof Error ? e.message : String(e);
+    // the cloud's rules refused it: this account is no longer an owner (changed since it signed in)
+    messaggio = RIFIUTATO.test(testo)
+      ? { testo: MSG_SOLO_TITOLARE, tipo: 'ko' }
+      : { testo: 'Non riesco a pubblicare: ' + testo, tipo: 'ko' };
   }
   renderPubblica();
 }
+
+/** How the cloud says its rules refused a write. */
+const RIFIUTATO = /row-level security|permission denied/i;
 
 function comeIndirizzo(b: Blob): Promise<string> {
   return new Promise((ok, ko) => {

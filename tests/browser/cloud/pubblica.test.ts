@@ -98,3 +98,30 @@ test('a photo the demo owner replaces through the gallery goes into the demo’s
   await expect(page.locator('#pubStato')).toContainText('Versione pubblicata:');
   await expect(page.locator('#pubMod')).toHaveCount(0);
 });
+
+test('an owner made athlete since signing in is told only the owner publishes, and nothing of his is published', async ({ page }) => {
+  page.on('dialog', (d) => void d.accept());
+  await accendiProva(page);
+  await entraCome(page, 'Titolare', 'Titolare Zentora');
+  await page.locator('#gearBtn').click();
+  await page.goto('./#novita');
+  await page.locator('#nTitolo').fill('Sconto finto');
+  await page.locator('#addNewsBtn').click();
+  await expect(page.locator('#pubMod')).toHaveText('Modifiche non pubblicate');
+  // another owner made him an athlete, behind this page's back
+  await page.evaluate(() => {
+    const d = JSON.parse(localStorage.getItem('zb_prova_dati')!) as { profili: { nome: string; ruolo: string }[] };
+    for (const p of d.profili) {
+      if (p.nome === 'Titolare Zentora') p.ruolo = 'atleta';
+      if (p.nome === 'Irene Costa') p.ruolo = 'titolare';
+    }
+    localStorage.setItem('zb_prova_dati', JSON.stringify(d));
+  });
+  await page.getByRole('button', { name: '⬆ Pubblica i contenuti' }).click();
+  await expect(page.locator('#pubMsg')).toHaveText(
+    "Solo il titolare pubblica i contenuti: entra nell'Area riservata con il suo account, poi premi di nuovo «⬆ Pubblica i contenuti».",
+  );
+  await expect(page.locator('#pubMod')).toHaveText('Modifiche non pubblicate');
+  const righe = await page.evaluate(() => localStorage.getItem('zb_prova_contenuti') ?? '');
+  expect(righe).not.toContain('Sconto finto');
+});
