@@ -100,7 +100,13 @@ function testoValido(k: ChiaveContenuto, t: unknown): t is string | null {
   } catch {
     return false;
   }
-  return LISTE.has(k) ? Array.isArray(v) : !!v && typeof v === 'object' && !Array.isArray(v);
+  if (!LISTE.has(k)) return record(v);
+  // the photos are addresses by position (null where none); every other list holds records
+  return Array.isArray(v) && v.every((x) => (k === K.photos ? x === null || typeof x === 'string' : record(x)));
+}
+
+function record(v: unknown): boolean {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**

@@ -107,12 +107,21 @@ describe('publications refused whole', () => {
     ['a list key holding a record', JSON.stringify({ versione: '2026-12-24T10:00:00Z', contenuti: { zb_news: '{"a":1}' } })],
     ['a text that is not JSON', JSON.stringify({ versione: '2026-12-24T10:00:00Z', contenuti: { zb_prezzi: '<b>' } })],
     ['a value that is no text', JSON.stringify({ versione: '2026-12-24T10:00:00Z', contenuti: { zb_news: [] } })],
+    ['a list of news holding no record', JSON.stringify({ versione: '2026-12-24T10:00:00Z', contenuti: { zb_news: '[{"t":"Ok"},null]' } })],
+    ['a list of courses holding a number', JSON.stringify({ versione: '2026-12-24T10:00:00Z', contenuti: { zb_corsi: '[1]' } })],
+    ['a list of reviews holding a list', JSON.stringify({ versione: '2026-12-24T10:00:00Z', contenuti: { zb_revs: '[["x"]]' } })],
+    ['a list of photos holding a record', JSON.stringify({ versione: '2026-12-24T10:00:00Z', contenuti: { zb_photos: '[null,{"src":"x"}]' } })],
   ])('%s: ignored with a console warning', (_caso, testo) => {
     const avviso = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(leggiPubblicazione(testo, 'contenuti.json')).toBeNull();
     expect(avviso).toHaveBeenCalledWith(expect.stringContaining('contenuti pubblicati (contenuti.json) ignorati'));
     avviso.mockRestore();
     expect(localStorage.getItem(CHIAVE_PUBBLICATI)).toBeNull();
+  });
+
+  test('photos by position, none where not replaced, are read', () => {
+    const foto = JSON.stringify([null, 'data:image/jpeg;base64,AAAA', null]);
+    expect(leggiPubblicazione(JSON.stringify({ versione: '2026-12-24T10:00:00Z', contenuti: { zb_photos: foto } }), 'x')?.contenuti).toEqual({ zb_photos: foto });
   });
 
   test('a good one is read with its version normalised', () => {
