@@ -317,9 +317,19 @@ function adattaRighe(f: Foglio, aspetti: Aspetto[]): void {
   for (const [r, h] of alte) f.alt.set(r, h);
 }
 
+/**
+ * The value formulas read in a cell: undefined for a formula this component cannot compute
+ * (it reads another sheet, or a function it does not know) that came without a value.
+ */
+export function valoreNoto(f: Foglio, k: number): Valore | undefined {
+  const c = f.celle.get(k);
+  if (!c) return null;
+  return c.formula && c.val === null && !f.formule.has(k) ? undefined : c.val;
+}
+
 /** Computes the formulas that came without a cached value, as spreadsheet programs do on opening. */
 export function calcolaMancanti(f: Foglio, m: Mostra, chiavi: number[]): void {
-  const amb = { cella: (r: number, c: number) => f.celle.get(chiave(r, c))?.val ?? null, maxR: f.maxR, maxC: f.maxC };
+  const amb = { cella: (r: number, c: number) => valoreNoto(f, chiave(r, c)), maxR: f.maxR, maxC: f.maxC };
   // formulas reading each other settle in as many rounds as there are of them
   for (let giro = 0; giro < Math.min(chiavi.length, 20); giro++) {
     let cambiato = false;

@@ -144,8 +144,8 @@ export function analizzaFormula(testo: string): Nodo {
 // ---------------------------------------------------------------- evaluation
 
 export interface Ambiente {
-  /** the value of a cell of the formula's own sheet */
-  cella(r: number, c: number): Valore;
+  /** the value of a cell of the formula's own sheet; undefined when it is not known */
+  cella(r: number, c: number): Valore | undefined;
   /** the used extent, to cut whole-column ranges */
   maxR: number;
   maxC: number;
@@ -181,6 +181,12 @@ export function riferimenti(n: Nodo, dr: number, dc: number, out: Area[] = []): 
 
 type Risultato = Valore | { area: Valore[][] };
 
+/** A cell whose value is not known leaves the formula reading it not computed. */
+function noto(v: Valore | undefined): Valore {
+  if (v === undefined) throw new Ignoto('cella');
+  return v;
+}
+
 function valuta(n: Nodo, amb: Ambiente, dr: number, dc: number): Risultato {
   switch (n.k) {
     case 'n':
@@ -192,13 +198,13 @@ function valuta(n: Nodo, amb: Ambiente, dr: number, dc: number): Risultato {
     case 'rif': {
       const a = areaDi(n, dr, dc);
       if (a.r1 < 1 || a.c1 < 1 || a.r2 > MAX_RIGHE || a.c2 > MAX_COLONNE) return err('#REF!');
-      if (!n.area) return amb.cella(a.r1, a.c1);
+      if (!n.area) return noto(amb.cella(a.r1, a.c1));
       const r2 = Math.min(a.r2, Math.max(amb.maxR, a.r1));
       const c2 = Math.min(a.c2, Math.max(amb.maxC, a.c1));
       const righe: Valore[][] = [];
       for (let r = a.r1; r <= r2; r++) {
         const riga: Valore[] = [];
-        for (let c = a.c1; c <= c2; c++) riga.push(amb.cella(r, c));
+        for (let c = a.c1; c <= c2; c++) riga.push(noto(amb.cella(r, c)));
         righe.push(riga);
       }
       return { area: righe };

@@ -1,12 +1,12 @@
 // Recalculation of the formulas that depend on edited cells: what is shown, and the values
 // the next save writes as the formulas' cached values.
-import { chiave, colDi, rigaDi, type Foglio } from './documento.ts';
+import { chiave, colDi, rigaDi, valoreNoto, type Foglio } from './documento.ts';
 import { calcola, type Ambiente, type Valore } from './formule.ts';
 import { mostraValore, uguali, type Mostra } from './valori.ts';
 
 /** What formulas of a sheet read. */
 export function ambienteDi(f: Foglio): Ambiente {
-  return { cella: (r: number, c: number) => f.celle.get(chiave(r, c))?.val ?? null, maxR: f.maxR, maxC: f.maxC };
+  return { cella: (r: number, c: number) => valoreNoto(f, chiave(r, c)), maxR: f.maxR, maxC: f.maxC };
 }
 
 /**

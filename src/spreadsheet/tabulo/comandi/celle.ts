@@ -36,8 +36,10 @@ function cellaScritta(st: Stato, s: number, testo: string): Cella {
 function formulaScritta(st: Stato, f: Foglio, k: number, s: number, testo: string): Cella | null {
   if (!testo.startsWith('=') || testo.trim().length < 2) return null;
   const n = formulaDa(testo.slice(1));
-  const aree = n ? riferimenti(n, 0, 0) : null;
-  if (!n || !aree) return null;
+  if (!n) return null;
+  const aree = riferimenti(n, 0, 0);
+  // one reading another sheet stays a formula, its value left to the programs opening the file
+  if (!aree) return { testo: '', modifica: testo, tipo: 't', s, formula: true, val: null, colore: null };
   f.formule.set(k, { n, dr: 0, dc: 0, aree });
   const v = calcola(n, ambienteDi(f), 0, 0);
   const d = v === undefined ? { testo: '', tipo: 't' as const, colore: null } : mostraValore(st.doc.mostra, s, v);
