@@ -47,6 +47,27 @@ function qualcosaInAttesa(): boolean {
 
 // ---------------------------------------------------------------- buttons
 
+/** The week command under way: its buttons stay disabled through every redraw until it ends. */
+let inCorso: { azione: string; etichetta: string } | null = null;
+
+export function settimaneOccupate(): boolean {
+  return inCorso !== null;
+}
+
+/** Marks a week command as under way (its button shows the label), or none with null. */
+export function occupaSettimane(comando: { azione: string; etichetta: string } | null): void {
+  inCorso = comando;
+  if (comando) mostraOccupate();
+}
+
+function mostraOccupate(): void {
+  if (!inCorso) return;
+  for (const b of document.querySelectorAll<HTMLButtonElement>('button.wkGo')) {
+    b.disabled = true;
+    if (b.dataset.sk === inCorso.azione) b.textContent = inCorso.etichetta;
+  }
+}
+
 export async function renderSettimana(): Promise<void> {
   const scatole = [document.getElementById('wkBox'), document.getElementById('tbWk')];
   if (!sk.x || !sk.a || !sk.a.titoli.length) {
@@ -74,4 +95,5 @@ export async function renderSettimana(): Promise<void> {
       : ''
   }`;
   for (const s of scatole) if (s) metti(s, markup);
+  mostraOccupate();
 }

@@ -13,21 +13,22 @@ import { wkMsg } from '../messaggi.ts';
 import { sk, spiegaErrore } from '../posti.ts';
 import { postoDi, postoAttuale } from '../posto/index.ts';
 import { salvaNelFile } from '../salva.ts';
-import { ultimaSettimana, type Undo, leggiUndo, renderSettimana, annullato } from '../settimane.ts';
+import { ultimaSettimana, type Undo, leggiUndo, renderSettimana, annullato, occupaSettimane, settimaneOccupate } from '../settimane.ts';
 import { riapriFile } from './file.ts';
 
-function bottoniWk(): HTMLButtonElement[] {
-  return [...document.querySelectorAll<HTMLButtonElement>('button.wkGo')];
-}
-
-function occupato(): boolean {
-  return bottoniWk().some((b) => b.disabled);
-}
-
 function blocca(azione: string, etichetta: string): void {
-  for (const b of bottoniWk()) {
-    b.disabled = true;
-    if (b.dataset.sk === azione) b.textContent = etichetta;
+  occupaSettimane({ azione, etichetta });
+}
+
+/** Runs one week command at a time; its buttons stay disabled, whatever redraws them, until it ends. */
+async function daSolo(azione: string, etichetta: string, comando: () => Promise<void>): Promise<void> {
+  if (settimaneOccupate()) return;
+  blocca(azione, etichetta);
+  try {
+    await comando();
+  } finally {
+    occupaSettimane(null);
+    await renderSettimana();
   }
 }
 
@@ -88,9 +89,11 @@ function confermaTogli(titolo: string, n: number): boolean {
 }
 
 /** «+ Nuova settimana». */
-export async function creaSettimana(): Promise<void> {
-  if (occupato()) return;
-  blocca('nuova-settimana', '+ Aggiungo…');
+export function creaSettimana(): Promise<void> {
+  return daSolo('nuova-settimana', '+ Aggiungo…', aggiungi);
+}
+
+async function aggiungi(): Promise<void> {
   if (!(await permessoPrima('nuova-settimana', '+ Aggiungo…'))) return;
   let fatto = false;
   try {
@@ -117,9 +120,11 @@ export async function creaSettimana(): Promise<void> {
 }
 
 /** «− Togli settimana». */
-export async function togliSettimana(): Promise<void> {
-  if (occupato()) return;
-  blocca('togli-settimana', '− Tolgo…');
+export function togliSettimana(): Promise<void> {
+  return daSolo('togli-settimana', '− Tolgo…', togli);
+}
+
+async function togli(): Promise<void> {
   if (!(await permessoPrima('togli-settimana', '− Tolgo…'))) return;
   try {
     wkMsg();
