@@ -404,7 +404,9 @@ alter table public.contenuti drop constraint if exists contenuti_testo;
 alter table public.contenuti add constraint contenuti_testo
   check (testo is null or octet_length(testo) <= 1048576);
 
--- who and when are the service's, whatever was sent
+-- who and when are the service's, whatever was sent; so is the version, the moment of the
+-- publication by the service's clock: a device whose clock is wrong would otherwise publish a
+-- version that visitors holding a later one never take, or one that hides every later one
 create or replace function zb_privato.zb_contenuto_firmato()
 returns trigger
 language plpgsql
@@ -414,6 +416,7 @@ as $$
 begin
   new.chi := auth.uid();
   new.quando := now();
+  new.versione := now();
   return new;
 end;
 $$;

@@ -96,11 +96,11 @@ export function tabellaContenuti(ctx: ContestoProva): RichiestaTabella {
     if (!me) return errore(MSG_PERMESSO_CONTENUTI);
     const titolare = puoPubblicare(ctx.profili(), me);
     const quando = new Date().toISOString();
-    // who and when are the service's, whatever was sent
+    // who, when and the version are the service's, whatever was sent
     const firmata = (x: Record<string, unknown>): RigaContenuto => ({
       chiave: x.chiave as string,
       testo: (x.testo ?? null) as string | null,
-      versione: new Date(x.versione as string).toISOString(),
+      versione: quando,
       chi: me,
       quando,
     });

@@ -94,8 +94,9 @@ export type Operazione =
   /**
    * one row published (an upsert by key) with NUOVO_TESTO unless `testo`, NUOVA_VERSIONE unless
    * `versione`, naming `firma` as who published; when allowed the row holds it, signed by the
-   * signed-in account whoever was named; when refused (its message holds `errore`, or says the
-   * rules refused it) nothing changed
+   * signed-in account whoever was named, its version the moment the service wrote it whatever
+   * was sent; when refused (its message holds `errore`, or says the rules refused it) nothing
+   * changed
    */
   | { pubblica: string; testo?: string | null; versione?: string; firma?: Chi; permesso: boolean; errore?: string }
   /** every published row's text changed, or every row removed: how many rows it reached */
@@ -400,6 +401,8 @@ export const CASI: Caso[] = [
   { nome: 'even an owner cannot publish an unknown key', chi: 'titolare', pubblica: 'zb_prova_dati', testo: '{}', permesso: false, errore: MSG.chiaveContenuto },
   { nome: 'even an owner cannot publish a text over 1 MB', chi: 'titolare', pubblica: 'zb_news', testo: TROPPO, permesso: false, errore: MSG.testoContenuto },
   { nome: 'even an owner cannot publish without a moment as version', chi: 'titolare', pubblica: 'zb_news', versione: 'ieri', permesso: false, errore: MSG.versione },
+  { nome: 'a version sent from a clock years behind is stored as the moment the service writes it', chi: 'titolare', pubblica: 'zb_news', versione: '2020-01-01T00:00:00.000Z', permesso: true },
+  { nome: 'a version sent from a clock years ahead is stored as the moment the service writes it', chi: 'titolare', pubblica: 'zb_prezzi', testo: '{}', versione: '2099-01-01T00:00:00.000Z', permesso: true },
   { nome: 'the owner may publish the built-in defaults of a key (no text)', chi: 'titolare', pubblica: 'zb_corsi', testo: null, permesso: true },
   { nome: 'an athlete changes no published text', chi: 'nadia', cambiaContenuti: 'testo', righe: 0 },
   { nome: 'an instructor changes no published text', chi: 'bruno', cambiaContenuti: 'testo', righe: 0 },

@@ -21,6 +21,8 @@ export interface Esito {
   letti?: { chiave: string; testo: string | null }[];
   /** the published rows after the request, as stored, with who published them */
   contenuti?: { chiave: string; testo: string | null; chi: Chi | null }[];
+  /** the published rows' versions after the request, by key */
+  versioni?: Record<string, string>;
 }
 
 /** A refusal of the access rules, in the service's words. */
@@ -60,6 +62,9 @@ export function verifica(caso: Caso, e: Esito): void {
     if (caso.permesso) {
       expect(e.errore).toBeUndefined();
       expect(riga).toEqual({ chiave: caso.pubblica, testo: caso.testo === undefined ? NUOVO_TESTO : caso.testo, chi: caso.chi });
+      // the service's moment of writing: the very day of the test, not what was sent
+      const scritta = Date.parse(e.versioni?.[caso.pubblica] ?? '');
+      expect(Math.abs(scritta - Date.now())).toBeLessThan(24 * 3600 * 1000);
     } else {
       expect(e.errore ?? '').toMatch(caso.errore ?? RIFIUTO);
       expect(e.contenuti).toEqual([{ chiave: PUBBLICATO.chiave, testo: PUBBLICATO.testo, chi: null }]);

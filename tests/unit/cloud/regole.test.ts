@@ -134,6 +134,7 @@ async function esegui(caso: Caso): Promise<Esito> {
   }
   e.stato = stato();
   e.contenuti = righeProva().map((r) => ({ chiave: r.chiave, testo: r.testo, chi: chiDi(r.chi) }));
+  e.versioni = Object.fromEntries(righeProva().map((r) => [r.chiave, r.versione]));
   return e;
 }
 

@@ -107,7 +107,7 @@ afterAll(() => {
 
 const STATO = `select coalesce(json_agg(json_build_object('id', id, 'ruolo', ruolo, 'istruttore', istruttore, 'nome', nome, 'email', email)), '[]') from public.profili;`;
 
-const CONTENUTI = `select coalesce(json_agg(json_build_object('chiave', chiave, 'testo', testo, 'chi', chi) order by chiave), '[]') from public.contenuti;`;
+const CONTENUTI = `select coalesce(json_agg(json_build_object('chiave', chiave, 'testo', testo, 'chi', chi, 'versione', versione) order by chiave), '[]') from public.contenuti;`;
 
 function richiesta(caso: Caso): string {
   const claims = caso.chi ? JSON.stringify({ sub: ids[caso.chi], role: 'authenticated' }) : '';
@@ -223,10 +223,9 @@ function esegui(caso: Caso): Esito {
       `${CONTENUTI}\nrollback;`,
   );
   const righe = dopo.righe.slice(0, -1);
-  e.contenuti = (JSON.parse(dopo.righe.at(-1) ?? '[]') as { chiave: string; testo: string | null; chi: string | null }[]).map((c) => ({
-    ...c,
-    chi: chiDi(c.chi),
-  }));
+  const righeContenuti = JSON.parse(dopo.righe.at(-1) ?? '[]') as { chiave: string; testo: string | null; chi: string | null; versione: string }[];
+  e.contenuti = righeContenuti.map((c) => ({ chiave: c.chiave, testo: c.testo, chi: chiDi(c.chi) }));
+  e.versioni = Object.fromEntries(righeContenuti.map((c) => [c.chiave, c.versione]));
   const ultima = 'togli' in caso ? righe.length - 2 : righe.length - 1;
   for (const p of JSON.parse(righe[ultima] ?? '[]') as { id: string; ruolo: Stato['ruolo']; istruttore: string | null; nome: string; email: string }[]) {
     const c = chiDi(p.id);
