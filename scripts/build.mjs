@@ -209,6 +209,8 @@ export function fileDelRilascio(sito) {
  * module listed keeps all it exports), so the split is computed again until it holds still.
  */
 export async function scriptDellaPagina(extra = {}) {
+  // the page and its parts carry the same release name, so that a part knows the page it is for
+  extra = { ...extra, define: { ...(extra.define ?? {}), 'process.env.ZB_RILASCIO': JSON.stringify(nomeRilascio(extra)) } };
   const base = await build({ ...opzioni(PAGINA, extra), write: false, metafile: true });
   let dellaPagina = moduliDi(base.metafile);
   for (let giro = 0; ; giro++) {
@@ -242,6 +244,16 @@ export async function scriptDellaPagina(extra = {}) {
     };
     return file;
   }
+}
+
+/**
+ * The name of a release of the page's script: a fingerprint of the sources it is built from
+ * (every file under src/) and of its settings, the same for the page and each of its parts.
+ */
+function nomeRilascio(extra) {
+  const h = createHash('sha256').update(JSON.stringify([production, impostazioni, extra.define ?? {}]));
+  for (const f of fileDi(r('src'))) h.update(f + '\0').update(readFileSync(path.join(r('src'), f))).update('\0');
+  return h.digest('hex').slice(0, 16);
 }
 
 /** The address the page loads a part from: its name stamped with its content, one per release. */

@@ -181,18 +181,39 @@ export const PARTE_SCHEDE = process.env.ZB_PARTE_SCHEDE || 'schede.js';
 const SCHERMATE_DELLA_PARTE: readonly Pagina[] = ['schede', 'area'];
 
 export const MSG_PARTE = 'Non riesco a caricare questa parte del sito: controlla la connessione e ricarica la pagina.';
+export const MSG_RILASCIO = 'È uscita una nuova versione del sito: ricarica la pagina per aprire questa parte.';
+
+/** The release this page belongs to, written in by the build (its parts carry the same). */
+export const RILASCIO = process.env.ZB_RILASCIO || '';
+
+/** Where the page tells its parts its release, and where a part of another release says its own. */
+interface RilascioGlobale {
+  __ZB_RILASCIO__?: string;
+  __ZB_PARTE_ALTRA__?: string;
+}
 
 let parteSchede: Promise<void> | null = null;
 
 /**
  * Loads the «Schede» part once (it sets itself up as it runs); a failed load is tried again the
- * next time the part is needed.
+ * next time the part is needed. A page left open across a release gets the new release's part
+ * (its own is no longer on the host), which stops before setting itself up: that is a failure
+ * with its own message.
  */
 export function caricaParteSchede(): Promise<void> {
-  parteSchede ??= caricaScript(PARTE_SCHEDE).catch((e: unknown) => {
-    parteSchede = null;
-    throw e;
-  });
+  const g = globalThis as RilascioGlobale;
+  g.__ZB_RILASCIO__ = RILASCIO;
+  delete g.__ZB_PARTE_ALTRA__;
+  parteSchede ??= caricaScript(PARTE_SCHEDE)
+    .then(() => {
+      if (g.__ZB_PARTE_ALTRA__ !== undefined) {
+        throw Object.assign(new Error(MSG_RILASCIO), { name: 'AltroRilascio' });
+      }
+    })
+    .catch((e: unknown) => {
+      parteSchede = null;
+      throw e;
+    });
   return parteSchede;
 }
 
@@ -209,7 +230,7 @@ function serveParte(p: Pagina | null): void {
       const riga = document.createElement('p');
       riga.className = 'msg ko msg-parte';
       riga.setAttribute('role', 'alert');
-      metti(riga, html`${MSG_PARTE}`);
+      metti(riga, html`${e instanceof Error && e.name === 'AltroRilascio' ? MSG_RILASCIO : MSG_PARTE}`);
       schermata.prepend(riga);
     },
   );

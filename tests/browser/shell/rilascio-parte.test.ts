@@ -1,0 +1,59 @@
+// A page left open in a tab while a new release goes up, that opens «Schede» only afterwards:
+// its own release's part is gone from the host and from the new worker's cache, so what comes is
+// the new release's part, which must not set itself up over the old page.
+import { test, expect } from '@playwright/test';
+import { cpSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { scriptDellaPagina, scriviWorker } from '../../../scripts/build.mjs';
+import { servi } from '../../../scripts/servi.mjs';
+
+test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
+
+test('a page of the previous release opening «Schede» after a release asks for a reload, and after it «Schede» opens', async ({ page, context }) => {
+  const cartella = mkdtempSync(path.join(tmpdir(), 'zb-parte-'));
+  const radice = path.resolve('sito');
+  const altrui = (p: string) => path.dirname(p) === radice && /^(politica-|pub-)/.test(path.basename(p));
+  cpSync(radice, cartella, { recursive: true, filter: (p) => !p.includes(`${path.sep}app${path.sep}`) && !altrui(p) });
+  await scriviWorker(cartella);
+  const server = servi(cartella);
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  try {
+    await page.goto(url);
+    await expect(page.locator('html')).toHaveAttribute('data-pronto', '1');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const [vecchia] = await page.evaluate(() => caches.keys());
+
+    // the release: the page's script and its parts built again from other settings
+    for (const f of await scriptDellaPagina({ define: { 'process.env.ZB_PROVA_DOMINIO': JSON.stringify('altro.example') } })) {
+      mkdirSync(path.dirname(path.join(cartella, f.nome)), { recursive: true });
+      writeFileSync(path.join(cartella, f.nome), f.contents);
+    }
+    const nuova = await scriviWorker(cartella);
+    expect(nuova).not.toBe(vecchia);
+    // another tab opens the site: the new worker takes over every page, the old page included
+    const altra = await context.newPage();
+    await altra.goto(url);
+    await expect(altra.locator('html')).toHaveAttribute('data-pronto', '1');
+    await altra.close();
+    await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([nuova]);
+
+    await page.locator('#burger').click();
+    await page.locator('#menu [data-go="schede"]').click();
+    await expect(page.locator('#p-schede .msg-parte')).toHaveText('È uscita una nuova versione del sito: ricarica la pagina per aprire questa parte.');
+    await expect(page.locator('#p-schede .msg-parte')).toBeInViewport();
+    await expect(page.locator('html')).not.toHaveAttribute('data-schede', '1');
+
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-schede', '1');
+    await expect(page.locator('#p-schede')).toBeVisible();
+    await expect(page.locator('#p-schede .msg-parte')).toHaveCount(0);
+  } finally {
+    await page.close();
+    server.closeAllConnections();
+    await new Promise<void>((ok) => server.close(() => ok()));
+    rmSync(cartella, { recursive: true, force: true });
+  }
+});
