@@ -230,7 +230,13 @@ function serveParte(p: Pagina | null): void {
       const riga = document.createElement('p');
       riga.className = 'msg ko msg-parte';
       riga.setAttribute('role', 'alert');
-      metti(riga, html`${e instanceof Error && e.name === 'AltroRilascio' ? MSG_RILASCIO : MSG_PARTE}`);
+      if (e instanceof Error && e.name === 'AltroRilascio') {
+        // an installed app has no reload button of its own
+        metti(riga, html`${MSG_RILASCIO} <button type="button" class="btn piccolo">↻ Ricarica</button>`);
+        riga.querySelector('button')?.addEventListener('click', () => location.reload());
+      } else {
+        metti(riga, html`${MSG_PARTE}`);
+      }
       schermata.prepend(riga);
     },
   );

@@ -42,11 +42,13 @@ test('a page of the previous release opening «Schede» after a release asks for
 
     await page.locator('#burger').click();
     await page.locator('#menu [data-go="schede"]').click();
-    await expect(page.locator('#p-schede .msg-parte')).toHaveText('È uscita una nuova versione del sito: ricarica la pagina per aprire questa parte.');
-    await expect(page.locator('#p-schede .msg-parte')).toBeInViewport();
+    const riga = page.locator('#p-schede .msg-parte');
+    await expect(riga).toHaveText('È uscita una nuova versione del sito: ricarica la pagina per aprire questa parte. ↻ Ricarica');
+    await expect(riga).toBeInViewport();
     await expect(page.locator('html')).not.toHaveAttribute('data-schede', '1');
 
-    await page.reload();
+    // its own button, for an installed app has no reload of its own
+    await riga.getByRole('button', { name: '↻ Ricarica' }).click();
     await expect(page.locator('html')).toHaveAttribute('data-schede', '1');
     await expect(page.locator('#p-schede')).toBeVisible();
     await expect(page.locator('#p-schede .msg-parte')).toHaveCount(0);
