@@ -225,8 +225,10 @@ function serveParte(p: Pagina | null): void {
     },
     (e: unknown) => {
       console.warn('schede:', e);
+      // for management mode, under its button (where its box would be)
       const schermata = p ? document.getElementById('p-' + p) : null;
-      if (!schermata || schermata.querySelector('.msg-parte')) return;
+      const gestione = p ? null : document.getElementById('gearBtn');
+      if (schermata ? schermata.querySelector('.msg-parte') : !gestione || gestione.nextElementSibling?.classList.contains('msg-parte')) return;
       const riga = document.createElement('p');
       riga.className = 'msg ko msg-parte';
       riga.setAttribute('role', 'alert');
@@ -237,7 +239,11 @@ function serveParte(p: Pagina | null): void {
       } else {
         metti(riga, html`${MSG_PARTE}`);
       }
-      schermata.prepend(riga);
+      if (schermata) schermata.prepend(riga);
+      else {
+        gestione?.after(riga);
+        riga.scrollIntoView({ block: 'nearest' });
+      }
     },
   );
 }

@@ -11,7 +11,7 @@ import { servi } from '../../../scripts/servi.mjs';
 
 test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
 
-test('a page of the previous release opening «Schede» after a release asks for a reload, and after it «Schede» opens', async ({ page, context }) => {
+test('a page of the previous release that needs the «Schede» part after a release (management mode, «Schede») asks for a reload, and after it «Schede» opens', async ({ page, context }) => {
   const cartella = mkdtempSync(path.join(tmpdir(), 'zb-parte-'));
   const radice = path.resolve('sito');
   const altrui = (p: string) => path.dirname(p) === radice && /^(politica-|pub-)/.test(path.basename(p));
@@ -40,10 +40,17 @@ test('a page of the previous release opening «Schede» after a release asks for
     await altra.close();
     await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([nuova]);
 
+    const MSG = 'È uscita una nuova versione del sito: ricarica la pagina per aprire questa parte. ↻ Ricarica';
+    // management mode, switched on from the footer: the line stands under its button
+    await page.locator('#gearBtn').click();
+    await expect(page.locator('#gearBtn + .msg-parte')).toHaveText(MSG);
+    await expect(page.locator('#gearBtn + .msg-parte')).toBeInViewport();
+    await page.locator('#gearBtn').click();
+
     await page.locator('#burger').click();
     await page.locator('#menu [data-go="schede"]').click();
     const riga = page.locator('#p-schede .msg-parte');
-    await expect(riga).toHaveText('È uscita una nuova versione del sito: ricarica la pagina per aprire questa parte. ↻ Ricarica');
+    await expect(riga).toHaveText(MSG);
     await expect(riga).toBeInViewport();
     await expect(page.locator('html')).not.toHaveAttribute('data-schede', '1');
 
