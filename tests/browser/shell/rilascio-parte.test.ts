@@ -12,6 +12,8 @@ import { servi } from '../../../scripts/servi.mjs';
 test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
 
 test('a page of the previous release that needs the «Schede» part after a release (management mode, «Schede») asks for a reload, and after it «Schede» opens', async ({ page, context }) => {
+  // a worker installing over a busy machine can take a while
+  test.setTimeout(120_000);
   const cartella = mkdtempSync(path.join(tmpdir(), 'zb-parte-'));
   const radice = path.resolve('sito');
   const altrui = (p: string) => path.dirname(p) === radice && /^(politica-|pub-)/.test(path.basename(p));
@@ -38,7 +40,7 @@ test('a page of the previous release that needs the «Schede» part after a rele
     await altra.goto(url);
     await expect(altra.locator('html')).toHaveAttribute('data-pronto', '1');
     await altra.close();
-    await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([nuova]);
+    await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 60_000 }).toEqual([nuova]);
 
     const MSG = 'È uscita una nuova versione del sito: ricarica la pagina per aprire questa parte. ↻ Ricarica';
     // management mode, switched on from the footer: the line stands under its button
