@@ -18,6 +18,7 @@ import {
   nelCloud,
   FILE_CONTENUTI,
   MAX_PUBBLICAZIONE,
+  MAX_RIGA,
   nonPubblicate,
   raccogli,
   segnaPubblicata,
@@ -106,6 +107,9 @@ export async function pubblicaContenuti(): Promise<void> {
       }
       messaggio = { testo: 'Pubblico…', tipo: 'ok' };
       renderPubblica();
+      // a section the table would refuse: said before anything is written
+      const lunga = CHIAVI_CONTENUTO.find((k) => k !== K.photos && new TextEncoder().encode(p.contenuti[k] ?? '').length > MAX_RIGA);
+      if (lunga) throw new Error(`i contenuti di «${NOMI[lunga]}» sono troppo lunghi per il cloud (più di 1 MB): accorciali, poi pubblica di nuovo`);
       const c = await apriCloud();
       if (!c) throw new Error('il cloud non è collegato');
       if (cloudVero()) {

@@ -125,3 +125,18 @@ test('an owner made athlete since signing in is told only the owner publishes, a
   const righe = await page.evaluate(() => localStorage.getItem('zb_prova_contenuti') ?? '');
   expect(righe).not.toContain('Sconto finto');
 });
+
+test('news too long for the cloud are said in Italian before anything is written', async ({ page }) => {
+  page.on('dialog', (d) => void d.accept());
+  await accendiProva(page);
+  await entraCome(page, 'Titolare', 'Titolare Zentora');
+  await page.evaluate(() => localStorage.setItem('zb_news', JSON.stringify([{ t: 'Lunga', d: '2026-12-24', x: 'x'.repeat(1024 * 1024) }])));
+  await page.reload();
+  await page.locator('#gearBtn').click();
+  await page.getByRole('button', { name: '⬆ Pubblica i contenuti' }).click();
+  await expect(page.locator('#pubMsg')).toHaveText(
+    'Non riesco a pubblicare: i contenuti di «novità» sono troppo lunghi per il cloud (più di 1 MB): accorciali, poi pubblica di nuovo',
+  );
+  await expect(page.locator('#pubMod')).toHaveText('Modifiche non pubblicate');
+  expect(await page.evaluate(() => localStorage.getItem('zb_prova_contenuti') ?? '')).not.toContain('Lunga');
+});
