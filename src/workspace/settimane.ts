@@ -62,7 +62,7 @@ export function occupaSettimane(comando: { azione: string; etichetta: string } |
 
 function mostraOccupate(): void {
   if (!inCorso) return;
-  for (const b of document.querySelectorAll<HTMLButtonElement>('button.wkGo')) {
+  for (const b of document.querySelectorAll<HTMLButtonElement>('button.wkGo, button[data-sk="annulla-settimana"]')) {
     b.disabled = true;
     if (b.dataset.sk === inCorso.azione) b.textContent = inCorso.etichetta;
   }

@@ -155,7 +155,11 @@ async function cambiataDopo(u: Undo): Promise<boolean> {
 }
 
 /** «↶ Annulla». */
-export async function annullaSettimana(): Promise<void> {
+export function annullaSettimana(): Promise<void> {
+  return daSolo('annulla-settimana', '↶ Annullo…', annulla);
+}
+
+async function annulla(): Promise<void> {
   const u = await leggiUndo();
   if (!u) return;
   await confermaTabulo();

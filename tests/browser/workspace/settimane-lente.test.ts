@@ -32,3 +32,31 @@ test('a second tap on «+ Nuova settimana» while the first is under way adds no
   await page.locator('#xlSett').selectOption({ index: settimane - 1 });
   await expect(casella(page, 'E44')).toHaveText('81');
 });
+
+test('a second tap on «↶ Annulla» while the first is under way asks nothing more', async ({ page }) => {
+  const domande: string[] = [];
+  page.on('dialog', (d) => {
+    domande.push(d.message());
+    void d.accept();
+  });
+  await accendiProva(page);
+  await entraCome(page, 'Nadia (atleta)', 'Nadia Corti');
+  await areaBox(page).getByRole('button', { name: '📊 Le mie schede' }).click();
+  await expect(page.locator('#skTit')).toHaveText(/^4° SETTIMANA/);
+  const settimane = await page.locator('#xlSett option').count();
+  await page.locator('#wkBox [data-sk="nuova-settimana"]').tap();
+  const annulla = page.locator('#wkBox [data-sk="annulla-settimana"]');
+  await expect(annulla).toBeVisible();
+  await page.evaluate(() => sessionStorage.setItem('zb_prova_ritardo', '1500'));
+
+  await annulla.tap();
+  await expect(annulla).toHaveText('↶ Annullo…');
+  await expect(annulla).toBeDisabled();
+  await expect(page.locator('#wkBox [data-sk="nuova-settimana"]')).toBeDisabled();
+  await annulla.tap({ force: true });
+
+  await expect(page.locator('#xlSett option')).toHaveCount(settimane, { timeout: 30_000 });
+  await expect(page.locator('#wkMsg')).toContainText('↶ Annullato');
+  await expect(annulla).toBeHidden();
+  expect(domande).toEqual(["Tolgo la «5° SETTIMANA 28 DICEMBRE-3 GENNAIO» e rimetto la scheda com'era prima?"]);
+});
