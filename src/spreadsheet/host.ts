@@ -128,13 +128,16 @@ export async function ricaricaTabulo(m: ModuloTabulo): Promise<void> {
   const ver = sk.ver;
   const id = idScheda();
   const dati = await byteDaMostrare();
-  if (id !== TB.id) statoTabulo('Si salva da solo');
+  const altra = id !== TB.id;
+  if (altra) statoTabulo('Si salva da solo');
   TB.id = id;
   TB.inizio = dati;
   TB.salvati = 0;
   dimenticaProprie();
   await m.foglio_carica(dati.slice());
   TB.ver = ver;
+  // another sheet (one just added, or chosen in the list) comes into view as on a start
+  if (altra) portaInVista();
   await vaiUltimaSettimana(m);
 }
 

@@ -157,8 +157,9 @@ export function applicaIntero(on: boolean, canvas: HTMLCanvasElement | null): vo
  * A spreadsheet just started in a computer's window, lying mostly below the fold, is brought
  * into view: the page scrolls so that the bar of the week buttons sits under the fixed header
  * and the panel below it fills the window. Only while the page is at its top or that bar is in
- * sight (the start was asked from it), and only when the bar and the whole panel fit in the
- * window; never in full screen or in a phone's narrow window.
+ * sight (the start was asked from it); when the bar and the whole panel do not fit (a message
+ * stands between them), the bar goes under the header and the panel fills the rest, as long as
+ * most of the sheet is then in the window. Never in full screen or in a phone's narrow window.
  */
 export function portaInVista(): void {
   const canvas = $('tbCanvas');
@@ -173,8 +174,9 @@ export function portaInVista(): void {
   if (window.scrollY !== 0 && (b.bottom < 0 || b.top > alto)) return;
   const testata = document.querySelector('.testata')?.getBoundingClientRect().bottom ?? 0;
   const p = pannello.getBoundingClientRect();
-  if (p.bottom - b.top + testata + 2 > alto) return;
   // the panel's foot on the window's, the bar clear of the header
   const giu = Math.min(p.bottom - alto + 2, b.top - testata);
+  // when they do not fit, only if most of the sheet then lies in the window
+  if (p.bottom - b.top + testata + 2 > alto && (Math.min(c.bottom - giu, alto) - Math.max(c.top - giu, 0)) / c.height < 0.8) return;
   window.scrollTo({ top: Math.max(0, window.scrollY + giu), behavior: 'instant' });
 }
