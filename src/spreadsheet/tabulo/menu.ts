@@ -98,8 +98,8 @@ function inOrdine(passo: () => Promise<void>): void {
 }
 
 /** Copy: the selection goes to the clipboard (and stays here for the component's own paste). */
-function copia(st: Stato): void {
-  const t = testoDaCopiare(st);
+function copia(st: Stato, taglio = false): void {
+  const t = testoDaCopiare(st, taglio);
   copiato = t;
   inOrdine(async () => {
     try {
@@ -112,7 +112,7 @@ function copia(st: Stato): void {
 
 /** Cut: copied, then emptied at once. */
 function taglia(st: Stato): void {
-  copia(st);
+  copia(st, true);
   cancella(st);
 }
 
