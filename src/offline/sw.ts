@@ -8,6 +8,7 @@
 // another release, stops answering from its cache and stores nothing more: the page then gets
 // every file — its script, styles, logo, photos, Tabulo — from the new release, together with the
 // page itself. Offline, or when the check cannot answer, everything works from the cache as before.
+// The new worker stores again, in their new version, the files the old cache held beyond its list.
 /// <reference lib="webworker" />
 import { elencoPrecache } from './elenco.ts';
 
@@ -32,6 +33,41 @@ async function preCarica(): Promise<void> {
       if (r.ok) await cache.put(p, r);
     }),
   );
+}
+
+/**
+ * What the visitor's browser stored under an earlier release beyond the pre-cache list (Tabulo,
+ * large photos, sheets) is kept on the device for this one: a sheet or the published content
+ * as it was stored (they are asked to the network first anyway), any other file fetched again
+ * in this release's version. A failure is skipped, as in the pre-cache.
+ */
+async function riprendi(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  const scope = self.registration.scope;
+  const gia = new Set(PRECACHE.map((p) => new URL(p, scope).pathname));
+  const visti = new Set<string>();
+  const lavori: Promise<unknown>[] = [];
+  for (const nome of await caches.keys()) {
+    if (nome === CACHE) continue;
+    const vecchia = await caches.open(nome);
+    for (const req of await vecchia.keys()) {
+      const url = new URL(req.url);
+      if (url.origin !== self.location.origin || !req.url.startsWith(scope)) continue;
+      // a pre-cached file, also under an older stamp (a part of another release), is the list's
+      if (gia.has(url.pathname) || visti.has(req.url)) continue;
+      visti.add(req.url);
+      if (retePrima(req, url)) {
+        lavori.push(vecchia.match(req).then((r) => (r ? cache.put(req.url, r) : undefined)));
+      } else {
+        lavori.push(
+          fetch(new Request(req.url, { cache: 'reload' })).then((r) =>
+            r.status === 200 && r.type === 'basic' && !r.redirected ? cache.put(req.url, r) : undefined,
+          ),
+        );
+      }
+    }
+  }
+  await Promise.allSettled(lavori);
 }
 
 async function pulisci(): Promise<void> {
@@ -150,7 +186,9 @@ async function daCache(ev: FetchEvent): Promise<Response> {
 }
 
 self.addEventListener('install', (ev) => {
-  ev.waitUntil(preCarica().then(() => self.skipWaiting()));
+  ev.waitUntil(
+    Promise.allSettled([preCarica(), riprendi()]).then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (ev) => {
