@@ -11,6 +11,9 @@ import {
   inserisciPrima,
   aggiungi,
   togli,
+  togliAttr,
+  svuota,
+  creaTesto,
   discendenti,
   contenutoGrezzo,
   testoDi,
@@ -18,6 +21,7 @@ import {
 } from './xml.ts';
 import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, numeroRiga, type Byte } from './leggi.ts';
 import { cella, colLett, colNum, intervallo, areaDi } from './rif.ts';
+import { spostaFormula } from './formule.ts';
 import { scriviCartella, svuotaCella, poniStringa, colonneDaRiempire, celleDaRiempire, allungaDimensione, formulaPropria } from './celle.ts';
 
 export const ERR_NESSUNA_SETTIMANA = 'nel file non trovo nessuna riga «1° SETTIMANA …» da copiare';
@@ -104,10 +108,13 @@ function areaSpostata(ref: string | null, spost: number, fino: number): string |
 const eDefinente = (fe: XEl) => leggiAttr(fe, 'ref') !== null && testoDi(fe).trim() !== '';
 
 /**
- * The formulas of the copied rows: a formula filled over a range whose defining cell was
- * copied gets a new shared index and its range moves with the rows; a cell that took its
- * formula from a range defined outside the copy gets it as its own; array ranges move.
- * `copie` holds each copied row with the number of the row it was copied from.
+ * The formulas of the copied rows read the new week's rows, as rows copied in a spreadsheet
+ * program do: relative references move down with the rows, absolute ones stay, and the cached
+ * results (those of the rows copied) are dropped for programs to compute again. A formula
+ * filled over a range whose defining cell was copied gets a new shared index and its range
+ * moves with the rows; a cell that took its formula from a range defined outside the copy
+ * gets it as its own; array ranges move. `copie` holds each copied row with the number of the
+ * row it was copied from.
  */
 function sistemaFormule(sd: XEl, copie: { row: XEl; da: number }[], spost: number, fino: number): void {
   const celleF: { fe: XEl; c: XEl; da: number }[] = [];
@@ -120,8 +127,15 @@ function sistemaFormule(sd: XEl, copie: { row: XEl; da: number }[], spost: numbe
   if (!celleF.length) return;
   const nuovi = new Map<string, string>();
   let prossimo = -2;
-  for (const { fe } of celleF) {
+  for (const { fe, c } of celleF) {
     const t = leggiAttr(fe, 't');
+    const testo = t === 'shared' && !eDefinente(fe) ? '' : testoDi(fe);
+    if (testo.trim() !== '') {
+      svuota(fe);
+      aggiungi(fe, creaTesto(spostaFormula(testo, spost, 0)));
+    }
+    for (const v of figli(c, 'v')) togli(v);
+    togliAttr(c, 't');
     if (t === 'array') {
       const ref = areaSpostata(leggiAttr(fe, 'ref'), spost, fino);
       if (ref !== null) poniAttr(fe, 'ref', ref);
@@ -164,7 +178,7 @@ function sistemaFormule(sd: XEl, copie: { row: XEl; da: number }[], spost: numbe
     }
     const d = definizione(si);
     const k = cella(leggiAttr(c, 'r') ?? '');
-    if (d && k) formulaPropria(c, fe, d.testo, da - d.r, colNum(k.col) - d.c);
+    if (d && k) formulaPropria(c, fe, d.testo, da + spost - d.r, colNum(k.col) - d.c);
     // without a defining formula anywhere the cell keeps only its value
     else togli(fe);
   }

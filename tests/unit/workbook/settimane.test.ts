@@ -237,21 +237,23 @@ function gruppiSani(c: Map<string, { el: XEl }>): void {
 }
 
 describe('adding a week with formulas filled over ranges', () => {
-  // cell of the new week → its formula element as written, and what openpyxl reads there
+  // cell of the new week → its formula element as written, and what openpyxl reads there: the
+  // copies read the new week's rows (the week moved 22 rows down), their old results dropped
   const casi: [string, string, string][] = [
-    ['H46', '<f t="shared" ref="H46:H62" si="8">C24*2</f>', '=C24*2'],
-    ['H47', '<f t="shared" si="8"/>', '=C25*2'],
-    ['H62', '<f t="shared" si="8"/>', '=C40*2'],
-    ['N46', '<f>C24+1</f>', '=C24+1'],
-    ['N62', '<f>C40+1</f>', '=C40+1'],
-    ['O46', '<f>H24</f>', '=H24'],
-    ['P46', '<f t="array" ref="P46:P47">C24:C25*3</f>', '=C24:C25*3'],
+    ['H46', '<f t="shared" ref="H46:H62" si="8">C46*2</f>', '=C46*2'],
+    ['H47', '<f t="shared" si="8"/>', '=C47*2'],
+    ['H62', '<f t="shared" si="8"/>', '=C62*2'],
+    ['N46', '<f>C46+1</f>', '=C46+1'],
+    ['N62', '<f>C62+1</f>', '=C62+1'],
+    ['O46', '<f>H46</f>', '=H46'],
+    ['P46', '<f t="array" ref="P46:P47">C46:C47*3</f>', '=C46:C47*3'],
   ];
   test.each(casi)('%s becomes %s', async (rif, xml, letto) => {
     const r = await nuovaSettimana(await conFormule(), LUNEDI);
     const sheet = await parte(r.blob, 'xl/worksheets/sheet1.xml');
     const cel = new RegExp(`<c r="${rif}"[^>]*>(.*?)</c>`).exec(sheet);
     expect(cel?.[1], rif).toContain(xml);
+    expect(cel?.[1], rif).not.toContain('<v>');
     expect((await openpyxl(r.blob)).valori[rif]).toBe(letto);
   });
 
