@@ -3,6 +3,7 @@
 // tell later which ones changed).
 import type { Byte } from '../base/byte.ts';
 import { load, save } from '../base/store.ts';
+import { crc32 } from '../base/crc.ts';
 import { sk } from '../stato/schede.ts';
 import {
   apriXlsx,
@@ -86,10 +87,25 @@ export async function attivitaDi(b: Byte, oggi: Date = adesso()): Promise<Attivi
   return { titolo: s.titolo, ...caselleDellaSettimana(a, s), celle };
 }
 
-/** The references whose text differs between two sets of written cells. */
+/**
+ * A cell's text as this browser remembers it: a fingerprint, enough to tell that it changed
+ * without keeping another person's training data on the device.
+ */
+function impronta(testo: string): string {
+  return crc32(new TextEncoder().encode(testo)).toString(36);
+}
+
+/** Written cells by their fingerprints. */
+export function impronte(celle: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(celle)) out[k] = impronta(v);
+  return out;
+}
+
+/** The references whose text differs between the cells seen before (fingerprints) and the written cells now. */
 export function celleCambiate(prima: Record<string, string>, dopo: Record<string, string>): string[] {
   const out = new Set<string>();
-  for (const [k, v] of Object.entries(dopo)) if (prima[k] !== v) out.add(k);
+  for (const [k, v] of Object.entries(dopo)) if (prima[k] !== impronta(v)) out.add(k);
   for (const k of Object.keys(prima)) if (!(k in dopo)) out.add(k);
   return [...out];
 }
@@ -100,17 +116,27 @@ function chiaveVisto(io: string, atleta: string): string {
   return `zb_visto:${io}:${atleta}`;
 }
 
-/** The athlete's written cells as this viewer last saw them (kept in this browser); null: never. */
-export function visto(io: string, atleta: string): Record<string, string> | null {
-  const v = load<unknown>(chiaveVisto(io, atleta), null);
+function soloTesti(v: unknown): Record<string, string> | null {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
   const out: Record<string, string> = {};
   for (const [k, t] of Object.entries(v as Record<string, unknown>)) if (typeof t === 'string') out[k] = t;
   return out;
 }
 
+/**
+ * The fingerprints of the athlete's written cells as this viewer last saw them (kept in this
+ * browser); null: never. A record kept by an older version holds the texts themselves: they are
+ * read as their fingerprints, and replaced at the next opening.
+ */
+export function visto(io: string, atleta: string): Record<string, string> | null {
+  const v = load<unknown>(chiaveVisto(io, atleta), null);
+  if (v && typeof v === 'object' && 'impronte' in v) return soloTesti((v as { impronte: unknown }).impronte);
+  const testi = soloTesti(v);
+  return testi ? impronte(testi) : null;
+}
+
 export function segnaVisto(io: string, atleta: string, celle: Record<string, string>): void {
-  save(chiaveVisto(io, atleta), celle);
+  save(chiaveVisto(io, atleta), { impronte: impronte(celle) });
 }
 
 /** The written cells of the sheet in memory. */
