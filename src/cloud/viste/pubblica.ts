@@ -69,7 +69,14 @@ export function renderPubblica(): void {
   metti(
     box,
     html`<button type="button" class="btn piccolo" data-az="pubblica">⬆ Pubblica i contenuti</button>
-<p class="pub-stato" id="pubStato">${v ? html`Versione pubblicata: <b>${quando(v)}</b>.` : 'Nessuna versione pubblicata finora.'}${
+<p class="pub-stato" id="pubStato">${
+      !v
+        ? 'Nessuna versione pubblicata finora.'
+        : messaggio?.testo === MSG_FILE
+          ? // downloaded, not yet on the site
+            html`Versione preparata: <b>${quando(v)}</b>, da mettere sul sito.`
+          : html`Versione pubblicata: <b>${quando(v)}</b>.`
+    }${
       da.length
         ? html` <span class="pub-mod" id="pubMod">Modifiche non pubblicate</span> <small>(${da.map((k) => NOMI[k]).join(', ')})</small>`
         : ''
@@ -137,6 +144,8 @@ export async function pubblicaContenuti(): Promise<void> {
       : { testo: 'Non riesco a pubblicare: ' + testo, tipo: 'ko' };
   }
   renderPubblica();
+  // the answer, where the button was pressed (on a phone the block is at the page's foot)
+  document.getElementById('pubMsg')?.scrollIntoView({ block: 'nearest' });
 }
 
 /** How the cloud says its rules refused a write. */

@@ -79,8 +79,11 @@ test('the owner adds a news item, changes a price and replaces a photo, publishe
     });
   });
   await expect(page.locator('#pubMsg')).toHaveText(FRASE);
+  await expect(page.locator('#pubMsg')).toBeInViewport();
   await expect(page.locator('#pubMod')).toHaveCount(0);
-  await expect(page.locator('#pubStato')).toContainText('Versione pubblicata:');
+  // downloaded is not yet on the site
+  await expect(page.locator('#pubStato')).toContainText('Versione preparata:');
+  await expect(page.locator('#pubStato')).toContainText('da mettere sul sito');
   const foto = await page.evaluate(() => JSON.parse(localStorage.getItem('zb_photos')!)[9] as string);
 
   // a visitor with nothing stored
