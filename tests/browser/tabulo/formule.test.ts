@@ -2,12 +2,13 @@
 // the formulas whose inputs changed get their new values as cached values, a formula without
 // a cached value is computed on opening. Read back with openpyxl and LibreOffice.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { apriPagina, avvia, clicca, op, quantiSalvati, salvato } from './pagina.ts';
+import { conLibreOffice } from './rileggi.ts';
 
 /** formulas of the gym's sheets, each with a stale cached value */
 const FORMULE: [string, string, number | string][] = [
@@ -61,21 +62,6 @@ print(json.dumps({'f': {r: f[r].value for r in rifs}, 'v': {r: v[r].value for r 
   return JSON.parse(execFileSync('/usr/bin/python3', ['-c', py, file, rifs.join(',')], { encoding: 'utf8' }));
 }
 
-/** The sheet's texts as LibreOffice shows them (CSV export), by row and column. */
-function libreOffice(byte: Uint8Array): string[][] {
-  const dir = cartella();
-  mkdirSync(path.join(dir, 'p', 'user'), { recursive: true });
-  writeFileSync(
-    path.join(dir, 'p', 'user', 'registrymodifications.xcu'),
-    '<?xml version="1.0" encoding="UTF-8"?><oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"><item oor:path="/org.openoffice.Setup/L10N"><prop oor:name="ooSetupSystemLocale" oor:op="fuse"><value>it-IT</value></prop></item></oor:items>',
-  );
-  writeFileSync(path.join(dir, 'f.xlsx'), byte);
-  execFileSync('soffice', ['--headless', '-env:UserInstallation=file://' + path.join(dir, 'p'), '--convert-to', 'csv:Text - txt - csv (StarCalc):59,34,76,1,,1040,false,true,true', '--outdir', dir, path.join(dir, 'f.xlsx')], { stdio: 'ignore', timeout: 90_000 });
-  return readFileSync(path.join(dir, 'f.csv'), 'utf8')
-    .split(/\r?\n/)
-    .map((r) => r.split(';').map((x) => x.replace(/^"|"$/g, '')));
-}
-
 test('formulas edited with F2 and typed are written as formulas with their values; the totals are right after an input changes', async ({ page }) => {
   test.skip(!existsSync('/usr/bin/soffice'), 'LibreOffice is needed to read the values back');
   await apriPagina(page);
@@ -113,7 +99,7 @@ test('formulas edited with F2 and typed are written as formulas with their value
   const attesi: Record<string, number | string> = { E3: 640, E4: 1500, E6: 2140, E7: 2140, G3: 4, G4: 100, G5: 6, G6: 2, G7: 'alto', G8: 90, G9: 55, G10: 54 };
   expect(px.v).toMatchObject(attesi);
   // LibreOffice shows the same totals
-  const lo = libreOffice(byte);
+  const lo = conLibreOffice(byte);
   const a = (rif: string) => {
     const m = /^([A-Z])(\d+)$/.exec(rif)!;
     return lo[Number(m[2]) - 1]?.[m[1].charCodeAt(0) - 65] ?? '';
