@@ -2,12 +2,10 @@
 // release: the new release's worker stores its own version of each at installation, so that
 // offline after the release it is there without a second visit.
 import { test, expect, type Page } from '@playwright/test';
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { appendFileSync } from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { scriviWorker } from '../../../scripts/build.mjs';
-import { servi } from '../../../scripts/servi.mjs';
+import { sitoCopiato } from './sito-copiato.ts';
 
 test.use({ serviceWorkers: 'allow', viewport: { width: 1440, height: 900 } });
 
@@ -19,14 +17,8 @@ const larghezza = (page: Page, s: string) =>
 
 test('Tabulo and a large photo opened before a release open offline after it, with the new release of Tabulo', async ({ page, context }) => {
   test.setTimeout(120_000);
-  const cartella = mkdtempSync(path.join(tmpdir(), 'zb-rilascio-offline-'));
-  const radice = path.resolve('sito');
-  const altrui = (p: string) => path.dirname(p) === radice && /^(politica-|pub-)/.test(path.basename(p));
-  cpSync(radice, cartella, { recursive: true, filter: (p) => !p.includes(`${path.sep}app${path.sep}`) && !altrui(p) });
-  await scriviWorker(cartella);
-  const server = servi(cartella);
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const sito = await sitoCopiato('zb-rilascio-offline-');
+  const { cartella, url } = sito;
   try {
     // one visit: Tabulo and a large photo stored on use
     await page.goto(url + '#schede');
@@ -60,8 +52,6 @@ test('Tabulo and a large photo opened before a release open offline after it, wi
   } finally {
     await context.setOffline(false);
     await page.close();
-    server.closeAllConnections();
-    await new Promise<void>((ok) => server.close(() => ok()));
-    rmSync(cartella, { recursive: true, force: true });
+    await sito.chiudi();
   }
 });

@@ -2,26 +2,18 @@
 // its own release's part is gone from the host and from the new worker's cache, so what comes is
 // the new release's part, which must not set itself up over the old page.
 import { test, expect } from '@playwright/test';
-import { cpSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { scriptDellaPagina, scriviWorker } from '../../../scripts/build.mjs';
-import { servi } from '../../../scripts/servi.mjs';
+import { sitoCopiato } from './sito-copiato.ts';
 
 test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
 
 test('a page of the previous release that needs the «Schede» part after a release (management mode, «Schede») asks for a reload, and after it «Schede» opens', async ({ page, context }) => {
   // a worker installing over a busy machine can take a while
   test.setTimeout(120_000);
-  const cartella = mkdtempSync(path.join(tmpdir(), 'zb-parte-'));
-  const radice = path.resolve('sito');
-  const altrui = (p: string) => path.dirname(p) === radice && /^(politica-|pub-)/.test(path.basename(p));
-  cpSync(radice, cartella, { recursive: true, filter: (p) => !p.includes(`${path.sep}app${path.sep}`) && !altrui(p) });
-  await scriviWorker(cartella);
-  const server = servi(cartella);
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const sito = await sitoCopiato('zb-parte-');
+  const { cartella, url } = sito;
   try {
     await page.goto(url);
     await expect(page.locator('html')).toHaveAttribute('data-pronto', '1');
@@ -63,8 +55,6 @@ test('a page of the previous release that needs the «Schede» part after a rele
     await expect(page.locator('#p-schede .msg-parte')).toHaveCount(0);
   } finally {
     await page.close();
-    server.closeAllConnections();
-    await new Promise<void>((ok) => server.close(() => ok()));
-    rmSync(cartella, { recursive: true, force: true });
+    await sito.chiudi();
   }
 });

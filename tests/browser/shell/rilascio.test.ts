@@ -1,10 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { scriviWorker } from '../../../scripts/build.mjs';
+import { copiaDelSito } from './sito-copiato.ts';
 
 test.use({ serviceWorkers: 'allow', viewport: { width: 1280, height: 800 } });
 
@@ -86,11 +86,7 @@ const immagine = (w: number, h: number, colore: string) =>
   sharp({ create: { width: w, height: h, channels: 3, background: colore } });
 
 test('a release reaches a returning visitor at the first reload: new page script, photo, large photo, logo and Tabulo, and only the new cache', async ({ page, context }) => {
-  const cartella = mkdtempSync(path.join(tmpdir(), 'zb-rilascio-'));
-  // other tests' pages and folders (politica-…, pub-…) come and go beside the site while this runs
-  const radice = path.resolve('sito');
-  const altrui = (p: string) => path.dirname(p) === radice && /^(politica-|pub-)/.test(path.basename(p));
-  cpSync(radice, cartella, { recursive: true, filter: (p) => !p.includes(`${path.sep}app${path.sep}`) && !altrui(p) });
+  const cartella = copiaDelSito('zb-rilascio-');
   const sito = await servi(cartella);
   try {
     // first visit: the worker installs and takes over; Tabulo and a large photo are stored at first use
