@@ -19,6 +19,28 @@ export async function settimanaMotore(b: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await r.blob.arrayBuffer());
 }
 
+/**
+ * The sheet as the app keeps it once it has written it whole (its first new week): every
+ * later save and new week start from the engine's own writing.
+ */
+const salvate = new WeakMap<Uint8Array, Promise<Uint8Array>>();
+function salvata(b: Uint8Array): Promise<Uint8Array> {
+  let s = salvate.get(b);
+  if (!s) {
+    s = nuovaSettimana(b, new Date(2026, 5, 22)).then(async (x) => new Uint8Array(await x.blob.arrayBuffer()));
+    salvate.set(b, s);
+  }
+  return s;
+}
+
+export async function salvaMotoreSalvata(b: Uint8Array): Promise<Uint8Array> {
+  return salvaMotore(await salvata(b));
+}
+
+export async function settimanaMotoreSalvata(b: Uint8Array): Promise<Uint8Array> {
+  return settimanaMotore(await salvata(b));
+}
+
 export async function apriMotore(b: Uint8Array): Promise<number> {
   const x = await apriXlsx(b);
   const a = analizza(x.doc, x.ss);
@@ -80,6 +102,8 @@ export function confronta(prima: Uint8Array, dopo: Uint8Array) {
 const OPERAZIONI: Record<string, (b: Uint8Array) => Promise<unknown>> = {
   salvaMotore,
   settimanaMotore,
+  salvaMotoreSalvata,
+  settimanaMotoreSalvata,
   apriMotore,
   inflaDeflaFoglio,
   salvaSheetJS,
@@ -110,8 +134,19 @@ export async function aTurno(nomi: string[], b: Uint8Array, giri: number): Promi
   return t;
 }
 
+/** Runs an operation n times in a row; returns the times in ms. */
+export async function diSeguito(nome: string, b: Uint8Array, n: number): Promise<number[]> {
+  const t: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = performance.now();
+    await OPERAZIONI[nome](b);
+    t.push(performance.now() - a);
+  }
+  return t;
+}
+
 /** Runs an operation once and compares its output with the input. */
 export async function esitoDi(nome: string, b: Uint8Array) {
   const out = (await OPERAZIONI[nome](b)) as Uint8Array;
-  return confronta(b, out);
+  return confronta(nome.endsWith('Salvata') ? await salvata(b) : b, out);
 }

@@ -11,33 +11,58 @@ export default async function ({ browser, lib }) {
   // whose engine is timed in turns with this one on the same page
   const prima = process.env.BENCH_PRIMA;
   const altre = prima ? [await lib.bundlePagina(path.join(path.resolve(prima), 'bench/pagine/salvataggio.ts'), 'PRIMA')] : [];
-  const page = await lib.apriPagina(browser, [{ modulo: 'xlsx/dist/xlsx.full.min.js' }, { modulo: 'exceljs/dist/exceljs.min.js' }, pagina, ...altre]);
-  await lib.mandaByte(page, 'ANNATA', b);
+  // each library on a page of its own (its own heap: no one's timing collects another's
+  // garbage), the operations taking turns across the pages, one run each per round, so that
+  // a busy machine weighs on all of them alike
+  const pagine = {
+    motore: await lib.apriPagina(browser, [pagina]),
+    sheetjs: await lib.apriPagina(browser, [{ modulo: 'xlsx/dist/xlsx.full.min.js' }, pagina]),
+    exceljs: await lib.apriPagina(browser, [{ modulo: 'exceljs/dist/exceljs.min.js' }, pagina]),
+  };
+  for (const p of Object.values(pagine)) await lib.mandaByte(p, 'ANNATA', b);
   const giri = Number(process.env.BENCH_GIRI ?? 15);
+  const operazioni = {
+    salvaMotore: 'motore',
+    salvaMotoreSalvata: 'motore',
+    inflaDeflaFoglio: 'motore',
+    salvaSheetJS: 'sheetjs',
+    salvaExcelJS: 'exceljs',
+    settimanaMotore: 'motore',
+    settimanaMotoreSalvata: 'motore',
+    apriMotore: 'motore',
+  };
+  const corse = Object.fromEntries(Object.keys(operazioni).map((o) => [o, []]));
+  for (let g = -2; g < giri; g++)
+    for (const [op, p] of Object.entries(operazioni)) {
+      const t = await pagine[p].evaluate((o) => BENCH.diSeguito(o, ANNATA, 3), op);
+      if (g >= 0) corse[op].push(...t);
+    }
   const tempi = {};
   const esiti = {};
-  const operazioni = ['salvaMotore', 'inflaDeflaFoglio', 'salvaSheetJS', 'salvaExcelJS', 'settimanaMotore', 'apriMotore'];
-  // one run of each per round: a busy machine slows them all alike
-  const giriFatti = await page.evaluate(([o, k]) => BENCH.aTurno(o, ANNATA, k), [operazioni, giri]);
-  for (const op of operazioni) tempi[op] = lib.mediana(giriFatti[op]);
-  for (const op of ['salvaMotore', 'salvaSheetJS', 'salvaExcelJS', 'settimanaMotore']) esiti[op] = await page.evaluate((o) => BENCH.esitoDi(o, ANNATA), op);
-  await page.close();
+  for (const op of Object.keys(operazioni)) tempi[op] = lib.mediana(corse[op]);
+  for (const op of ['salvaMotore', 'salvaMotoreSalvata', 'salvaSheetJS', 'salvaExcelJS', 'settimanaMotore', 'settimanaMotoreSalvata'])
+    esiti[op] = await pagine[operazioni[op]].evaluate((o) => BENCH.esitoDi(o, ANNATA), op);
+  for (const p of Object.values(pagine)) await p.close();
   const veloce = Math.min(tempi.salvaSheetJS, tempi.salvaExcelJS);
   const ms = (x) => x.toFixed(1) + ' ms';
   const diff = (e) => (e ? `${e.byteDiversi}/${e.membri}` : '—');
   const cont = (e) => (e ? `${e.contenutoDiverso}/${e.membri}` : '—');
-  lib.stampaTabella(`Salvataggio di 3 celle nella scheda di un anno (${(b.length / 1024).toFixed(0)} KB, foglio ${kb} KB di XML), mediane di ${giri} giri a turno`, [
+  lib.stampaTabella(`Salvataggio di 3 celle nella scheda di un anno (${(b.length / 1024).toFixed(0)} KB, foglio ${kb} KB di XML), mediane di ${giri} giri a turno, ogni libreria nella sua pagina`, [
     ['operazione', 'mediana', 'motore ÷ riga', 'membri con byte diversi', 'membri con contenuto diverso'],
-    ['motore: scriviCelle', ms(tempi.salvaMotore), '', diff(esiti.salvaMotore), cont(esiti.salvaMotore)],
+    ['motore: scriviCelle, file come arriva', ms(tempi.salvaMotore), '', diff(esiti.salvaMotore), cont(esiti.salvaMotore)],
+    ['motore: scriviCelle, scheda già scritta dal motore', ms(tempi.salvaMotoreSalvata), '', diff(esiti.salvaMotoreSalvata), cont(esiti.salvaMotoreSalvata)],
     ['irriducibile: inflate + deflate del solo foglio', ms(tempi.inflaDeflaFoglio), (tempi.salvaMotore / tempi.inflaDeflaFoglio).toFixed(2), '', ''],
     ['SheetJS: read + 3 celle + write', ms(tempi.salvaSheetJS), (tempi.salvaMotore / tempi.salvaSheetJS).toFixed(2), diff(esiti.salvaSheetJS), cont(esiti.salvaSheetJS)],
     ['ExcelJS: load + 3 celle + writeBuffer', ms(tempi.salvaExcelJS), (tempi.salvaMotore / tempi.salvaExcelJS).toFixed(2), diff(esiti.salvaExcelJS), cont(esiti.salvaExcelJS)],
-    ['motore: nuovaSettimana', ms(tempi.settimanaMotore), '', diff(esiti.settimanaMotore), cont(esiti.settimanaMotore)],
+    ['motore: nuovaSettimana, file come arriva', ms(tempi.settimanaMotore), '', diff(esiti.settimanaMotore), cont(esiti.settimanaMotore)],
+    ['motore: nuovaSettimana, scheda già scritta dal motore', ms(tempi.settimanaMotoreSalvata), '', diff(esiti.settimanaMotoreSalvata), cont(esiti.settimanaMotoreSalvata)],
     ['motore: apriXlsx + analizza + settimaneDelFoglio', ms(tempi.apriMotore), '', '', ''],
   ]);
-  const volte = veloce / tempi.salvaMotore;
-  console.log(`  il salvataggio del motore è ${volte.toFixed(1)}× più veloce della libreria più veloce (obiettivo: almeno 5×)`);
-  console.log(`  e ${(tempi.salvaMotore / tempi.inflaDeflaFoglio).toFixed(2)}× il solo inflate + deflate del foglio (obiettivo: entro 2×); nuovaSettimana ${ms(tempi.settimanaMotore)} (obiettivo: entro 15 ms)`);
+  const volte = (t) => (veloce / t).toFixed(1);
+  const perID = (t) => (t / tempi.inflaDeflaFoglio).toFixed(2);
+  console.log(`  il salvataggio del motore è ${volte(tempi.salvaMotore)}× (file come arriva) e ${volte(tempi.salvaMotoreSalvata)}× (scheda già scritta) più veloce della libreria più veloce (obiettivo: almeno 5×)`);
+  console.log(`  e ${perID(tempi.salvaMotore)}× e ${perID(tempi.salvaMotoreSalvata)}× il solo inflate + deflate del foglio (obiettivo: entro 2×)`);
+  console.log(`  nuovaSettimana ${ms(tempi.settimanaMotore)} (file come arriva) e ${ms(tempi.settimanaMotoreSalvata)} (scheda già scritta) (obiettivo: entro 15 ms)`);
   console.log(`  membri cambiati dal motore: ${esiti.salvaMotore.diversi.join(', ') || 'nessuno'}`);
   if (prima) await confronta(browser, lib, b, pagina, altre[0], prima, giri);
 }
@@ -46,7 +71,7 @@ export default async function ({ browser, lib }) {
 async function confronta(browser, lib, b, pagina, altra, prima, giri) {
   const page = await lib.apriPagina(browser, [pagina, altra]);
   await lib.mandaByte(page, 'ANNATA', b);
-  const operazioni = ['salvaMotore', 'inflaDeflaFoglio', 'settimanaMotore', 'apriMotore'];
+  const operazioni = ['salvaMotore', 'salvaMotoreSalvata', 'inflaDeflaFoglio', 'settimanaMotore', 'settimanaMotoreSalvata', 'apriMotore'];
   const t = await page.evaluate(
     async ([ops, giri]) => {
       const motori = { prima: window.PRIMA, ora: window.BENCH };

@@ -91,7 +91,10 @@ export const ERR_MATRICE = (rif: string, ref: string) =>
 
 /** The sheet document written back into its member, and the archive's new bytes. */
 export async function scriviCartella(x: Cartella): Promise<Blob> {
-  await zipCambiaByte(x.vFoglio, xmlAInByte(x.doc, x.sorgente ?? null));
+  const tratti: number[] = [];
+  const byte = xmlAInByte(x.doc, x.sorgente ?? null, tratti);
+  // the spans tell where the source's bytes are: only the stream they were inflated from may be kept from
+  await zipCambiaByte(x.vFoglio, byte, x.sorgente && x.vFoglio.dati === x.sorgente.compressi ? tratti : undefined);
   await scriviStiliCambiati(x);
   return zipScrivi(x.voci);
 }

@@ -64,9 +64,10 @@ export interface Cartella {
   avviso: string | null;
   /**
    * the sheet member's text and the bytes it was decoded from, kept when the rows are read
-   * lazily (by the writing operations): rows never read are then written back as those bytes
+   * lazily (by the writing operations): rows never read are then written back as those bytes,
+   * and the compressed blocks of the stream they were inflated from (`compressi`) are kept
    */
-  sorgente?: { testo: string; byte: Uint8Array } | null;
+  sorgente?: { testo: string; byte: Uint8Array; compressi: Uint8Array } | null;
 }
 
 const stiliLetti = new WeakMap<Cartella, XDoc | null>();
@@ -309,7 +310,7 @@ export async function apriXlsx(dati: Byte, righePigre = false, condivise = true)
     foglio: leggiAttr(sheet, 'name') ?? '',
     stiliXml,
     matrici: testoFoglio.indexOf('array') >= 0,
-    sorgente: righePigre ? letto : null,
+    sorgente: righePigre ? { ...letto, compressi: vFoglio.dati } : null,
     pWorkbook: pWb,
     pRelazioni: vRels ? vRels.nome : pRels,
     vStili: vSt,

@@ -1002,12 +1002,20 @@ function posizioniByte(testo: string, byte: Uint8Array): ((p: number) => number)
   };
 }
 
+/** Whether `a` holds the bytes of `b` from position `da`. */
+function ugualiDa(a: Uint8Array, da: number, b: Uint8Array): boolean {
+  for (let i = 0; i < b.length; i++) if (a[da + i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * The serialised document (as xmlA) as UTF-8 bytes. When `sorgente` holds the text the
  * document was parsed from and the bytes it was decoded from, the elements never read and
  * written back unchanged are copied as bytes from it instead of being encoded again.
+ * `tratti`, when given, receives the spans of the result that are the source's bytes
+ * unchanged, as (position in the result, position in the source bytes, length) in order.
  */
-export function xmlAInByte(doc: XDoc, sorgente: { testo: string; byte: Uint8Array } | null): Uint8Array {
+export function xmlAInByte(doc: XDoc, sorgente: { testo: string; byte: Uint8Array } | null, tratti?: number[]): Uint8Array {
   // compared once here; below, the elements' own text is compared with this very string
   if (sorgente === null || doc.testo !== sorgente.testo) return utf8Di(xmlA(doc));
   let parti: (string | number)[];
@@ -1041,9 +1049,28 @@ export function xmlAInByte(doc: XDoc, sorgente: { testo: string; byte: Uint8Arra
   }
   const blocchi: Uint8Array[] = [];
   let tot = 0;
+  const vb = sorgente.byte;
+  // where the source's bytes would go on if the next piece were copied from there
+  let atteso = -1;
   for (let k = 0; k < parti.length; k++) {
     const p = parti[k];
-    const b = typeof p === 'string' ? utf8Di(p) : sorgente.byte.subarray(posizione(p), posizione(parti[++k] as number));
+    let b: Uint8Array;
+    let da: number;
+    if (typeof p === 'string') {
+      b = utf8Di(p);
+      da = atteso < 0 && tot === 0 ? (vb.length >= 3 && vb[0] === 0xef && vb[1] === 0xbb && vb[2] === 0xbf ? 3 : 0) : atteso;
+      // a piece written again as it stood in the source counts as copied
+      if (!tratti || da < 0 || da + b.length > vb.length || !ugualiDa(vb, da, b)) da = -1;
+    } else {
+      da = posizione(p);
+      b = vb.subarray(da, posizione(parti[++k] as number));
+    }
+    if (tratti && da >= 0) {
+      const n = tratti.length;
+      if (n && tratti[n - 3] + tratti[n - 1] === tot && tratti[n - 2] + tratti[n - 1] === da) tratti[n - 1] += b.length;
+      else tratti.push(tot, da, b.length);
+      atteso = da + b.length;
+    } else atteso = -1;
     blocchi.push(b);
     tot += b.length;
   }

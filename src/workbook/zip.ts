@@ -25,6 +25,7 @@ export interface VoceZip {
 }
 
 import { crc32 } from '../base/crc.ts';
+import { ricomprimi } from './blocchi.ts';
 
 export { CRC_TAB, crc32 } from '../base/crc.ts';
 
@@ -170,9 +171,20 @@ export async function zipCambia(v: VoceZip, testo: string): Promise<void> {
   return zipCambiaByte(v, utf8Di(testo));
 }
 
-/** Replaces the content of a member with bytes (a text already encoded), as zipCambia. */
-export async function zipCambiaByte(v: VoceZip, grezzi: Uint8Array): Promise<void> {
-  const inCorso = deflaRaw(grezzi);
+/**
+ * Replaces the content of a member with bytes (a text already encoded), as zipCambia.
+ * `tratti` (as xmlAInByte gives them) tells what of the bytes is the member's old content
+ * unchanged: the compressed blocks holding it are kept, and only the rest is compressed.
+ */
+export async function zipCambiaByte(v: VoceZip, grezzi: Uint8Array, tratti?: readonly number[]): Promise<void> {
+  const vecchio = v.metodo === 8 && tratti?.length ? { dati: v.dati, lung: v.size, tratti } : null;
+  // a small text is one piece anyway; an old stream that cannot be walked is not kept from
+  const inCorso =
+    grezzi.length < 1 << 16
+      ? deflaRaw(grezzi)
+      : ricomprimi(grezzi, vecchio, deflaRaw)
+          .catch(() => ricomprimi(grezzi, null, deflaRaw))
+          .catch(() => deflaRaw(grezzi));
   const crc = crc32(grezzi);
   const compressi = await inCorso;
   v.dati = compressi;

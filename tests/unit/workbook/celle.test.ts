@@ -4,7 +4,7 @@ import { analizza } from '../../../src/workbook/leggi.ts';
 import { leggiAttr, figli, xmlA, xmlDa, contenutoGrezzo, primoDiscendente } from '../../../src/workbook/xml.ts';
 import { scriviInCartella } from '../../../src/workbook/celle.ts';
 import { cartellaXlsx, schedaXlsx, type Riga } from '../../fixtures/workbook/costruisci.ts';
-import { byte, celle, parte, openpyxl } from './aiuto.ts';
+import { byte, celle, parte, openpyxl, CON_LIBREOFFICE, libreofficeCsv, aCsv } from './aiuto.ts';
 
 // style 4 of the fixtures' style member has the text format (49)
 const base = () =>
@@ -138,6 +138,37 @@ describe('writing a batch of cells', () => {
     const dopo = await scriviCelle(prima, batch);
     expect(await parte(dopo, 'xl/worksheets/sheet1.xml')).toBe(xmlA(x.doc));
     expect((await openpyxl(dopo)).valori).toMatchObject({ B20: 'però 1° – 😀', G300: 'Alzate à', D626: 'fine è', E614: 82.5, B2: 'ATLETA: ÈVA' });
+  });
+
+  test("a member's weeks on the full-year sheet, save after save: every sheet written is what was meant, and programs open the last", async () => {
+    const { annataXlsx } = await import('../../fixtures/workbook/annata.ts');
+    const { inflateRawSync } = await import('node:zlib');
+    const { crc32, nuovaSettimana } = await import('../../../src/workbook/index.ts');
+    // inflated by zlib, not by the engine: the stream written holds exactly the bytes whose CRC it states
+    const foglioGiusto = (b: Uint8Array) => {
+      const v = zipLeggi(b).find((v) => v.nome === 'xl/worksheets/sheet1.xml')!;
+      const testo = inflateRawSync(v.dati);
+      expect([testo.length, crc32(testo)]).toEqual([v.size, v.crc]);
+      return testo.toString('utf8');
+    };
+    let b = await annataXlsx();
+    const passi: (() => Promise<Blob>)[] = [
+      () => scriviCelle(b, { E614: '82,5', F614: '10' }),
+      () => scriviCelle(b, { M615: '60', B2: 'ATLETA: ÈVA' }),
+      async () => (await nuovaSettimana(b, new Date(2026, 5, 29))).blob,
+      () => scriviCelle(b, { E626: '85', F626: '8', D10: 'nota è' }),
+      async () => (await nuovaSettimana(b, new Date(2026, 6, 6))).blob,
+      () => scriviCelle(b, { E638: '87,5' }),
+    ];
+    for (const passo of passi) {
+      b = await byte(await passo());
+      foglioGiusto(b);
+    }
+    expect((await openpyxl(b)).valori).toMatchObject({ E614: 82.5, F614: 10, M615: 60, B2: 'ATLETA: ÈVA', E626: 85, D10: 'nota è', E638: 87.5 });
+    if (CON_LIBREOFFICE) {
+      const g = await libreofficeCsv(b);
+      expect(['E614', 'E626', 'E638'].map((k) => aCsv(g, k))).toEqual(['82.5', '85.0', '87.5']);
+    }
   });
 
   // sheets as written by programs (written rows taken alone out of the others) and in the
