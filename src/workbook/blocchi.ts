@@ -92,6 +92,22 @@ function tavoleFisse(): [Tavola, Tavola] {
  * is refused with an error rather than mapped wrongly.
  */
 export function blocchiDeflate(dati: Uint8Array): Blocchi {
+  return percorri(dati, null);
+}
+
+/**
+ * A small raw DEFLATE stream inflated here and now (no round trip through the browser's
+ * streams, which costs more than the work for a part of a few kilobytes); `lung` is the
+ * length it must inflate to. Throws where the stream is not well formed or not that long.
+ */
+export function inflaSubito(dati: Uint8Array, lung: number): Uint8Array {
+  const u = new Uint8Array(lung);
+  if (percorri(dati, u).totale !== lung) throw new Rotto();
+  return u;
+}
+
+/** Walks the codes of a stream; writes what they inflate to into `u` when given (throwing where it does not fit). */
+function percorri(dati: Uint8Array, u: Uint8Array | null): Blocchi {
   const n = dati.length;
   if (n >= 1 << 27) throw new Rotto();
   // four bytes of room, so that reading ahead near the end needs no test
@@ -125,6 +141,10 @@ export function blocchiDeflate(dati: Uint8Array): Blocchi {
       if ((len ^ 0xffff) !== (b[i + 2] | (b[i + 3] << 8))) throw new Rotto();
       p += 32 + len * 8;
       if (p > lim) throw new Rotto();
+      if (u) {
+        if (out + len > u.length) throw new Rotto();
+        u.set(b.subarray(i + 4, i + 4 + len), out);
+      }
       out += len;
     } else if (tipo === 1 || tipo === 2) {
       let lt: Tavola;
@@ -186,6 +206,10 @@ export function blocchiDeflate(dati: Uint8Array): Blocchi {
         p += e & 15;
         const s = e >> 4;
         if (s < 256) {
+          if (u) {
+            if (out >= u.length) throw new Rotto();
+            u[out] = s;
+          }
           out++;
           continue;
         }
@@ -204,6 +228,10 @@ export function blocchiDeflate(dati: Uint8Array): Blocchi {
         p += EXTRA_DIST[ds];
         if (dist > out) throw new Rotto();
         if (out - dist < primo) primo = out - dist;
+        if (u) {
+          if (out + len > u.length) throw new Rotto();
+          for (let j = 0; j < len; j++) u[out + j] = u[out - dist + j];
+        }
         out += len;
       }
       if (p > lim) throw new Rotto();

@@ -25,7 +25,7 @@ export interface VoceZip {
 }
 
 import { crc32 } from '../base/crc.ts';
-import { ricomprimi } from './blocchi.ts';
+import { inflaSubito, ricomprimi } from './blocchi.ts';
 
 export { CRC_TAB, crc32 } from '../base/crc.ts';
 
@@ -132,6 +132,20 @@ export function zipLeggi(dati: Uint8Array | ArrayBuffer): VoceZip[] {
   return voci;
 }
 
+/** Members compressed to at most this much are inflated here and now. */
+const PICCOLO = 1 << 13;
+
+/** A small member inflated at once; the browser's inflater has the last word where this one refuses it. */
+function inflaPiccolo(v: VoceZip): Uint8Array | Promise<Uint8Array> {
+  // no stream inflates to more than about 1032 times its size: a length beyond that is not believed
+  if (v.size > v.dati.length * 1032 + 64) return inflaRaw(v.dati);
+  try {
+    return inflaSubito(v.dati, v.size);
+  } catch {
+    return inflaRaw(v.dati);
+  }
+}
+
 /** The content of a member as text (UTF-8, a leading byte-order mark dropped). */
 export async function zipTesto(v: VoceZip): Promise<string> {
   return (await zipTestoEByte(v)).testo;
@@ -142,7 +156,7 @@ export async function zipTestoEByte(v: VoceZip): Promise<{ testo: string; byte: 
   let grezzi = v.dati;
   if (v.metodo !== 0) {
     try {
-      grezzi = await inflaRaw(v.dati);
+      grezzi = await (v.dati.length <= PICCOLO ? inflaPiccolo(v) : inflaRaw(v.dati));
     } catch (e) {
       throw new Errore('xlsx', ERR_INFLA, { cause: e });
     }

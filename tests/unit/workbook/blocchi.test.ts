@@ -1,6 +1,6 @@
 import { describe, test, expect } from 'vitest';
 import { deflateRawSync, inflateRawSync, constants } from 'node:zlib';
-import { blocchiDeflate, ricomprimi } from '../../../src/workbook/blocchi.ts';
+import { blocchiDeflate, inflaSubito, ricomprimi } from '../../../src/workbook/blocchi.ts';
 import { deflaRaw } from '../../../src/workbook/zip.ts';
 
 /** Sheet-like text: rows of cells with numbers and a few texts, `righe` rows long. */
@@ -62,6 +62,13 @@ describe('the blocks of a DEFLATE stream', () => {
     }
   });
 
+  test.each(flussi)('%s: a small part inflated at once is the text', (_, comprimi) => {
+    const dati = comprimi(piccolo);
+    expect(Buffer.compare(inflaSubito(dati, piccolo.length), Buffer.from(piccolo))).toBe(0);
+    // a length other than the stream's own is refused
+    for (const l of [piccolo.length - 1, piccolo.length + 1]) expect(() => inflaSubito(dati, l)).toThrow();
+  });
+
   test.each([
     ['cut short', (d: Uint8Array) => d.subarray(0, d.length >> 1)],
     ['a block of the reserved type', (d: Uint8Array) => Uint8Array.of(d[0] | 0b110, ...d.subarray(1))],
@@ -70,6 +77,7 @@ describe('the blocks of a DEFLATE stream', () => {
     ['empty', () => new Uint8Array(0)],
   ])('%s: refused', (_, guasta) => {
     expect(() => blocchiDeflate(guasta(deflateRawSync(piccolo)))).toThrow();
+    expect(() => inflaSubito(guasta(deflateRawSync(piccolo)), piccolo.length)).toThrow();
   });
 });
 
