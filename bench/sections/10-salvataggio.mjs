@@ -67,28 +67,42 @@ export default async function ({ browser, lib }) {
   if (prima) await confronta(browser, lib, b, pagina, altre[0], prima, giri);
 }
 
-/** The engine of another checkout and this one, each operation taking turns between the two. */
+/**
+ * The engine of another checkout and this one, each operation taking turns between the two;
+ * on the sheet as it comes, and on the sheet each engine itself wrote (its own new week).
+ */
 async function confronta(browser, lib, b, pagina, altra, prima, giri) {
   const page = await lib.apriPagina(browser, [pagina, altra]);
   await lib.mandaByte(page, 'ANNATA', b);
-  const operazioni = ['salvaMotore', 'salvaMotoreSalvata', 'inflaDeflaFoglio', 'settimanaMotore', 'settimanaMotoreSalvata', 'apriMotore'];
+  const casi = [
+    ['salvaMotore', false],
+    ['salvaMotore', true],
+    ['inflaDeflaFoglio', false],
+    ['settimanaMotore', false],
+    ['settimanaMotore', true],
+    ['apriMotore', false],
+  ];
   const t = await page.evaluate(
-    async ([ops, giri]) => {
+    async ([casi, giri]) => {
       const motori = { prima: window.PRIMA, ora: window.BENCH };
+      const scritte = {};
+      for (const [k, m] of Object.entries(motori)) scritte[k] = await m.settimanaMotore(ANNATA);
       const t = {};
-      for (const o of ops) for (const [k, m] of Object.entries(motori)) (t[k + o] = []), await m.cronometra(o, ANNATA, 1, 2);
-      for (let g = 0; g < giri; g++) for (const o of ops) for (const [k, m] of Object.entries(motori)) t[k + o].push(...(await m.cronometra(o, ANNATA, 1, 0)));
+      const chiave = (k, o, s) => k + o + (s ? '+' : '');
+      for (const [o, s] of casi) for (const [k, m] of Object.entries(motori)) (t[chiave(k, o, s)] = []), await m.cronometra(o, s ? scritte[k] : ANNATA, 1, 2);
+      for (let g = 0; g < giri; g++)
+        for (const [o, s] of casi) for (const [k, m] of Object.entries(motori)) t[chiave(k, o, s)].push(...(await m.cronometra(o, s ? scritte[k] : ANNATA, 1, 0)));
       return t;
     },
-    [operazioni, giri],
+    [casi, giri],
   );
   await page.close();
   const ms = (x) => x.toFixed(1) + ' ms';
   lib.stampaTabella(`Lo stesso motore in ${prima} e qui, a turno, mediane di ${giri} giri`, [
     ['operazione', 'prima', 'ora', 'ora ÷ prima'],
-    ...operazioni.map((o) => {
-      const [a, n] = [lib.mediana(t['prima' + o]), lib.mediana(t['ora' + o])];
-      return [o, ms(a), ms(n), (n / a).toFixed(2)];
+    ...casi.map(([o, s]) => {
+      const [a, n] = [lib.mediana(t['prima' + o + (s ? '+' : '')]), lib.mediana(t['ora' + o + (s ? '+' : '')])];
+      return [o + (s ? ', scheda scritta dal motore' : ''), ms(a), ms(n), (n / a).toFixed(2)];
     }),
   ]);
 }
