@@ -5,7 +5,7 @@
 // Arrows move between the entries, Enter chooses, Escape closes and gives the focus back.
 import { html, metti } from '../../base/html.ts';
 import { cancella } from './comandi/celle.ts';
-import { incolla, testoDaCopiare } from './comandi/appunti.ts';
+import { destinazione, incolla, testoDaCopiare } from './comandi/appunti.ts';
 import { posizionaInput } from './comandi/campo.ts';
 import { confermaModifica } from './comandi/modifica.ts';
 import { areaSelezione, seleziona, selezionaArea } from './comandi/selezione.ts';
@@ -116,15 +116,18 @@ function taglia(st: Stato): void {
   cancella(st);
 }
 
+/** Paste: the clipboard's text, read in turn, goes where the selection was when it was chosen. */
 function incollaDaMenu(st: Stato): void {
+  const d = destinazione(st);
+  const riserva = copiato;
   inOrdine(async () => {
     let t: string | null = null;
     try {
       t = await navigator.clipboard.readText();
     } catch {
-      t = copiato;
+      t = riserva;
     }
-    if (t) incolla(st, t);
+    if (t) incolla(st, t, d);
     else if (t === null) avvisa(st, 'Il browser non lascia leggere gli appunti da qui: usa Ctrl+V', true, 5000);
   });
 }

@@ -121,11 +121,29 @@ test('rows inserted and deleted from the menu, typed into, undone: openpyxl read
   expect(openpyxl(b).f).toMatchObject({ A3: 'Affondi', A4: 'Stacco', D5: '=SUM(D2:D4)' });
 });
 
-for (const appunti of [true, false]) {
-  test(`copy, paste, cut and clear from the menu, ${appunti ? 'through the clipboard' : 'where the page may not read the clipboard'}`, async ({ page, context }) => {
+for (const { appunti, tardi } of [
+  { appunti: true, tardi: false },
+  { appunti: false, tardi: false },
+  { appunti: true, tardi: true },
+  { appunti: false, tardi: true },
+]) {
+  const come = appunti ? 'through the clipboard' : 'where the page may not read the clipboard';
+  test(`copy, paste, cut and clear from the menu, ${come}${tardi ? ', the clipboard answering the paste only after the next clicks and the cut' : ''}`, async ({ page, context }) => {
     if (appunti) await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.setViewportSize({ width: 1440, height: 900 });
     await apriPagina(page);
+    if (tardi) {
+      // the clipboard's reads wait until the test lets them go
+      await page.evaluate(() => {
+        const w = window as unknown as { lascia: () => void };
+        const cancello = new Promise<void>((ok) => (w.lascia = ok));
+        const leggi = navigator.clipboard.readText.bind(navigator.clipboard);
+        navigator.clipboard.readText = async () => {
+          await cancello;
+          return await leggi();
+        };
+      });
+    }
     await avvia(page, scheda());
     const scegli = async (rif: string, nome: string) => {
       const c = (await op(page, 'dove', rif)) as { x: number; y: number; w: number; h: number };
@@ -141,11 +159,20 @@ for (const appunti of [true, false]) {
     await scegli('A3', 'Taglia');
     await clicca(page, 'B4');
     await scegli('B4', 'Cancella contenuto');
+    if (tardi) await page.evaluate(() => (window as unknown as { lascia: () => void }).lascia());
     const n = await quantiSalvati(page);
     await op(page, 'foglio_conferma');
-    const f = openpyxl(await salvatoTutto(page, n)).f;
-    expect(f).toMatchObject({ A8: 'Panca', B8: 60, C8: 8, A2: 'Panca', C4: 5 });
-    expect([f.A3, f.B4]).toEqual([undefined, undefined]);
+    // the paste lands when the clipboard answers: the saved sheet, nothing left to save, ends up holding it
+    await expect
+      .poll(
+        async () => {
+          if ((await quantiSalvati(page)) <= n || (await op(page, 'foglio_da_salvare'))) return null;
+          const f = openpyxl(await salvato(page)).f;
+          return { A8: f.A8, B8: f.B8, C8: f.C8, A2: f.A2, C4: f.C4, A3: f.A3 ?? null, B4: f.B4 ?? null };
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual({ A8: 'Panca', B8: 60, C8: 8, A2: 'Panca', C4: 5, A3: null, B4: null });
   });
 }
 

@@ -5,7 +5,7 @@ import { cancella, scrivibile, scriviTesti } from './celle.ts';
 import { nostro } from '../eventi/fuoco.ts';
 import { MAX_COLONNE, MAX_RIGHE } from '../riferimenti.ts';
 import { areaSelezione, limitaArea, selezionaArea } from './selezione.ts';
-import { spostaFormula } from '../motore.ts';
+import { spostaFormula, type Area } from '../motore.ts';
 import { foglioVisto, type Stato } from '../stato.ts';
 import { aTsv, daTsv } from '../tsv.ts';
 
@@ -14,7 +14,30 @@ import { aTsv, daTsv } from '../tsv.ts';
  * of its places the cell's own text (a formula, the plain number) and where it stood. A paste
  * of that same text on the same sheet writes those, as Calc pastes its own cells.
  */
-let copiate: { testo: string; foglio: Foglio; taglio: boolean; celle: { r: number; c: number; t: string; formula: boolean }[][] } | null = null;
+let copiate: Copiate | null = null;
+
+interface Copiate {
+  testo: string;
+  foglio: Foglio;
+  taglio: boolean;
+  celle: { r: number; c: number; t: string; formula: boolean }[][];
+}
+
+/**
+ * Where a paste asked for now goes, whenever its text arrives: the selection, the sheet and the
+ * document of that moment, and the copy made inside the component before it (a later click or
+ * cut changes none of them).
+ */
+export interface Destinazione {
+  area: Area;
+  gen: number;
+  vista: number;
+  copiate: Copiate | null;
+}
+
+export function destinazione(st: Stato): Destinazione {
+  return { area: areaSelezione(st), gen: st.gen, vista: st.vista, copiate };
+}
 
 export function testoDaCopiare(st: Stato, taglio = false): string {
   const f = foglioVisto(st);
@@ -40,8 +63,7 @@ export function testoDaCopiare(st: Stato, taglio = false): string {
 }
 
 /** The text a pasted cell gets from the last copy, or null when the text came from elsewhere. */
-function daCopiate(st: Stato, testo: string): ((i: number, j: number, r: number, c: number) => string) | null {
-  const k = copiate;
+function daCopiate(st: Stato, testo: string, k: Copiate | null): ((i: number, j: number, r: number, c: number) => string) | null {
   if (!k || k.foglio !== foglioVisto(st) || k.testo !== testo) return null;
   return (i, j, r, c) => {
     const x = k.celle[i]?.[j];
@@ -56,14 +78,20 @@ function htmlDaCopiare(testo: string): string {
   return '<table>' + righe.map((r) => '<tr>' + r.map((c) => '<td>' + esc(c) + '</td>').join('') + '</tr>').join('') + '</table>';
 }
 
-/** Pastes tab-separated text at the active cell; one value fills the whole selection. */
-export function incolla(st: Stato, testo: string): void {
+/**
+ * Pastes tab-separated text at the active cell; one value fills the whole selection. A paste
+ * whose text arrived later goes where it was asked for (nowhere when the document or the sheet
+ * shown changed meanwhile), and the selection moves to it only when still there.
+ */
+export function incolla(st: Stato, testo: string, d: Destinazione = destinazione(st)): void {
+  if (!st.vivo || d.gen !== st.gen || d.vista !== st.vista) return;
   if (!scrivibile(st)) return;
   const righe = daTsv(testo.replace(/\r?\n$/, '') + (testo.endsWith('\n') ? '\n' : ''));
   if (!righe.length) return;
-  const a = areaSelezione(st);
+  const a = d.area;
+  const ferma = stessaArea(areaSelezione(st), a);
   const cambi: [number, number, string][] = [];
-  const proprio = daCopiate(st, testo);
+  const proprio = daCopiate(st, testo, d.copiate);
   if (righe.length === 1 && righe[0].length === 1 && (a.r1 !== a.r2 || a.c1 !== a.c2)) {
     const b = limitaArea(st, a);
     for (let r = b.r1; r <= b.r2; r++) for (let c = b.c1; c <= b.c2; c++) cambi.push([r, c, proprio ? proprio(0, 0, r, c) : righe[0][0]]);
@@ -73,7 +101,11 @@ export function incolla(st: Stato, testo: string): void {
   scriviTesti(st, cambi.filter(([r, c]) => r <= MAX_RIGHE && c <= MAX_COLONNE));
   const rMax = a.r1 + righe.length - 1;
   const cMax = a.c1 + Math.max(...righe.map((r) => r.length)) - 1;
-  if (!(righe.length === 1 && righe[0].length === 1)) selezionaArea(st, { r1: a.r1, c1: a.c1, r2: rMax, c2: cMax });
+  if (ferma && !(righe.length === 1 && righe[0].length === 1)) selezionaArea(st, { r1: a.r1, c1: a.c1, r2: rMax, c2: cMax });
+}
+
+function stessaArea(a: Area, b: Area): boolean {
+  return a.r1 === b.r1 && a.c1 === b.c1 && a.r2 === b.r2 && a.c2 === b.c2;
 }
 
 /** Copy: true when the selection was put on the clipboard. */
