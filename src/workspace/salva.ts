@@ -9,6 +9,7 @@ import { apriXlsx, scriviCelle } from '../workbook/index.ts';
 import { salvaTabuloOra, tabuloDaSalvare } from './editore.ts';
 import { sk, chiaveCopia, nomeScheda, spiegaErrore, type Batch } from './posti.ts';
 import { postoAttuale, postoInMemoria, stessoPosto, nasceCopia, fissaCopia, type Posto } from './posto/index.ts';
+import { nonSalvate, mieNonSalvate, comeCelle } from './posto/mie.ts';
 import { apriNegozioSubito, scriviOra, annotaSospese, dimenticaSospese, type Voce } from './uscita.ts';
 import { conLaScheda } from './coda.ts';
 import { segnaScritta } from './attivita.ts';
@@ -127,27 +128,6 @@ export async function registra(ref: string, testo: string): Promise<void> {
   }
   renderFileBar();
   void renderSettimana();
-}
-
-/** The cells of the copy typed in this tab and not yet known to be in the device store. */
-let daSalvare = { nome: '', refs: new Set<string>() };
-
-function nonSalvate(nome: string): Set<string> {
-  if (daSalvare.nome !== nome) daSalvare = { nome, refs: new Set() };
-  return daSalvare.refs;
-}
-
-function mieNonSalvate(nome: string): Batch {
-  const out: Batch = {};
-  for (const r of nonSalvate(nome)) if (r in sk.overlay) out[r] = sk.overlay[r]!;
-  return out;
-}
-
-function comeCelle(v: unknown): Batch {
-  const out: Batch = {};
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
-  for (const [k, t] of Object.entries(v as Record<string, unknown>)) if (typeof t === 'string') out[k] = t;
-  return out;
 }
 
 /** The batch being written right now (it is no longer in `sk.pend`). */

@@ -6,6 +6,7 @@ import { scriviCelle } from '../../workbook/index.ts';
 import { sk, bufferCopia, PUO_SCRIVERE } from '../posti.ts';
 import { schedeDelDispositivo, bottoniCollega, conModifiche, nonCaricataQui } from './dispositivo.ts';
 import type { Posto, Regole } from './tipo.ts';
+import { comeCelle, mieNonSalvate } from './mie.ts';
 
 /**
  * Records where the device copy was born (`base:`), right before its first write, when the
@@ -37,9 +38,6 @@ export async function fissaCopia(nome: string): Promise<void> {
   sk.origine = null;
 }
 
-function comeCelle(v: unknown): Record<string, string> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : {};
-}
 
 export function postoCopia(nome: string): Posto {
   return {
@@ -55,11 +53,16 @@ export function postoCopia(nome: string): Posto {
     doveBak: '',
     bakQui: (dove) => dove === '',
     nomeMostrato: nome,
-    /** the copy (or its fallback, restyled when it was) with the typed cells written in */
+    /**
+     * the copy (or its fallback, restyled when it was) with the typed cells written in: those
+     * stored, which another tab on the same sheet may have typed after this one read it, and
+     * this tab's own not stored yet
+     */
     async leggi() {
       const b = await bufferCopia(nome);
       if (!b) throw new Error('la scheda non è stata caricata');
-      if (Object.keys(sk.overlay).length) return (await comeByte(await scriviCelle(b, sk.overlay)))!;
+      const celle = { ...comeCelle(await leggiDb(CHIAVI.mod(nome))), ...mieNonSalvate(nome) };
+      if (Object.keys(celle).length) return (await comeByte(await scriviCelle(b, celle)))!;
       return b;
     },
     async scrivi(b: Byte, regole: Regole = {}) {
