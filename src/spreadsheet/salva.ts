@@ -16,6 +16,8 @@ import {
   statoSalva,
   wkMsg,
   avvisoPrimaModifica,
+  accessoPerso,
+  mettiDaParte,
   type Bak,
 } from '../workspace/index.ts';
 import { TB } from './stato.ts';
@@ -85,13 +87,14 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
       /* the component is gone */
     }
   };
+  let posto: ReturnType<typeof postoDi> = null;
   try {
     const attuale = idScheda();
     if (!sk.x || id !== attuale || (idChiamata !== undefined && idChiamata !== attuale)) {
       esito(true, '');
       return;
     }
-    const posto = postoDi(modo, nome, h)!;
+    posto = postoDi(modo, nome, h)!;
     if (!posto.senzaConflitti && (versioneSeguita(ver) !== sk.ver || (await posto.cambiato()))) {
       await tieniDaParte(nome, ab, 'conflitto');
       esito(true, '');
@@ -125,6 +128,19 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
     if (!posto.diretto) avvisoPrimaModifica();
     esito(true, '');
   } catch (e) {
+    if (posto && sk.utente && (await accessoPerso(posto))) {
+      // no retry can succeed: the sheet as typed is set aside, to download, and the way back is offered
+      await mettiDaParte({ utente: sk.utente.id, identita: posto.identita, nome: posto.nome, dove: posto.dove, base: ab, celle: {}, intero: true });
+      const perso = `Non puoi più scrivere ${posto.dove}: il titolare ha cambiato chi la segue.`;
+      statoTabulo(perso + ' Quello che hai scritto è messo da parte sopra Tabulo.', 'ko');
+      statoSalva(
+        html`${perso} Quello che hai scritto è messo da parte sopra Tabulo.
+          <button type="button" class="btn piccolo" data-sk="torna-alle-mie">⟵ Torna alle mie schede</button>`,
+        'ko',
+      );
+      esito(true, '');
+      return;
+    }
     const motivo = motivoDi(e);
     statoTabulo('Non salvato: ' + motivo, 'ko');
     statoSalva('Non salvato: ' + motivo, 'ko');

@@ -20,6 +20,8 @@ export interface Persi {
   /** the sheet as it was shown, which the cells were typed on */
   base: Byte | null;
   celle: Batch;
+  /** the base is the whole sheet as typed (the spreadsheet's own save): it replaces the one set aside before */
+  intero?: boolean;
 }
 
 /** What the store holds, or what this page set aside when the store would not keep it. */
@@ -54,8 +56,10 @@ const chiave = (p: Persi) => p.identita + '|' + p.nome;
 export async function mettiDaParte(nuovo: Persi): Promise<void> {
   const lista = await leggi();
   const prima = lista.find((p) => p.utente === nuovo.utente && chiave(p) === chiave(nuovo));
-  if (prima) prima.celle = { ...prima.celle, ...nuovo.celle };
-  else lista.push(nuovo);
+  if (prima) {
+    prima.celle = { ...prima.celle, ...nuovo.celle };
+    if (nuovo.intero) prima.base = nuovo.base;
+  } else lista.push(nuovo);
   await scrivi(lista);
   await renderPersi();
 }

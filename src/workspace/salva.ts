@@ -204,7 +204,7 @@ async function scriviBatch(): Promise<void> {
  * folder whose sheet the cloud no longer lists to us (the owner gave the athlete to another
  * instructor, or made her no athlete of ours).
  */
-async function accessoPerso(posto: Posto): Promise<boolean> {
+export async function accessoPerso(posto: Posto): Promise<boolean> {
   if (posto.modo !== 'cloud' || !sk.utente) return false;
   const cartella = posto.identita.slice('cloud:'.length);
   if (!cartella || cartella === sk.utente.id) return false;
