@@ -681,16 +681,35 @@ export async function aggiornaProfilo(id: string, valori: Partial<RigaProfilo>, 
     testo = /titolare|istruttore|sé stesso/i.test(m) ? m : 'Non ci riesco: ' + m;
     tipo = 'ko';
   }
+  const inBanda = () => {
+    area.msgRiga = null;
+    area.msg = esc(testo);
+    area.tipoMsg = tipo;
+  };
   if (riga) {
     area.msgRiga = { id: riga, testo, tipo };
     area.msg = '';
     area.tipoMsg = '';
-  } else {
-    area.msgRiga = null;
-    area.msg = esc(testo);
-    area.tipoMsg = tipo;
-  }
+  } else inBanda();
   await caricaArea();
+  // the row may have moved with its new role, or be drawn no more (the owner stepped down)
+  if (typeof document === 'undefined' || !areaMostrata()) return;
+  let dove = riga ? document.querySelector(`#areaElenco [data-riga="${CSS.escape(riga)}"] .ra-msg`) : null;
+  if (!dove) {
+    if (riga && area.msgRiga?.id === riga) {
+      inBanda();
+      renderArea();
+    }
+    dove = document.querySelector('#areaBox .banda');
+  }
+  if (dove && !inVista(dove)) dove.scrollIntoView({ block: 'center' });
+}
+
+/** Whether the whole element is in the window, below the fixed header. */
+function inVista(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const testa = document.querySelector('header')?.getBoundingClientRect().bottom ?? 0;
+  return r.top >= Math.max(0, testa) && r.bottom <= window.innerHeight;
 }
 
 // ---------------------------------------------------------------- the demo card
