@@ -119,6 +119,8 @@ export type Caso = Operazione & {
   senzaAccount?: boolean;
   /** the owner's account was deleted (the other accounts stay) */
   senzaTitolare?: boolean;
+  /** this account was deleted by the service (its sheets stay in the bucket) */
+  cancellato?: Chi;
 };
 
 const TUTTI = [...CHI];
@@ -349,6 +351,13 @@ export const CASI: Caso[] = [
   { nome: 'a name that only holds .xlsx inside is refused', chi: 'nadia', carica: 'nadia', file: 'scheda.xlsx.html', permesso: false },
   { nome: 'the owner cannot store other files either', chi: 'titolare', carica: 'olga', file: 'pagina.html', permesso: false },
   { nome: 'an .xlsx in capitals is accepted', chi: 'nadia', carica: 'nadia', file: 'SCHEDA 2.XLSX', permesso: true },
+  // an account deleted while others still have its sheets open
+  { nome: "an instructor lists nothing of his deleted athlete's folder", chi: 'bruno', cancellato: 'nadia', elenca: 'nadia', nomi: [] },
+  { nome: "an instructor reads no sheet of his deleted athlete", chi: 'bruno', cancellato: 'nadia', scarica: 'nadia', trovato: false },
+  { nome: "an instructor writes no sheet into his deleted athlete's folder", chi: 'bruno', cancellato: 'nadia', carica: 'nadia', file: FILE, permesso: false },
+  { nome: "the owner still lists a deleted athlete's folder, whose sheets stay", chi: 'titolare', cancellato: 'nadia', elenca: 'nadia', nomi: [FILE] },
+  { nome: 'an athlete whose instructor was deleted reads only herself', chi: 'nadia', cancellato: 'bruno', leggi: true, vede: ['nadia'] },
+  { nome: 'an owner sees no profile of a deleted account', chi: 'titolare', cancellato: 'nadia', leggi: true, vede: TUTTI.filter((c) => c !== 'nadia') },
   { nome: 'an athlete removes his own sheet', chi: 'olga', togli: 'olga', tolto: true },
   { nome: 'an instructor removes his athlete’s sheet', chi: 'bruno', togli: 'fabio', tolto: true },
   { nome: "removing from another's folder is skipped", chi: 'nadia', togli: 'ugo', tolto: false },

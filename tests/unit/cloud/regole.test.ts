@@ -47,6 +47,13 @@ async function prepara(caso: Caso): Promise<void> {
     d.utenti = d.utenti.filter((u) => u.id !== ids.titolare);
     d.profili = d.profili.filter((p) => p.id !== ids.titolare);
   }
+  if (caso.cancellato) {
+    // as the service deletes an account: its profile goes, those it followed lose it
+    const id = ids[caso.cancellato];
+    d.utenti = d.utenti.filter((u) => u.id !== id);
+    d.profili = d.profili.filter((p) => p.id !== id);
+    for (const p of d.profili) if (p.istruttore === id) p.istruttore = null;
+  }
   if (caso.senzaAccount) {
     d.utenti = [];
     d.profili = [];

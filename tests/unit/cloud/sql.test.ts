@@ -176,6 +176,7 @@ function prima(caso: Caso): string {
   const righe: string[] = [];
   if (caso.senzaAccount) righe.push(`delete from auth.users;`);
   if (caso.senzaTitolare) righe.push(`delete from auth.users where id = ${lit(ids.titolare)};`);
+  if (caso.cancellato) righe.push(`delete from auth.users where id = ${lit(ids[caso.cancellato])};`);
   // changes made by the service behind the rules' back: with the triggers off
   righe.push('set local session_replication_role = replica;');
   for (const [c, v] of Object.entries(caso.prima ?? {})) {
