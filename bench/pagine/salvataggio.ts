@@ -1,7 +1,7 @@
 // Page side of the save benchmark: the engine, SheetJS and ExcelJS (loaded as scripts,
 // globals XLSX and ExcelJS) saving the same batch of three cells into the full-year sheet.
 import { cronometraFunzione } from './cronometro.ts';
-import { scriviCelle, nuovaSettimana, apriXlsx, settimaneDelFoglio, zipLeggi, type VoceZip } from '../../src/workbook/index.ts';
+import { scriviCelleInByte, nuovaSettimana, apriXlsx, settimaneDelFoglio, zipLeggi, type VoceZip } from '../../src/workbook/index.ts';
 import { analizza } from '../../src/workbook/leggi.ts';
 import { inflaRaw, deflaRaw } from '../../src/workbook/zip.ts';
 
@@ -10,13 +10,13 @@ declare const ExcelJS: any;
 
 export const CELLE: Record<string, string> = { E614: '82,5', F614: '10', M615: '60' };
 
+// the engine's calls as the app makes them: bytes in, bytes out
 export async function salvaMotore(b: Uint8Array): Promise<Uint8Array> {
-  return new Uint8Array(await (await scriviCelle(b, CELLE)).arrayBuffer());
+  return scriviCelleInByte(b, CELLE);
 }
 
 export async function settimanaMotore(b: Uint8Array): Promise<Uint8Array> {
-  const r = await nuovaSettimana(b, new Date(2026, 5, 29));
-  return new Uint8Array(await r.blob.arrayBuffer());
+  return (await nuovaSettimana(b, new Date(2026, 5, 29))).byte;
 }
 
 /**
@@ -27,7 +27,7 @@ const salvate = new WeakMap<Uint8Array, Promise<Uint8Array>>();
 function salvata(b: Uint8Array): Promise<Uint8Array> {
   let s = salvate.get(b);
   if (!s) {
-    s = nuovaSettimana(b, new Date(2026, 5, 22)).then(async (x) => new Uint8Array(await x.blob.arrayBuffer()));
+    s = nuovaSettimana(b, new Date(2026, 5, 22)).then((x) => x.byte);
     salvate.set(b, s);
   }
   return s;

@@ -2,7 +2,7 @@
 // needs: start, reload, stop, saving everything, switching view.
 import { save } from '../base/store.ts';
 import { inCodaSu } from '../base/coda.ts';
-import { scriviCelle } from '../workbook/index.ts';
+import { scriviCelleInByte } from '../workbook/index.ts';
 import {
   sk,
   diretto,
@@ -12,7 +12,6 @@ import {
   postoAttuale,
   renderTabella,
   wkMsg,
-  comeByte,
   pausa,
 } from '../workspace/index.ts';
 import { TB, vuoleTabulo, type ModuloTabulo } from './stato.ts';
@@ -60,7 +59,7 @@ export async function byteDaMostrare(): Promise<Uint8Array> {
   if (!buf) throw new Error('la scheda non è stata caricata');
   const overlay = sk.overlay;
   if (diretto() || !Object.keys(overlay).length) return buf;
-  const scritto = await comeByte(await scriviCelle(buf, { ...overlay }));
+  const scritto = await scriviCelleInByte(buf, { ...overlay });
   if (!scritto) throw new Error('la scheda non è stata caricata');
   return scritto;
 }

@@ -2,7 +2,7 @@
 // cells formatted for them as serial numbers, formulas, the rest as text, each
 // cell keeping its style), and personalising a sample sheet for one athlete.
 import { Errore } from '../base/errori.ts';
-import { zipCambiaByte, zipScrivi } from './zip.ts';
+import { ArchivioXlsx, zipCambiaByte, zipScriviByte } from './zip.ts';
 import {
   xmlAInByte,
   figli,
@@ -90,13 +90,13 @@ export const ERR_MATRICE = (rif: string, ref: string) =>
   `la cella ${rif} fa parte della formula matrice ${ref}: cambiala tutta insieme in Excel o LibreOffice`;
 
 /** The sheet document written back into its member, and the archive's new bytes. */
-export async function scriviCartella(x: Cartella): Promise<Blob> {
+export async function scriviCartella(x: Cartella): Promise<Uint8Array> {
   const tratti: number[] = [];
   const byte = xmlAInByte(x.doc, x.sorgente ?? null, tratti);
   // the spans tell where the source's bytes are: only the stream they were inflated from may be kept from
   await zipCambiaByte(x.vFoglio, byte, x.sorgente && x.vFoglio.dati === x.sorgente.compressi ? tratti : undefined);
   await scriviStiliCambiati(x);
-  return zipScrivi(x.voci);
+  return zipScriviByte(x.voci);
 }
 
 /** Removes the value, formula and inline string of a cell, and its type; its style stays. */
@@ -438,6 +438,11 @@ export function scriviInCartella(x: Cartella, modifiche: Modifiche): void {
  * (see `ValoreScritto`); only that member changes.
  */
 export async function scriviCelle(dati: Byte, modifiche: Modifiche): Promise<Blob> {
+  return new ArchivioXlsx(await scriviCelleInByte(dati, modifiche));
+}
+
+/** As scriviCelle, giving the new workbook as bytes (what the app keeps and writes: no Blob is made). */
+export async function scriviCelleInByte(dati: Byte, modifiche: Modifiche): Promise<Uint8Array> {
   const x = await apriXlsx(dati, true, false);
   scriviInCartella(x, modifiche);
   return scriviCartella(x);
@@ -521,5 +526,5 @@ export async function conAtleta(dati: Byte, atleta: string, coach: string): Prom
   // the header lines are written into the same document (as writing them into the emptied
   // sheet's bytes would, without parsing the sheet a second time)
   if (testate.length) scriviInCartella(x, testate);
-  return scriviCartella(x);
+  return new ArchivioXlsx(await scriviCartella(x));
 }

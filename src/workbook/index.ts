@@ -68,7 +68,7 @@ export { leggiStili, numeroMostrato, numeroInStile, FMT_DATE, MESI_BREVI } from 
 export type { Stili } from './mostra.ts';
 
 // writing cells, personal copies, weeks and the gym's look
-export { scriviCelle, conAtleta, numeroCanonico, dataOraDigitata, ERR_MATRICE } from './celle.ts';
+export { scriviCelle, scriviCelleInByte, conAtleta, numeroCanonico, dataOraDigitata, ERR_MATRICE } from './celle.ts';
 export type { Modifiche, ValoreScritto, FormulaScritta, ValoreCalcolato } from './celle.ts';
 export { percentoDigitato, codicePercento, FMT_PERCENTO, FMT_PERCENTO_2 } from './valoriScritti.ts';
 export type { PercentoScritto, TestoScritto, ConStile } from './valoriScritti.ts';

@@ -7,7 +7,7 @@
 // sheet (only then is the workbook part rewritten). Every other member stays as it was: the
 // formulas of other sheets that point into this one are left as they are.
 import { Errore } from '../base/errori.ts';
-import { zipCambia, zipScrivi, zipTesto, type VoceZip } from './zip.ts';
+import { conBlob, zipCambia, zipScriviByte, zipTesto, type VoceZip } from './zip.ts';
 import {
   xmlDa,
   xmlA,
@@ -42,7 +42,8 @@ export const ERR_RIGHE_MATRICE = (ref: string) =>
 
 /** What a change of rows gives: the new workbook, and the formulas whose cached value it dropped (their results changed). */
 export interface RigheCambiate {
-  blob: Blob;
+  readonly blob: Blob;
+  byte: Uint8Array;
   /** cells (A1, at their new place) whose formula lost its cached value: programs compute it again */
   senzaValore: string[];
 }
@@ -486,7 +487,7 @@ async function cambiaRighe(dati: Byte, k: Cambio): Promise<RigheCambiate> {
   await zipCambia(x.vFoglio, xmlA(x.doc));
   await nomiDefiniti(x.voce(x.pWorkbook), k, x.foglio);
   const senzaValore = [...senza].map((c) => leggiAttr(c, 'r') ?? '').filter((r) => r !== '' && cella(r) !== null);
-  return { blob: zipScrivi(x.voci), senzaValore };
+  return conBlob(zipScriviByte(x.voci), { senzaValore });
 }
 
 /** The workbook's defined names pointing into the sheet move with its rows; the workbook part is rewritten only when one changed. */

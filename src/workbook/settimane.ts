@@ -23,17 +23,22 @@ import { apriXlsx, analizza, settimaneDelFoglio, titoloSettimana, numeroRiga, ty
 import { cella, colLett, colNum, intervallo, areaDi } from './rif.ts';
 import { spostaFormula } from './formule.ts';
 import { scriviCartella, svuotaCella, poniStringa, colonneDaRiempire, celleDaRiempire, allungaDimensione, formulaPropria } from './celle.ts';
+import { conBlob } from './zip.ts';
 
 export const ERR_NESSUNA_SETTIMANA = 'nel file non trovo nessuna riga «1° SETTIMANA …» da copiare';
 export const ERR_UNA_SETTIMANA = "nella scheda c'è una settimana sola: quella non si toglie";
 
 export interface SettimanaNuova {
-  blob: Blob;
+  /** the new workbook, as a Blob of the .xlsx type (made when first read) */
+  readonly blob: Blob;
+  /** the new workbook's bytes */
+  byte: Uint8Array;
   titolo: string;
 }
 
 export interface SettimanaTolta {
-  blob: Blob;
+  readonly blob: Blob;
+  byte: Uint8Array;
   titolo: string;
   scritte: number;
 }
@@ -236,7 +241,7 @@ export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<Settiman
   chiudiUnioni(figlio(x.doc.radice, 'mergeCells'), [], nuovoDa, nuovoA, { F, L, spost });
   allungaDimensione(x.doc.radice, nuovoA);
   puntaViste(x.doc.radice, nuovoDa, t.col + (t.r + spost));
-  return { blob: await scriviCartella(x), titolo };
+  return conBlob(await scriviCartella(x), { titolo });
 }
 
 /** Removes the last week; tells how many of its loads and repetitions were filled in. */
@@ -256,5 +261,5 @@ export async function togliSettimanaDa(dati: Byte): Promise<SettimanaTolta> {
   }
   chiudiUnioni(figlio(x.doc.radice, 'mergeCells'), [], u.da, u.fine);
   puntaViste(x.doc.radice, p.da, tp.col + tp.r);
-  return { blob: await scriviCartella(x), titolo: u.titolo, scritte };
+  return conBlob(await scriviCartella(x), { titolo: u.titolo, scritte });
 }

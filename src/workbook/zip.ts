@@ -227,8 +227,17 @@ export class ArchivioXlsx extends Blob {
   }
 }
 
-/** The bytes of a new archive holding the members in order. */
+/** A new archive holding the members in order, as a Blob of the .xlsx type. */
 export function zipScrivi(voci: VoceZip[]): Blob {
+  return new ArchivioXlsx(zipScriviByte(voci));
+}
+
+/**
+ * The bytes of a new archive holding the members in order. Making a Blob costs more than
+ * building the archive (the browser copies the bytes into its own store): a caller that
+ * wants the bytes takes them here.
+ */
+export function zipScriviByte(voci: VoceZip[]): Uint8Array {
   const nomi = voci.map((v) => utf8Enc.encode(v.nome));
   let offset = 0;
   let lDir = 0;
@@ -274,5 +283,16 @@ export function zipScrivi(voci: VoceZip[]): Blob {
   d.setUint16(c + 10, voci.length, true);
   d.setUint32(c + 12, lDir, true);
   d.setUint32(c + 16, offset, true);
-  return new ArchivioXlsx(out);
+  return out;
+}
+
+/**
+ * What an operation gives: the workbook's bytes, and the same as a Blob of the .xlsx type,
+ * made only when asked for (`blob`).
+ */
+export function conBlob<T extends object>(byte: Uint8Array, resto: T): T & { byte: Uint8Array; readonly blob: Blob } {
+  let blob: Blob | null = null;
+  return Object.defineProperties(Object.assign(resto, { byte }), {
+    blob: { get: () => (blob ??= new ArchivioXlsx(byte)), enumerable: true },
+  }) as T & { byte: Uint8Array; readonly blob: Blob };
 }

@@ -1,12 +1,12 @@
 // The linked file: its handle and permission, the guard that asks for the permission again
 // at the first touch on the sheet, what was done in this browser meanwhile, and the
 // one-time notice; its commands are in viste/file.ts.
-import { comeByte, byteDi, type Byte } from '../base/byte.ts';
+import { byteDi, type Byte } from '../base/byte.ts';
 import { CHIAVI, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { evento } from '../base/eventi.ts';
 import { html, metti, type Markup } from '../base/html.ts';
 import { load, save } from '../base/store.ts';
-import { scriviCelle } from '../workbook/index.ts';
+import { scriviCelleInByte } from '../workbook/index.ts';
 import { agenteTabulo } from './editore.ts';
 import { sk, nomeScheda, daDisco, cartellaPagina, FILE_SCHEDA, PUO_SCRIVERE, type Batch } from './posti.ts';
 import { postoAttuale } from './posto/index.ts';
@@ -107,7 +107,7 @@ export async function modificheDispositivo(nome: string): Promise<ModificheDispo
 export async function versioneDispositivo(ch: ModificheDispositivo, daFile: Byte): Promise<Byte> {
   const inizio = ch.copia ?? daFile;
   if (!ch.mod) return inizio;
-  return (await comeByte(await scriviCelle(inizio, ch.mod)))!;
+  return await scriviCelleInByte(inizio, ch.mod);
 }
 
 export async function dimenticaDispositivo(nome: string): Promise<void> {

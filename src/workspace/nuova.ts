@@ -5,7 +5,7 @@
 import { byteDi, comeByte, crcDi, type Byte } from '../base/byte.ts';
 import { html, metti } from '../base/html.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
-import { abbellisciScheda, scriviCelle } from '../workbook/index.ts';
+import { abbellisciScheda, scriviCelleInByte } from '../workbook/index.ts';
 import { confermaTabulo } from './editore.ts';
 import { sk, nomeScheda, sorgentePubblicata, spiegaErrore, FILE_SCHEDA } from './posti.ts';
 import { conLaScheda } from './coda.ts';
@@ -94,7 +94,7 @@ export async function passaAllaNuova(): Promise<void> {
         if (bella) nuova = (await comeByte(bella)) ?? nuova;
       }
       const sopra = { ...sk.overlay };
-      const mia = Object.keys(sopra).length ? (await comeByte(await scriviCelle(vecchia, sopra)))! : vecchia;
+      const mia = Object.keys(sopra).length ? await scriviCelleInByte(vecchia, sopra) : vecchia;
       const { riportate, perse } = await riportaScritte(mia, nuova, sopra);
       await tieniDaParte(nome, mia, 'campione');
       // the new version is what the cells are typed on from now on

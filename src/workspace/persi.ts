@@ -3,10 +3,10 @@
 // that a reload loses nothing, and offered above the table to the account that typed it, to
 // download and then throw away.
 import { html, metti } from '../base/html.ts';
-import { comeByte, type Byte } from '../base/byte.ts';
+import type { Byte } from '../base/byte.ts';
 import { scaricaXlsx } from '../base/scaricaXlsx.ts';
 import { CHIAVI, db, leggiDb } from '../base/negozio.ts';
-import { scriviCelle } from '../workbook/index.ts';
+import { scriviCelleInByte } from '../workbook/index.ts';
 import { sk, type Batch } from './posti.ts';
 
 export interface Persi {
@@ -110,7 +110,7 @@ async function trova(k: string | undefined): Promise<Persi | undefined> {
 export async function scaricaPersi(k: string | undefined): Promise<void> {
   const p = await trova(k);
   if (!p?.base) return;
-  const dati = (await comeByte(await scriviCelle(p.base, p.celle)))!;
+  const dati = await scriviCelleInByte(p.base, p.celle);
   await scaricaXlsx(p.nome.replace(/\.xlsx$/i, '') + ' - quello che avevi scritto.xlsx', dati);
 }
 

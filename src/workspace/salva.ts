@@ -1,11 +1,11 @@
 // Typing into the table and saving by itself: registering a cell after a pause or on
 // leaving it, the pending batch of the direct places, the overlay of the device copy,
 // and the guard before the page is closed.
-import { comeByte, type Byte } from '../base/byte.ts';
+import type { Byte } from '../base/byte.ts';
 import { cloudElenco } from '../cloud/index.ts';
 import { db, CHIAVI } from '../base/negozio.ts';
 import { html } from '../base/html.ts';
-import { apriXlsx, scriviCelle } from '../workbook/index.ts';
+import { apriXlsx, scriviCelleInByte } from '../workbook/index.ts';
 import { salvaTabuloOra, tabuloDaSalvare } from './editore.ts';
 import { sk, chiaveCopia, nomeScheda, spiegaErrore, type Batch } from './posti.ts';
 import { postoAttuale, postoInMemoria, stessoPosto, nasceCopia, fissaCopia, type Posto } from './posto/index.ts';
@@ -149,7 +149,7 @@ async function scriviBatch(): Promise<void> {
   try {
     if (!posto) throw new Error('la scheda non è stata caricata');
     const letti = await posto.leggi();
-    const nuovi = (await comeByte(await scriviCelle(letti, batch)))!;
+    const nuovi = await scriviCelleInByte(letti, batch);
     await posto.scrivi(nuovi);
     inVolo = {};
     if (!Object.keys(sk.pend).length) dimenticaSospese(posto);
@@ -233,7 +233,7 @@ export function metteDaParte(): void {
   // and written there as soon as the sheet queue is free, when the place still lets us
   void conLaScheda(async () => {
     try {
-      const nuovi = (await comeByte(await scriviCelle(await posto.leggi(), celle)))!;
+      const nuovi = await scriviCelleInByte(await posto.leggi(), celle);
       await posto.scrivi(nuovi);
       dimenticaSospese(posto);
       statoSalva(`Salvato ${posto.dove} ✓ alle ${ora()}`, 'ok');

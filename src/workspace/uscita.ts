@@ -4,9 +4,9 @@
 // one transaction committed on the spot: on the copy in this browser its typed cells (and
 // the copy itself when it was not stored yet), for the linked file and the cloud the cells
 // still to write, which the next load of that sheet writes into its place.
-import { comeByte, type Byte } from '../base/byte.ts';
+import type { Byte } from '../base/byte.ts';
 import { CHIAVI, leggiDb, togliDb } from '../base/negozio.ts';
-import { scriviCelle } from '../workbook/index.ts';
+import { scriviCelleInByte } from '../workbook/index.ts';
 
 /** cell reference → text */
 type Batch = Record<string, string>;
@@ -120,7 +120,7 @@ export async function riprendiSospese(posto: Posto, buf: Byte): Promise<Byte> {
   const celle = comeCelle(await leggiDb(chiave));
   if (!Object.keys(celle).length) return buf;
   try {
-    const nuovi = (await comeByte(await scriviCelle(buf, celle)))!;
+    const nuovi = await scriviCelleInByte(buf, celle);
     await posto.scrivi(nuovi);
     annotate.delete(chiave);
     await togliDb(chiave);

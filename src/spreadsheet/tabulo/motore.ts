@@ -3,10 +3,9 @@
 export {
   leggiCartella,
   leggiFoglio,
-  scriviCelle,
+  scriviCelleInByte,
   inserisciRighe,
   eliminaRighe,
-  byteDi,
   zipScrivi,
   crc32,
   numeroCanonico,

@@ -5,7 +5,7 @@
 import { chiave, leggiDocumento, type Documento } from './documento.ts';
 import type { Valore } from './formule.ts';
 import { impostaAssi } from './geometria.ts';
-import { byteDi, cella as rifCella, colNum, eliminaRighe, inserisciRighe, type ValoreScritto } from './motore.ts';
+import { cella as rifCella, colNum, eliminaRighe, inserisciRighe, type ValoreScritto } from './motore.ts';
 import { MAX_COLONNE, MAX_RIGHE } from './riferimenti.ts';
 import { avvisa, daScrivere, salvaOra } from './salva.ts';
 import { scriviCelle } from './scrivi.ts';
@@ -155,7 +155,7 @@ export async function cambiaRighe(st: Stato, verso: Verso): Promise<void> {
     st,
     async (b) => {
       const r = verso === 'elimina' ? await eliminaRighe(b, da, n) : await inserisciRighe(b, da, n);
-      return { byte: await byteDi(r.blob), senzaValore: r.senzaValore };
+      return { byte: r.byte, senzaValore: r.senzaValore };
     },
     dopo,
   );

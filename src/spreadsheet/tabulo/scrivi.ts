@@ -1,6 +1,6 @@
 // The engine's cell writer, giving plain bytes.
-import { byteDi, scriviCelle as scriviNelFile, type ValoreScritto } from './motore.ts';
+import { scriviCelleInByte, type ValoreScritto } from './motore.ts';
 
 export async function scriviCelle(byte: Uint8Array, batch: Map<string, ValoreScritto>): Promise<Uint8Array> {
-  return await byteDi(await scriviNelFile(byte, batch));
+  return scriviCelleInByte(byte, batch);
 }

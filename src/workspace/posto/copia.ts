@@ -1,8 +1,8 @@
 // The copy of the sheet kept in this browser: `copia:` holds whole-file changes, `mod:` the
 // cells typed in the table on top of them, `base:` what the copy was born from.
-import { byteDi, comeByte, crcDi, type Byte } from '../../base/byte.ts';
+import { byteDi, crcDi, type Byte } from '../../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../../base/negozio.ts';
-import { scriviCelle } from '../../workbook/index.ts';
+import { scriviCelleInByte } from '../../workbook/index.ts';
 import { sk, bufferCopia, PUO_SCRIVERE } from '../posti.ts';
 import { schedeDelDispositivo, bottoniCollega, conModifiche, nonCaricataQui } from './dispositivo.ts';
 import type { Posto, Regole } from './tipo.ts';
@@ -62,7 +62,7 @@ export function postoCopia(nome: string): Posto {
       const b = await bufferCopia(nome);
       if (!b) throw new Error('la scheda non è stata caricata');
       const celle = { ...comeCelle(await leggiDb(CHIAVI.mod(nome))), ...mieNonSalvate(nome) };
-      if (Object.keys(celle).length) return (await comeByte(await scriviCelle(b, celle)))!;
+      if (Object.keys(celle).length) return await scriviCelleInByte(b, celle);
       return b;
     },
     async scrivi(b: Byte, regole: Regole = {}) {

@@ -1,6 +1,6 @@
 // The week commands «+ Nuova settimana», «− Togli settimana» and «↶ Annulla», and the undo
 // record they keep.
-import { comeByte, crcDi, type Byte } from '../../base/byte.ts';
+import { crcDi, type Byte } from '../../base/byte.ts';
 import { classifica } from '../../base/errori.ts';
 import { html } from '../../base/html.ts';
 import { CHIAVI, db, scriviDb } from '../../base/negozio.ts';
@@ -54,7 +54,7 @@ function scorriAllaBarra(): void {
 /** Reads, changes and writes the sheet at its place, holding it; keeps the undo record. */
 async function cambiaSettimane(
   tipo: 'nuova' | 'togli',
-  costruisci: (b: Byte) => Promise<{ blob: Blob; titolo: string; scritte?: number }>,
+  costruisci: (b: Byte) => Promise<{ byte: Uint8Array; titolo: string; scritte?: number }>,
 ): Promise<string> {
   // with nothing loaded the week goes into the device copy
   const posto = postoAttuale() ?? postoDi('copia')!;
@@ -63,7 +63,7 @@ async function cambiaSettimane(
     const prima = await posto.leggi();
     const r = await costruisci(prima);
     if (tipo === 'togli' && !confermaTogli(r.titolo, r.scritte ?? 0)) throw annullato();
-    const nuovi = (await comeByte(r.blob))!;
+    const nuovi = r.byte;
     await posto.scrivi(nuovi);
     const u: Undo = { dove: posto.modo, nome: posto.nomeMostrato, dati: prima, titolo: r.titolo, dopo: crcDi(nuovi) };
     const scritto = await posto.segno();

@@ -256,7 +256,7 @@ export const workbook = {
   },
   leggiStili: () => ({}),
   crc32: hash,
-  scriviCelle: async (b: Uint8Array, celle: Record<string, string>) => {
+  scriviCelleInByte: async (b: Uint8Array, celle: Record<string, string>) => {
     const out = new Uint8Array(b.length + 0);
     out.set(b);
     return new Uint8Array([...out, ...byte('+' + JSON.stringify(celle))]);

@@ -140,6 +140,17 @@ describe('writing a batch of cells', () => {
     expect((await openpyxl(dopo)).valori).toMatchObject({ B20: 'però 1° – 😀', G300: 'Alzate à', D626: 'fine è', E614: 82.5, B2: 'ATLETA: ÈVA' });
   });
 
+  test('the bytes and the Blob are the same workbook; a new week gives both too', async () => {
+    const { scriviCelleInByte, nuovaSettimana, MIME_XLSX } = await import('../../../src/workbook/index.ts');
+    const prima = await schedaXlsx({ settimane: 2 });
+    const [blob, byte_] = [await scriviCelle(prima, { E10: '80' }), await scriviCelleInByte(prima, { E10: '80' })];
+    expect(blob.type).toBe(MIME_XLSX);
+    expect(Buffer.compare(await byte(blob), byte_)).toBe(0);
+    const r = await nuovaSettimana(byte_, new Date(2026, 5, 29));
+    expect(r.blob.type).toBe(MIME_XLSX);
+    expect(Buffer.compare(await byte(r.blob), r.byte)).toBe(0);
+  });
+
   test("a member's weeks on the full-year sheet, save after save: every sheet written is what was meant, and programs open the last", async () => {
     const { annataXlsx } = await import('../../fixtures/workbook/annata.ts');
     const { inflateRawSync } = await import('node:zlib');
