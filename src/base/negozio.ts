@@ -91,6 +91,12 @@ export const CHIAVI = {
    */
   sospese: (posto: string) => 'sospese:' + posto,
   /**
+   * what the spreadsheet had not saved when the page went away: `celle`, cell reference →
+   * value as the engine writes it, and `byte`, the workbook they go onto when its rows had
+   * changed; `posto` as for `sospese:`
+   */
+  tabulo: (posto: string) => 'tabulo:' + posto,
+  /**
    * list of what was typed into another account's sheet we may no longer write: the account
    * that typed it, the sheet's place and name, the sheet as shown, the cells
    */

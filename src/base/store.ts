@@ -82,3 +82,19 @@ export function togli(key: string): void {
     /* ignored */
   }
 }
+
+/** The keys that begin with `inizio` (none when the store cannot be read). */
+export function chiaviTesto(inizio: string): string[] {
+  try {
+    const s = storage();
+    if (!s) return [];
+    const out: string[] = [];
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k !== null && k.startsWith(inizio)) out.push(k);
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}

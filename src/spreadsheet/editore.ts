@@ -5,6 +5,7 @@ import type { Editore } from '../workspace/editore.ts';
 import { TB } from './stato.ts';
 import { confermaTabulo } from './host.ts';
 import { mostraVista, statoTabulo } from './vista.ts';
+import { riprendiTabulo } from './uscita.ts';
 
 export const editoreTabulo: Editore = {
   conferma: (domanda) => confermaTabulo(domanda),
@@ -27,4 +28,5 @@ export const editoreTabulo: Editore = {
   agente: () => TB.agente,
   stato: (testo, tipo) => statoTabulo(testo, tipo),
   mostraVista: () => mostraVista(),
+  riprendi: (posto, b) => riprendiTabulo(posto, b),
 };

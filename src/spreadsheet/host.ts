@@ -19,6 +19,7 @@ import { caricaTabulo } from './carica.ts';
 import { CHIAVE_VISTA, caricoTabulo, mostraVista, schermoIntero, segnalaErrore, statoTabulo } from './vista.ts';
 import { chiedi, figliDelCorpo, nascondiCopertura, nuovaCanvas, portaInVista, prendiAgente } from './pannello.ts';
 import { salvaDalTabulo, dimenticaProprie } from './salva.ts';
+import { aggiornaTenute } from './uscita.ts';
 
 export const DOMANDA_TABELLA =
   'Alcune modifiche fatte in Tabulo non sono ancora salvate. Passo lo stesso alla tabella? Quelle modifiche si perdono.';
@@ -134,6 +135,8 @@ export async function ricaricaTabulo(m: ModuloTabulo): Promise<void> {
   TB.salvati = 0;
   dimenticaProprie();
   await m.foglio_carica(dati.slice());
+  // the edits of the document before are gone from the component: so is what was kept of them
+  aggiornaTenute();
   TB.ver = ver;
   // another sheet (one just added, or chosen in the list) comes into view as on a start
   if (altra) portaInVista();
@@ -150,6 +153,7 @@ function fermaSubito(m: ModuloTabulo | undefined): Promise<void> {
     } catch {
       /* stopped anyway */
     }
+    aggiornaTenute();
   })();
 }
 

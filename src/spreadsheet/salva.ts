@@ -22,6 +22,7 @@ import {
 } from '../workspace/index.ts';
 import { TB } from './stato.ts';
 import { statoTabulo } from './vista.ts';
+import { aggiornaTenute } from './uscita.ts';
 
 export const MSG_CONFLITTO = html`La scheda era stata cambiata in un'altra finestra o fuori dal sito: adesso vedi quella. Quello che avevi appena scritto in Tabulo l'ho messo da parte: «↶ Com'era prima» lo rimette.`;
 export const STATO_CONFLITTO = 'Cambiata altrove: quello che avevi scritto è messo da parte';
@@ -67,7 +68,10 @@ export function salvaDalTabulo(dati: Uint8Array | ArrayBuffer): Promise<void> {
   const ab = dati instanceof ArrayBuffer ? new Uint8Array(dati.slice(0)) : new Uint8Array(dati);
   const ver = TB.ver;
   const id = TB.id;
-  return inCodaScheda(() => scriviDalTabulo(ab, ver, id));
+  const turno = inCodaScheda(() => scriviDalTabulo(ab, ver, id));
+  // answered: what the page kept of Tabulo's edits when it was hidden follows what is still unsaved
+  void turno.then(aggiornaTenute, aggiornaTenute);
+  return turno;
 }
 
 /**

@@ -1,6 +1,6 @@
 // The spreadsheet host's record: the loaded component, whether it runs, what it shows.
 
-/** The seven operations of the loaded component, carried by its init entry. */
+/** The operations of the loaded component, carried by its init entry. */
 export interface ModuloTabulo {
   (opzioni: { module_or_path: BufferSource }): unknown;
   foglio_avvia(canvas: HTMLCanvasElement, dati: Uint8Array, salva: (dati: Uint8Array) => unknown): unknown;
@@ -10,6 +10,12 @@ export interface ModuloTabulo {
   foglio_esito(ok: boolean, testo: string): unknown;
   foglio_ferma(): unknown;
   foglio_vai(riferimento: string): unknown;
+  /**
+   * What is not saved yet, given at once: `celle` (reference → value as the engine writes it)
+   * and, when rows changed, `byte` (the workbook they go onto); null when all is saved.
+   * Absent from a component of an older release.
+   */
+  foglio_in_sospeso?(): unknown;
 }
 
 export interface StatoTabulo {

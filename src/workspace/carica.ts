@@ -7,7 +7,7 @@ import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
 import { save } from '../base/store.ts';
 import { apriXlsx, leggiStili, abbellisciScheda } from '../workbook/index.ts';
 import { clientCloud, cloudElenco, nomeDi } from '../cloud/index.ts';
-import { confermaTabulo, schedaCambiata } from './editore.ts';
+import { confermaTabulo, riprendiEditore, schedaCambiata } from './editore.ts';
 import {
   sk,
   nomeScheda,
@@ -138,6 +138,8 @@ export async function caricaSchedaOra(): Promise<void> {
   // cells left unwritten when the page went away last time go into the direct place now
   const posto = t.buf ? postoDi(t.modo, nomeScheda()) : null;
   if (t.buf && posto?.diretto) t.buf = await riprendiSospese(posto, t.buf);
+  // and what the spreadsheet had not saved
+  if (t.buf && posto) t.buf = await riprendiEditore(posto, t.buf);
   await apri(t);
   await riprendiIntorno(t.modo);
   await ridisegna(t.errore);

@@ -2,6 +2,17 @@
 // start-up (`registraEditore`), and the event by which the workspace tells the host that the
 // sheet in memory was loaded or rewritten. The workspace never reaches into the host itself.
 import { evento } from '../base/eventi.ts';
+import type { Byte } from '../base/byte.ts';
+
+/** A sheet's place, as the editor needs it when the sheet is loaded. */
+export interface PostoCaricato {
+  readonly modo: string;
+  readonly identita: string;
+  readonly nome: string;
+  /** each save rewrites the place itself; when not, the cells typed in the table on the device copy (`mod:`) lie on top of the bytes read */
+  readonly diretto: boolean;
+  scrivi(b: Byte): Promise<unknown>;
+}
 
 export interface Editore {
   /**
@@ -23,6 +34,12 @@ export interface Editore {
   stato(testo: string, tipo?: 'ok' | 'ko' | ''): void;
   /** Shows the view chosen for the sheet (the table or the editor) and its controls. */
   mostraVista(): void;
+  /**
+   * A sheet is being loaded from its place, inside the load's turn of the sheet queue: what
+   * the editor had not saved when the page went away last time is written into these bytes
+   * and into the place, and the bytes to open are given.
+   */
+  riprendi(posto: PostoCaricato, b: Byte): Promise<Byte>;
 }
 
 /** No editor on the page: nothing is pending, nothing is shown, every question is a yes. */
@@ -35,6 +52,7 @@ const NESSUNO: Editore = {
   agente: () => null,
   stato: () => {},
   mostraVista: () => {},
+  riprendi: (_posto, b) => Promise.resolve(b),
 };
 
 let editore: Editore = NESSUNO;
@@ -88,4 +106,9 @@ export function agenteTabulo(): Element | null {
 /** Shows the view chosen for the sheet and its controls. */
 export function mostraVista(): void {
   editore.mostraVista();
+}
+
+/** On loading a sheet: what the editor had not saved when the page went away goes into it. */
+export function riprendiEditore(posto: PostoCaricato, b: Byte): Promise<Byte> {
+  return editore.riprendi(posto, b);
 }

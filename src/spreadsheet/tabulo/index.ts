@@ -1,5 +1,5 @@
-// Tabulo, the spreadsheet of the training sheet: the init entry `tabulo` and its seven
-// operations, as the page's loader script.
+// Tabulo, the spreadsheet of the training sheet: the init entry `tabulo` and its operations,
+// as the page's loader script.
 //
 // One running component is one state record (stato.ts), handed to every step. eventi/ turns
 // the page's pointer, wheel, key and clipboard events into commands; comandi/ changes the
@@ -15,7 +15,8 @@ import { installa } from './eventi/installa.ts';
 import { vai } from './comandi/fogli.ts';
 import { annullaModifica, confermaModifica } from './comandi/modifica.ts';
 import { indicePronto, tabulo } from './modulo.ts';
-import { daSalvare, risposta, salvaOra } from './salva.ts';
+import { daSalvare, nonSalvate, risposta, salvaOra } from './salva.ts';
+import type { ValoreScritto } from './motore.ts';
 import { dove, schede, tempi } from './sonde.ts';
 import { nuovoStato, type Stato } from './stato.ts';
 
@@ -89,6 +90,18 @@ function foglio_da_salvare(): boolean {
   return !!st && st.vivo && daSalvare(st);
 }
 
+/**
+ * What is not saved yet, at once (the page keeps it when it goes away): cell reference → value
+ * as the engine's `scriviCelle` takes it, and the workbook to write them onto when its rows
+ * changed (otherwise they go onto the file as it is); null when everything is saved.
+ */
+function foglio_in_sospeso(): { celle: Record<string, ValoreScritto>; byte?: Uint8Array } | null {
+  const st = corrente;
+  const n = st && st.vivo ? nonSalvate(st) : null;
+  if (!n) return null;
+  return n.byte ? { celle: Object.fromEntries(n.celle), byte: n.byte.slice() } : { celle: Object.fromEntries(n.celle) };
+}
+
 function foglio_esito(ok: boolean, testo?: string): void {
   risposta(!!ok, String(testo ?? ''));
 }
@@ -128,6 +141,7 @@ const entrata = Object.assign(tabulo, {
   foglio_da_salvare,
   foglio_esito,
   foglio_ferma,
+  foglio_in_sospeso,
   foglio_vai,
   // for the benchmark and the tests
   tempi: () => tempi(corrente),

@@ -191,6 +191,25 @@ export function notaCalcolate(st: Stato, esito: Map<number, Valore | undefined>)
   for (const [k, v] of esito) st.salva.calcolate.set(nomeCella(rigaDi(k), colDi(k)), v);
 }
 
+/**
+ * What is not saved yet, as the engine writes it: the pending edits and those of a save not yet
+ * answered (its answer may never come), with the formulas' new cached values; and, when rows
+ * were inserted or deleted since the last answered save, the workbook they go onto (their
+ * references are that workbook's, no longer the file's). Null when everything is saved. Taken
+ * at once, for the page to keep when it goes away.
+ */
+export function nonSalvate(st: Stato): { celle: Map<string, ValoreScritto>; byte: Uint8Array | null } | null {
+  const sv = st.salva;
+  const volo = sv.volo && sv.volo.gen === st.gen ? sv.volo : null;
+  const batch = new Map(volo?.batch ?? []);
+  for (const [rif, t] of sv.pend) batch.set(rif, t);
+  const calcolate = new Map(volo?.calcolate ?? []);
+  for (const [rif, v] of sv.calcolate) calcolate.set(rif, v);
+  const intero = sv.intero || !!volo?.intero;
+  if (!batch.size && !calcolate.size && !intero) return null;
+  return { celle: daScrivere(st, batch, calcolate), byte: intero ? st.byte : null };
+}
+
 export function daSalvare(st: Stato): boolean {
   const sv = st.salva;
   const m = st.modifica;

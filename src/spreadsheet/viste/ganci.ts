@@ -1,10 +1,11 @@
 // Page-wide hooks of the spreadsheet host and its start-up: the buttons of the
 // panel, the browser shortcuts kept out of the component's way, the clipboard kept
-// for the rest of the page, and the visibility of the page.
+// for the rest of the page, and the page hidden, left or frozen.
 import { sk, tornaSullaPagina } from '../../workspace/index.ts';
 import { TB, fuocoInTabulo } from '../stato.ts';
 import { cambiaVista } from '../host.ts';
 import { mostraVista, schermoIntero, vistaIniziale } from '../vista.ts';
+import { lasciaTabulo } from '../uscita.ts';
 
 /** Ctrl/Cmd + these keys are the component's commands while it has the focus. */
 const TASTI_TABULO = 'sfdbiuopa';
@@ -17,16 +18,6 @@ export function tastoDelTabulo(e: Pick<KeyboardEvent, 'ctrlKey' | 'metaKey' | 'a
     e.key.length === 1 &&
     TASTI_TABULO.includes(e.key.toLowerCase())
   );
-}
-
-function conferma(): void {
-  const m = TB.mod;
-  if (!TB.vivo || !m) return;
-  try {
-    void Promise.resolve(m.foglio_conferma()).catch(() => undefined);
-  } catch {
-    /* nothing to save */
-  }
 }
 
 function torna(): void {
@@ -64,9 +55,11 @@ function installaGanci(): void {
   }
   // the window's focus is watched by the workspace itself
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') conferma();
+    if (document.visibilityState === 'hidden') lasciaTabulo();
     else torna();
   });
+  addEventListener('pagehide', lasciaTabulo);
+  document.addEventListener('freeze', lasciaTabulo);
 }
 
 function suClick(id: string, fn: () => void): void {

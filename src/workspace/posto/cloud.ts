@@ -4,7 +4,7 @@
 // sheet never reads or writes another account's.
 import { comeByte, fileXlsx, type Byte } from '../../base/byte.ts';
 import { CHIAVI, db, leggiDb, togliDb } from '../../base/negozio.ts';
-import { K, load } from '../../base/store.ts';
+import { K, load, chiaviTesto, togli } from '../../base/store.ts';
 import { cloudLeggi, cloudScrivi, cloudTogli, cartellaCloud, chiaveCloud, nomeDi } from '../../cloud/index.ts';
 import { sk, FILE_SCHEDA } from '../posti.ts';
 import { inCodaScheda } from '../coda.ts';
@@ -101,7 +101,7 @@ function diCloud(v: unknown, campo: 'dove'): boolean {
  * Forgets in this browser everything kept of cloud sheets (an account signed out, or another
  * signed in): the backups made in a cloud folder, the undo record of a week command on a cloud
  * sheet, the cells typed into a cloud sheet that the page could not write before it went away
- * (signing out writes the pending ones first), and the per-name records (`cache:`, `vecchio_aspetto:`) of names the device holds no
+ * (signing out writes the pending ones first) and those the spreadsheet had not saved, and the per-name records (`cache:`, `vecchio_aspetto:`) of names the device holds no
  * sheet under. The device's own sheets and their records stay. Runs as a turn of the sheet
  * queue, so that no load or save of the sheet is half-way through.
  */
@@ -120,13 +120,15 @@ export function dimenticaCloud(): Promise<void> {
         if (diCloud(await leggiDb(k), 'dove')) await togliDb(k);
       } else if (k === CHIAVI.undo) {
         if (diCloud(await leggiDb(k), 'dove')) await togliDb(k);
-      } else if (k.startsWith(CHIAVI.sospese('cloud|'))) {
+      } else if (k.startsWith(CHIAVI.sospese('cloud|')) || k.startsWith(CHIAVI.tabulo('cloud|'))) {
         await togliDb(k);
       } else {
         const inizio = perNome.find((i) => k.startsWith(i));
         if (inizio !== undefined && !nostri.has(k.slice(inizio.length))) await togliDb(k);
       }
     }
+    // what the spreadsheet had not saved is kept in the string store too
+    for (const k of chiaviTesto('zb_' + CHIAVI.tabulo('cloud|'))) togli(k);
     await dimenticaPersi();
     if (sk.bak && diCloud(sk.bak, 'dove')) sk.bak = null;
   });

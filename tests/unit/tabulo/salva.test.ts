@@ -20,6 +20,7 @@ const esito = (st: Stato, ok: boolean, testo: string) => salva.esito(st, ok, tes
 const risposta = (ok: boolean, testo: string) => salva.risposta(ok, testo);
 const salvaOra = (st: Stato) => salva.salvaOra(st);
 const segna = (st: Stato, rif: string, testo: string) => salva.segna(st, rif, testo);
+const nonSalvate = (st: Stato) => salva.nonSalvate(st);
 
 /** The part of the component's state that saving uses. */
 function stato() {
@@ -162,5 +163,36 @@ describe('answers of the page', () => {
     expect(chiamate).toHaveLength(2);
     expect(daSalvare(st)).toBe(false);
     expect(Buffer.from(st.byte).equals(Buffer.from(chiamate[1]))).toBe(true);
+  });
+});
+
+describe('what is not saved yet, kept when the page goes away', () => {
+  it('the pending edits over those of a save not yet answered, as the engine writes them; nothing once answered', async () => {
+    const { st } = stato();
+    expect(nonSalvate(st)).toBeNull();
+    st.salva.pend.set('B8', '80');
+    st.salva.pend.set('C8', '12%');
+    await salvaOra(st);
+    // typed while the save is on its way
+    st.salva.pend.set('B8', '82,5');
+    st.salva.pend.set('D8', "'10");
+    expect(nonSalvate(st)).toEqual({ celle: new Map<string, unknown>([['B8', '82,5'], ['C8', { percento: '12%' }], ['D8', { testo: '10' }]]), byte: null });
+    esito(st, true, '');
+    expect(nonSalvate(st)?.celle).toEqual(new Map<string, unknown>([['B8', '82,5'], ['D8', { testo: '10' }]]));
+    await salvaOra(st);
+    esito(st, true, '');
+    expect(nonSalvate(st)).toBeNull();
+  });
+
+  it('a save of a document no longer shown is not among them; rows changed and unanswered give the workbook they go onto', async () => {
+    const { st } = stato();
+    st.salva.pend.set('B8', '80');
+    await salvaOra(st);
+    st.gen = 2;
+    st.salva.pend.clear();
+    expect(nonSalvate(st)).toBeNull();
+    st.salva.intero = true;
+    st.salva.pend.set('A3', 'Affondi');
+    expect(nonSalvate(st)).toEqual({ celle: new Map([['A3', 'Affondi']]), byte: campione });
   });
 });
