@@ -253,6 +253,15 @@ export async function cloudElenco(cartella: string = cartellaCloud()): Promise<s
   return nomi;
 }
 
+/** Whether the cloud still lets the signed-in account read that account's profile. */
+export async function profiloLeggibile(id: string): Promise<boolean> {
+  const c = clientCloud() ?? (await apriCloud());
+  if (!c) throw erroreCloud(new Error('il cloud non è collegato'));
+  const { data, error } = await c.from('profili').select('*').eq('id', id);
+  if (error) throw erroreCloud(error);
+  return Array.isArray(data) && data.length > 0;
+}
+
 /** The sheet of that name in a folder (default: the one being viewed). */
 export async function cloudLeggi(nome: string, cartella: string = cartellaCloud()): Promise<Uint8Array> {
   const s = await secchio();

@@ -16,7 +16,8 @@ import {
   statoSalva,
   wkMsg,
   avvisoPrimaModifica,
-  accessoPerso,
+  perchePerso,
+  testoPerso,
   mettiDaParte,
   type Bak,
 } from '../workspace/index.ts';
@@ -132,10 +133,11 @@ export async function scriviDalTabulo(ab: Uint8Array, ver: number, idChiamata?: 
     if (!posto.diretto) avvisoPrimaModifica();
     esito(true, '');
   } catch (e) {
-    if (posto && sk.utente && (await accessoPerso(posto))) {
+    const perche = posto && sk.utente ? await perchePerso(posto) : null;
+    if (posto && sk.utente && perche) {
       // no retry can succeed: the sheet as typed is set aside, to download, and the way back is offered
       await mettiDaParte({ utente: sk.utente.id, identita: posto.identita, nome: posto.nome, dove: posto.dove, base: ab, celle: {}, intero: true });
-      const perso = `Non puoi più scrivere ${posto.dove}: il titolare ha cambiato chi la segue.`;
+      const perso = testoPerso(perche, posto);
       statoTabulo(perso + ' Quello che hai scritto è messo da parte sopra Tabulo.', 'ko');
       statoSalva(
         html`${perso} Quello che hai scritto è messo da parte sopra Tabulo.

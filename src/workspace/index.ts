@@ -21,7 +21,7 @@ export { inCodaScheda } from './coda.ts';
 export { postoDi, postoAttuale, diretto, idScheda, dimenticaCloud } from './posto/index.ts';
 export { lasciaSchedaAttuale } from './lascia.ts';
 export { statoSalva, wkMsg } from './messaggi.ts';
-export { salvaNelFile, metteDaParte, accessoPerso } from './salva.ts';
+export { salvaNelFile, metteDaParte, perchePerso, testoPerso } from './salva.ts';
 export { miei as messiDaParte, mettiDaParte } from './persi.ts';
 export { avvisoPrimaModifica } from './file.ts';
 export { rileggiFile, tornaSullaPagina } from './ritorno.ts';

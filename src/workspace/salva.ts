@@ -2,7 +2,7 @@
 // leaving it, the pending batch of the direct places, the overlay of the device copy,
 // and the guard before the page is closed.
 import type { Byte } from '../base/byte.ts';
-import { cloudElenco } from '../cloud/index.ts';
+import { cloudElenco, profiloLeggibile } from '../cloud/index.ts';
 import { db, CHIAVI } from '../base/negozio.ts';
 import { html } from '../base/html.ts';
 import { apriXlsx, scriviCelleInByte } from '../workbook/index.ts';
@@ -176,7 +176,8 @@ async function scriviBatch(): Promise<void> {
       statoSalva(`Quello che avevi scritto non è arrivato ${posto.dove}: lo tengo in questo browser e lo scrivo lì quando riapri quella scheda.`, 'ko');
       return;
     }
-    if (posto && (await accessoPerso(posto))) {
+    const perche = posto ? await perchePerso(posto) : null;
+    if (posto && perche) {
       // no retry can succeed: what was typed is set aside, to download, and the way back is offered
       const suoi = { ...batch, ...(stessoPosto(posto, pendDi) ? sk.pend : {}) };
       if (stessoPosto(posto, pendDi)) {
@@ -186,7 +187,7 @@ async function scriviBatch(): Promise<void> {
       dimenticaSospese(posto);
       await mettiDaParte({ utente: sk.utente!.id, identita: posto.identita, nome: posto.nome, dove: posto.dove, base: sk.buf, celle: suoi });
       statoSalva(
-        html`Non puoi più scrivere ${posto.dove}: il titolare ha cambiato chi la segue. Quello che hai scritto è messo da parte sopra la tabella.
+        html`${testoPerso(perche, posto)} Quello che hai scritto è messo da parte sopra la tabella.
           <button type="button" class="btn piccolo" data-sk="torna-alle-mie">⟵ Torna alle mie schede</button>`,
         'ko',
       );
@@ -200,19 +201,33 @@ async function scriviBatch(): Promise<void> {
 }
 
 /**
- * The write was refused because the folder is no longer ours to write: another account's
- * folder whose sheet the cloud no longer lists to us (the owner gave the athlete to another
- * instructor, or made her no athlete of ours).
+ * Why a write into another account's sheet can never succeed, or none when a retry may: the
+ * cloud no longer lists that sheet to us, because the folder is ours no more (the owner gave
+ * the athlete to another instructor, or made her no athlete of ours; her account was
+ * deleted) or because the sheet was removed from it (on another device).
  */
-export async function accessoPerso(posto: Posto): Promise<boolean> {
-  if (posto.modo !== 'cloud' || !sk.utente) return false;
+export async function perchePerso(posto: Posto): Promise<'accesso' | 'tolta' | null> {
+  if (posto.modo !== 'cloud' || !sk.utente) return null;
   const cartella = posto.identita.slice('cloud:'.length);
-  if (!cartella || cartella === sk.utente.id) return false;
+  if (!cartella || cartella === sk.utente.id) return null;
   try {
-    return !(await cloudElenco(cartella)).includes(posto.nome);
+    if ((await cloudElenco(cartella)).includes(posto.nome)) return null;
   } catch {
-    return false;
+    return null;
   }
+  // the folder is still ours while the cloud lets us read its account's profile
+  try {
+    return (await profiloLeggibile(cartella)) ? 'tolta' : 'accesso';
+  } catch {
+    return 'accesso';
+  }
+}
+
+/** What the save line says of a write that can never succeed. */
+export function testoPerso(perche: 'accesso' | 'tolta', posto: Posto): string {
+  return perche === 'tolta'
+    ? `«${posto.nome}» non c'è più ${posto.dove}: è stata tolta da un altro dispositivo.`
+    : `Non puoi più scrivere ${posto.dove}: il titolare ha cambiato chi la segue.`;
 }
 
 /**
