@@ -18,7 +18,7 @@ import { scriviCelle } from '../../workbook/index.ts';
 import { confermaTabulo } from '../../spreadsheet/index.ts';
 import { go } from '../../site/shell.ts';
 import { html, metti } from '../../base/html.ts';
-import { CHIAVI } from '../../base/negozio.ts';
+import { CHIAVI, db } from '../../base/negozio.ts';
 import { erroreAccount } from '../servizio.ts';
 import { apriCloud, clientCloud, cloudScrivi } from '../client.ts';
 
@@ -146,21 +146,37 @@ export function domandaPersi(dove: string[]): string {
   return `Quello che avevi scritto ${dove.join(' e ')} non si è potuto salvare ed è ancora in questo browser: uscendo lo butto via. Esco lo stesso?`;
 }
 
+export const DOMANDA_NON_ARRIVATO = 'Quello che hai scritto non è ancora arrivato nel cloud: se esci adesso si perde. Esco lo stesso?';
+
+/** Whether cells of cloud sheets still wait in this browser for their next load. */
+async function sospeseNelCloud(): Promise<boolean> {
+  try {
+    return (await db.chiavi()).some((k) => k.startsWith(CHIAVI.sospese('cloud|')));
+  } catch {
+    return false;
+  }
+}
+
 export async function esciAccount(): Promise<void> {
   const persi = await messiDaParte();
   if (persi.length && !confirm(domandaPersi([...new Set(persi.map((p) => p.dove))]))) return;
+  let tabuloScritto = true;
   try {
-    await confermaTabulo();
+    tabuloScritto = await confermaTabulo();
   } catch {
     /* signing out goes on */
   }
-  if (postoAttuale()?.nellAccount && Object.keys(sk.pend).length) {
+  const nelCloud = !!postoAttuale()?.nellAccount;
+  if (nelCloud && Object.keys(sk.pend).length) {
     try {
       await salvaNelFile();
     } catch {
       /* reported by the save line */
     }
   }
+  // what has not reached the cloud is forgotten with the account: the person is asked first
+  const resta = (nelCloud && (!tabuloScritto || Object.keys(sk.pend).length > 0)) || (await sospeseNelCloud());
+  if (resta && !confirm(DOMANDA_NON_ARRIVATO)) return;
   // what could not be written is never carried into the sheet loaded next
   metteDaParte();
   try {
