@@ -25,10 +25,13 @@ import {
   togli,
   svuota,
   testoDi,
+  xmlElemento,
   NS_MAIN,
+  NS_PKG_REL,
   type XEl,
+  type XDoc,
 } from './xml.ts';
-import { apriXlsx, numeroRiga, ERR_NO_DATI, type Byte } from './leggi.ts';
+import { apriXlsx, numeroRiga, relazioniDi, risolviParte, ERR_NO_DATI, type Byte, type Cartella } from './leggi.ts';
 import { cella, colLett, colNum } from './rif.ts';
 import { cambiaRiferimenti, spostaFormula } from './formule.ts';
 
@@ -37,6 +40,8 @@ const MAX_C = 16384;
 
 export const ERR_RIGHE_FUORI = 'le righe da inserire o da eliminare sono fuori dal foglio';
 export const ERR_RIGHE_IN_FONDO = 'in fondo al foglio non c’è più posto: le ultime righe piene uscirebbero dal foglio';
+export const ERR_RIGHE_TABELLA = (nome: string) =>
+  `le righe da eliminare tolgono l’intestazione, il totale o tutte le righe della tabella «${nome}»: cambiala in Excel o LibreOffice`;
 export const ERR_RIGHE_MATRICE = (ref: string) =>
   `le righe toccano solo una parte della formula matrice ${ref}: cambiala tutta insieme in Excel o LibreOffice`;
 
@@ -49,7 +54,7 @@ export interface RigheCambiate {
 }
 
 /** `n` rows inserted before row `da` (n > 0), or the rows da..da-n-1 deleted (n < 0). */
-interface Cambio {
+export interface Cambio {
   da: number;
   n: number;
 }
@@ -111,8 +116,8 @@ function rifDopo(m: RegExpExecArray, k: Cambio): { testo: string; toccata: boole
     const [a, b] = r1 <= r2 ? d : [d[1], d[0]];
     return { testo: m[9] + a + ':' + m[11] + b, toccata: tocca(Math.min(r1, r2), Math.max(r1, r2), k) };
   }
-  // whole columns do not change with rows
-  return { testo: m[0], toccata: false };
+  // whole columns keep their text; rows deleted from them change what they hold
+  return { testo: m[0], toccata: k.n < 0 };
 }
 
 /**
@@ -263,7 +268,7 @@ function interruzioni(root: XEl, k: Cambio): void {
 
 // ---------------------------------------------------------------- cells
 
-interface CellaF {
+export interface CellaF {
   c: XEl;
   fe: XEl;
   r: number;
@@ -271,7 +276,7 @@ interface CellaF {
 }
 
 /** Drops a formula cell's cached value (and its type), so that programs compute it again. */
-function senzaCache(c: XEl): void {
+export function senzaCache(c: XEl): void {
   for (const n of [...c.figli]) if (n.tipo === 1 && n.locale === 'v') togli(n);
   togliAttr(c, 't');
 }
@@ -281,7 +286,10 @@ function senzaCache(c: XEl): void {
  * stays one where every cell of it reads what it read before; otherwise each cell gets its
  * formula as its own. Formulas whose references lost rows drop their cached value.
  */
-function formule(celleF: CellaF[], k: Cambio, foglio: string, senzaValore: Set<XEl>): void {
+export function formule(celleF: CellaF[], k: Cambio, foglio: string, senzaValore: Set<XEl>, altro = false): void {
+  // in another sheet the cells stay where they are and only references naming this sheet move
+  const dove = altro ? (r: number) => r : (r: number) => riga(r, k);
+  const senzaNome = !altro;
   const gruppi = new Map<string, { base: CellaF | null; tutte: CellaF[] }>();
   for (const x of celleF) {
     if (leggiAttr(x.fe, 't') !== 'shared') continue;
@@ -297,15 +305,15 @@ function formule(celleF: CellaF[], k: Cambio, foglio: string, senzaValore: Set<X
     const b = g.base;
     if (!b) continue;
     const testo = testoDi(b.fe).trim();
-    const rb = riga(b.r, k);
-    const nuovoBase = righeInFormula(testo, k, foglio, true);
+    const rb = dove(b.r);
+    const nuovoBase = righeInFormula(testo, k, foglio, senzaNome);
     // what each cell of the range reads, moved with the rows, and whether the moved defining formula still gives it
     const proprie = new Map<CellaF, { testo: string; toccata: boolean }>();
     let resta = rb !== 0;
     for (const x of g.tutte) {
-      const r = riga(x.r, k);
+      const r = dove(x.r);
       if (r === 0) continue;
-      const propria = righeInFormula(spostaFormula(testo, x.r - b.r, x.col - b.col), k, foglio, true);
+      const propria = righeInFormula(spostaFormula(testo, x.r - b.r, x.col - b.col), k, foglio, senzaNome);
       proprie.set(x, propria);
       if (resta && spostaFormula(nuovoBase.testo, r - rb, x.col - b.col) !== propria.testo) resta = false;
     }
@@ -316,7 +324,7 @@ function formule(celleF: CellaF[], k: Cambio, foglio: string, senzaValore: Set<X
     if (resta) {
       if (nuovoBase.testo !== testo) poniTesto(b.fe, nuovoBase.testo);
       const ref = leggiAttr(b.fe, 'ref');
-      const nuovo = ref === null ? null : areaDopo(ref, k);
+      const nuovo = ref === null || altro ? null : areaDopo(ref, k);
       if (nuovo !== null) poniAttr(b.fe, 'ref', nuovo);
       continue;
     }
@@ -328,18 +336,18 @@ function formule(celleF: CellaF[], k: Cambio, foglio: string, senzaValore: Set<X
     }
   }
   for (const x of celleF) {
-    if (fatte.has(x.fe) || riga(x.r, k) === 0) continue;
+    if (fatte.has(x.fe) || dove(x.r) === 0) continue;
     const t = leggiAttr(x.fe, 't');
     if (t === 'shared') continue;
     const testo = testoDi(x.fe);
     if (testo.trim() !== '') {
-      const d = righeInFormula(testo, k, foglio, true);
+      const d = righeInFormula(testo, k, foglio, senzaNome);
       if (d.testo !== testo) poniTesto(x.fe, d.testo);
       if (d.toccata) senzaValore.add(x.c);
     }
     if (t === 'array') {
       const ref = leggiAttr(x.fe, 'ref');
-      const nuovo = ref === null ? null : areaDopo(ref, k);
+      const nuovo = ref === null || altro ? null : areaDopo(ref, k);
       if (nuovo !== null) poniAttr(x.fe, 'ref', nuovo);
     }
   }
@@ -396,6 +404,257 @@ function righeECelle(sd: XEl, k: Cambio): void {
       if (s !== null && s !== '0' && x) aggiungi(nuova, creaEl('c', { r: x.col + r, s }));
     }
     inserisciPrima(sd, nuova, dopo);
+  }
+}
+
+// ---------------------------------------------------------------- the parts that hang on the sheet
+
+/** The relationships of a part: type and the part they lead to (links outside the package left out). */
+async function relazioniDiParte(x: Cartella, nome: string): Promise<{ tipo: string; parte: string }[]> {
+  const v = x.voce(relazioniDi(nome));
+  if (!v) return [];
+  const cartella = nome.slice(0, nome.lastIndexOf('/') + 1);
+  return discendenti(xmlDa(await zipTesto(v)), NS_PKG_REL, 'Relationship')
+    .filter((r) => leggiAttr(r, 'TargetMode') !== 'External')
+    .map((r) => ({ tipo: leggiAttr(r, 'Type') ?? '', parte: risolviParte(cartella, leggiAttr(r, 'Target') ?? '') }));
+}
+
+/** Rewrites a member through its parsed document; `cambia` says whether it changed anything. */
+async function inParte(v: VoceZip, cambia: (d: XDoc) => boolean): Promise<void> {
+  const d = xmlDa(await zipTesto(v));
+  if (cambia(d)) await zipCambia(v, xmlA(d));
+}
+
+/**
+ * Tables over the sheet's cells follow their rows: rows inserted inside one widen it, rows
+ * deleted from its body narrow it. Deleting its header, its totals or its whole body is
+ * refused: the table would have to go, with its place in the package.
+ */
+function tabella(d: XDoc, k: Cambio, foglio: string): boolean {
+  const t = d.radice;
+  const ref = leggiAttr(t, 'ref') ?? '';
+  const p = ref.split(':').map((c) => cella(c));
+  if (!p[0] || !p[1]) return false;
+  const r1 = Math.min(p[0].r, p[1].r);
+  const r2 = Math.max(p[0].r, p[1].r);
+  const nome = leggiAttr(t, 'displayName') ?? leggiAttr(t, 'name') ?? '';
+  const testa = Number(leggiAttr(t, 'headerRowCount') ?? '1') || 0;
+  const piede = Number(leggiAttr(t, 'totalsRowCount') ?? '0') || 0;
+  if (tocca(r1, r2, k)) {
+    const corpo1 = r1 + testa;
+    const corpo2 = r2 - piede;
+    const fine = ultimaTolta(k);
+    if ((testa > 0 && tocca(r1, corpo1 - 1, k)) || (piede > 0 && tocca(corpo2 + 1, r2, k)) || (k.da <= corpo1 && fine >= corpo2))
+      throw new Errore('xlsx', ERR_RIGHE_TABELLA(nome));
+  }
+  let cambiato = false;
+  const area = (el: XEl) => {
+    const v = leggiAttr(el, 'ref');
+    const nuovo = v === null ? null : areaDopo(v, k);
+    if (v !== null && nuovo !== null && nuovo !== v) {
+      poniAttr(el, 'ref', nuovo);
+      cambiato = true;
+    }
+  };
+  area(t);
+  for (const locale of ['autoFilter', 'sortState', 'sortCondition']) for (const el of discendenti(t, null, locale)) area(el);
+  for (const locale of ['calculatedColumnFormula', 'totalsRowFormula'])
+    for (const el of discendenti(t, null, locale)) {
+      const f = testoDi(el);
+      const nuova = righeInFormula(f, k, foglio, true).testo;
+      if (nuova !== f) {
+        poniTesto(el, nuova);
+        cambiato = true;
+      }
+    }
+  return cambiato;
+}
+
+/** Notes follow their cells; the note of a deleted cell goes with it. */
+function note(d: XDoc, k: Cambio): boolean {
+  let cambiato = false;
+  for (const locale of ['comment', 'threadedComment'])
+    for (const el of discendenti(d, null, locale)) {
+      const x = cella(leggiAttr(el, 'ref') ?? '');
+      if (!x) continue;
+      const r = riga(x.r, k);
+      if (r === x.r) continue;
+      cambiato = true;
+      if (r === 0 || r > MAX_R) togli(el);
+      else poniAttr(el, 'ref', x.col + r);
+    }
+  return cambiato;
+}
+
+/** A row of a drawing's anchor (counted from 0) after the change: on a deleted row, the top of the row after them. */
+function rigaAncora(r0: number, k: Cambio): { r: number; via: boolean } {
+  const r = riga(r0 + 1, k);
+  if (r === 0) return { r: k.da - 1, via: true };
+  return { r: Math.min(r, MAX_R) - 1, via: false };
+}
+
+/**
+ * The boxes of the notes (drawn in the legacy drawing, a text that need not be well-formed
+ * XML) follow their rows: the row of the cell and the rows of the box's anchor. The box of a
+ * deleted note goes.
+ */
+function boxNote(testo: string, k: Cambio): string {
+  return testo.replace(/<(\w+:)?shape\b[\s\S]*?<\/\1?shape>/g, (forma) => {
+    const rm = /<(\w+:)?Row>\s*(\d+)\s*<\/\1?Row>/.exec(forma);
+    const nota = /ObjectType\s*=\s*["']Note["']/.test(forma);
+    if (rm) {
+      const a = rigaAncora(Number(rm[2]), k);
+      if (a.via && nota) return '';
+    }
+    return forma
+      .replace(/(<(\w+:)?Row>\s*)(\d+)(\s*<\/\2?Row>)/, (_, a, _p, n, b) => a + rigaAncora(Number(n), k).r + b)
+      .replace(/(<(\w+:)?Anchor>)([^<]*)(<\/\2?Anchor>)/, (tutto, a, _p, v: string, b) => {
+        const parti = v.split(',');
+        if (parti.length !== 8) return tutto;
+        for (const [i, j] of [[2, 3], [6, 7]]) {
+          const n = Number(parti[i]);
+          if (!/^\s*\d+\s*$/.test(parti[i])) return tutto;
+          const an = rigaAncora(n, k);
+          parti[i] = parti[i].replace(/\d+/, String(an.r));
+          if (an.via) parti[j] = parti[j].replace(/\d+/, '0');
+        }
+        return a + parti.join(',') + b;
+      });
+  });
+}
+
+/**
+ * Pictures and charts placed on the sheet follow their rows as the program that placed them
+ * asked: one moved and sized with the cells has both corners follow, one only moved keeps
+ * its height, one placed absolutely stays.
+ */
+function disegni(d: XDoc, k: Cambio): boolean {
+  let cambiato = false;
+  const punto = (el: XEl | null, delta?: number): number => {
+    const re = figlio(el, 'row');
+    const n = re ? Number(testoDi(re)) : NaN;
+    if (!re || !Number.isInteger(n)) return 0;
+    let nr: number;
+    let via = false;
+    if (delta === undefined) ({ r: nr, via } = rigaAncora(n, k));
+    else nr = Math.min(Math.max(n + delta, 0), MAX_R - 1);
+    if (nr !== n) {
+      poniTesto(re, String(nr));
+      cambiato = true;
+    }
+    const off = figlio(el, 'rowOff');
+    if (via && off && testoDi(off) !== '0') {
+      poniTesto(off, '0');
+      cambiato = true;
+    }
+    return nr - n;
+  };
+  for (const locale of ['twoCellAnchor', 'oneCellAnchor'])
+    for (const a of discendenti(d, null, locale)) {
+      const come = locale === 'oneCellAnchor' ? 'oneCell' : leggiAttr(a, 'editAs') ?? 'twoCell';
+      if (come === 'absolute') continue;
+      const delta = punto(figlio(a, 'from'));
+      punto(figlio(a, 'to'), come === 'oneCell' ? delta : undefined);
+    }
+  return cambiato;
+}
+
+/** The formulas of any part (charts, other sheets' settings) naming the sheet, moved with its rows; whether one changed. */
+function formuleNominate(els: XEl[], k: Cambio, foglio: string, senzaNome: boolean): boolean {
+  let cambiato = false;
+  for (const el of els) {
+    const t = testoDi(el);
+    if (t === '') continue;
+    const nuova = righeInFormula(t, k, foglio, senzaNome).testo;
+    if (nuova !== t) {
+      poniTesto(el, nuova);
+      cambiato = true;
+    }
+  }
+  return cambiato;
+}
+
+/** Whether a part's text can name the sheet (its name as written, quoted or not). */
+function nomina(testo: string, foglio: string): boolean {
+  const t = testo.toLowerCase();
+  const f = foglio.toLowerCase();
+  return t.includes(f) || t.includes(f.replace(/'/g, "''")) || t.includes(codificaXml(f));
+}
+
+const codificaXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&apos;').replace(/"/g, '&quot;');
+
+/** The other sheets' formulas, conditional formats and validations that read this sheet move with its rows. */
+function altroFoglio(d: XDoc, k: Cambio, foglio: string): boolean {
+  const sd = primoDiscendente(d, NS_MAIN, 'sheetData');
+  const celleF: CellaF[] = [];
+  for (const row of figli(sd, 'row'))
+    for (const c of figli(row, 'c')) {
+      const fe = figlio(c, 'f');
+      const p = fe ? cella(leggiAttr(c, 'r') ?? '') : null;
+      if (fe && p) celleF.push({ c, fe, r: p.r, col: colNum(p.col) });
+    }
+  const prima = celleF.map((x) => xmlElemento(x.c));
+  const senza = new Set<XEl>();
+  formule(celleF, k, foglio, senza, true);
+  for (const c of senza) senzaCache(c);
+  let cambiato = celleF.some((x, i) => xmlElemento(x.c) !== prima[i]);
+  const altre = ['formula', 'formula1', 'formula2', 'f'].flatMap((l) => discendenti(d, null, l).filter((el) => el.padre?.locale !== 'c'));
+  if (formuleNominate(altre, k, foglio, false)) cambiato = true;
+  return cambiato;
+}
+
+/**
+ * The settings the sheet keeps in its extension list (validations and conditional formats
+ * of newer programs, sparklines): their ranges and formulas move with the rows; one left
+ * without cells goes.
+ */
+function estensioni(root: XEl, k: Cambio, foglio: string): void {
+  const ext = figlio(root, 'extLst');
+  if (!ext) return;
+  for (const sq of discendenti(ext, null, 'sqref')) {
+    const nuovo = listaDopo(testoDi(sq), k);
+    if (nuovo === null) {
+      if (sq.padre) togli(sq.padre);
+    } else if (nuovo !== testoDi(sq)) poniTesto(sq, nuovo);
+  }
+  formuleNominate(discendenti(ext, null, 'f'), k, foglio, true);
+  for (const dv of discendenti(ext, null, 'dataValidations')) {
+    const n = figli(dv, 'dataValidation').length;
+    if (!n) togli(dv);
+    else if (leggiAttr(dv, 'count') !== null) poniAttr(dv, 'count', String(n));
+  }
+}
+
+/**
+ * Every part outside the sheet that points at its rows: the tables, notes and drawings of
+ * the sheet, the charts and the other sheets that read it. Only the parts that change are
+ * rewritten.
+ */
+async function partiDelFoglio(x: Cartella, k: Cambio): Promise<void> {
+  const suoi = await relazioniDiParte(x, x.vFoglio.nome);
+  const di = (tipo: string) => suoi.filter((r) => r.tipo.endsWith(tipo)).map((r) => x.voce(r.parte)).filter((v): v is VoceZip => !!v);
+  // a refusal comes before any part is changed
+  const tabelle = await Promise.all(di('/table').map(async (v) => ({ v, d: xmlDa(await zipTesto(v)) })));
+  const cambiate = tabelle.filter(({ d }) => tabella(d, k, x.foglio));
+  for (const { v, d } of cambiate) await zipCambia(v, xmlA(d));
+  for (const v of [...di('/comments'), ...di('/threadedComment')]) await inParte(v, (d) => note(d, k));
+  for (const v of di('/vmlDrawing')) {
+    const t = await zipTesto(v);
+    const nuovo = boxNote(t, k);
+    if (nuovo !== t) await zipCambia(v, nuovo);
+  }
+  for (const v of di('/drawing')) await inParte(v, (d) => disegni(d, k));
+  const foglio = x.foglio;
+  for (const v of x.voci) {
+    if (!/(?:^|\/)charts\/[^/]+\.xml$/i.test(v.nome)) continue;
+    const t = await zipTesto(v);
+    if (nomina(t, foglio)) await inParte(v, (d) => formuleNominate(discendenti(d, null, 'f'), k, foglio, false));
+  }
+  for (const r of await relazioniDiParte(x, x.pWorkbook)) {
+    const v = r.tipo.endsWith('/worksheet') ? x.voce(r.parte) : undefined;
+    if (!v || v === x.vFoglio) continue;
+    const t = await zipTesto(v);
+    if (nomina(t, foglio)) await inParte(v, (d) => altroFoglio(d, k, foglio));
   }
 }
 
@@ -484,6 +743,8 @@ async function cambiaRighe(dati: Byte, k: Cambio): Promise<RigheCambiate> {
     ['protectedRanges', 'protectedRange'],
   ])
     conta(root, c, v);
+  estensioni(root, k, x.foglio);
+  await partiDelFoglio(x, k);
   await zipCambia(x.vFoglio, xmlA(x.doc));
   await nomiDefiniti(x.voce(x.pWorkbook), k, x.foglio);
   const senzaValore = [...senza].map((c) => leggiAttr(c, 'r') ?? '').filter((r) => r !== '' && cella(r) !== null);

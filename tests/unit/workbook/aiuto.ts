@@ -1,7 +1,7 @@
 // Helpers of the engine's tests: bytes of a result, the sheet of a workbook as text,
 // and reading a workbook with openpyxl (Debian's /usr/bin/python3).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync, rmSync, readFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync, rmSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { apriXlsx, zipLeggi, zipTesto } from '../../../src/workbook/index.ts';
@@ -101,10 +101,10 @@ export const CON_LIBREOFFICE = (() => {
 })();
 
 /**
- * The active sheet as LibreOffice headless shows it: its CSV export (displayed values,
- * formulas computed), one array of cell texts per row.
+ * The active sheet (or the sheet at that position, from 1) as LibreOffice headless shows it:
+ * its CSV export (displayed values, formulas computed), one array of cell texts per row.
  */
-export async function libreofficeCsv(b: Blob | Uint8Array): Promise<string[][]> {
+export async function libreofficeCsv(b: Blob | Uint8Array, foglio?: number): Promise<string[][]> {
   const dir = mkdtempSync(path.join(tmpdir(), 'motore-lo-'));
   try {
     const f = path.join(dir, 'scheda.xlsx');
@@ -119,14 +119,16 @@ export async function libreofficeCsv(b: Blob | Uint8Array): Promise<string[][]> 
         `-env:UserInstallation=file://${path.join(tmpdir(), 'motore-soffice-profilo')}`,
         '--headless',
         '--convert-to',
-        'csv:Text - txt - csv (StarCalc):44,34,76,1,,1033,false,true,true',
+        'csv:Text - txt - csv (StarCalc):44,34,76,1,,1033,false,true,true' + (foglio ? `,false,false,${foglio}` : ''),
         '--outdir',
         dir,
         f,
       ],
       { stdio: 'ignore', timeout: 120_000 },
     );
-    const testo = readFileSync(path.join(dir, 'scheda.csv'), 'utf8');
+    // a sheet chosen by its position is written under the sheet's name
+    const csv = readdirSync(dir).find((n) => n.endsWith('.csv'));
+    const testo = readFileSync(path.join(dir, csv ?? 'scheda.csv'), 'utf8');
     return testo
       .split(/\r?\n/)
       .filter((r, k, t) => r !== '' || k < t.length - 1)

@@ -158,7 +158,7 @@ describe('rows inserted and deleted in a workbook written by openpyxl', () => {
         filtro: 'A1:D8',
         nomi: { Totale: 'Scheda!$D$9' },
         stampa: ['$A$1:$F$10'],
-        riepilogo: '=Scheda!D7',
+        riepilogo: '=Scheda!D9',
       },
     ],
     [
@@ -166,7 +166,7 @@ describe('rows inserted and deleted in a workbook written by openpyxl', () => {
       'inserisci',
       1,
       1,
-      { valori: { A1: null, A2: 'ESERCIZIO', D3: '=B3*C3', D8: '=SUM(D3:D7)', F3: '=B4-B3' }, unioni: ['A9:D9', 'F4:F6'], alte: { '4': 30, '9': 40 }, riquadro: 'B4', filtro: 'A2:D7' },
+      { valori: { A1: null, A2: 'ESERCIZIO', D3: '=B3*C3', D8: '=SUM(D3:D7)', F3: '=B4-B3' }, unioni: ['A9:D9', 'F4:F6'], alte: { '4': 30, '9': 40 }, riquadro: 'B4', filtro: 'A2:D7', riepilogo: '=Scheda!D8' },
     ],
     [
       'one exercise deleted: the total shrinks',
@@ -183,6 +183,7 @@ describe('rows inserted and deleted in a workbook written by openpyxl', () => {
         link: ['A4'],
         filtro: 'A1:D5',
         nomi: { Totale: 'Scheda!$D$6' },
+        riepilogo: '=Scheda!D6',
       },
     ],
     [
@@ -190,14 +191,14 @@ describe('rows inserted and deleted in a workbook written by openpyxl', () => {
       'elimina',
       2,
       2,
-      { valori: { A2: 'Stacco', D2: '=B2*C2', D5: '=SUM(D2:D4)', F2: null, A6: 'NOTE' }, unioni: ['A6:D6', 'F2:F3'], alte: { '6': 40 }, riquadro: 'B2', filtro: 'A1:D4' },
+      { valori: { A2: 'Stacco', D2: '=B2*C2', D5: '=SUM(D2:D4)', F2: null, A6: 'NOTE' }, unioni: ['A6:D6', 'F2:F3'], alte: { '6': 40 }, riquadro: 'B2', filtro: 'A1:D4', riepilogo: '=Scheda!D5' },
     ],
     [
       'the total row deleted: what pointed at it gives #REF!',
       'elimina',
       7,
       1,
-      { valori: { D7: null, A7: 'NOTE', D6: '=B6*C6' }, unioni: ['A7:D7', 'F3:F5'], condizioni: ['B2:B6 #REF!'], nomi: { Totale: 'Scheda!#REF!' }, riepilogo: '=Scheda!D7' },
+      { valori: { D7: null, A7: 'NOTE', D6: '=B6*C6' }, unioni: ['A7:D7', 'F3:F5'], condizioni: ['B2:B6 #REF!'], nomi: { Totale: 'Scheda!#REF!' }, riepilogo: '=Scheda!#REF!' },
     ],
   ])('%s', async (_, verbo, da, quante, atteso) => {
     const r = verbo === 'inserisci' ? await inserisciRighe(scheda, da, quante) : await eliminaRighe(scheda, da, quante);
@@ -206,8 +207,8 @@ describe('rows inserted and deleted in a workbook written by openpyxl', () => {
     const { valori, ...resto } = atteso;
     for (const [rif, v] of Object.entries(valori)) expect([rif, letto.valori[rif] ?? null]).toEqual([rif, v]);
     expect(letto).toMatchObject(resto);
-    // the sheet changes, and the workbook part for its names; the other sheet stays as it was
-    expect(cambiati(scheda, dopo)).toEqual(['xl/workbook.xml', 'xl/worksheets/sheet1.xml']);
+    // the sheet changes, the workbook part for its names and the other sheet for its formula reading the moved rows
+    expect(cambiati(scheda, dopo)).toEqual(['xl/workbook.xml', 'xl/worksheets/sheet1.xml', 'xl/worksheets/sheet2.xml']);
   });
 
   test('rows below everything leave the workbook part as it was', async () => {
