@@ -574,6 +574,25 @@ function formuleNominate(els: XEl[], k: Cambio, foglio: string, senzaNome: boole
   return cambiato;
 }
 
+/**
+ * Links to a place of the workbook follow the cells they lead to; one leading to a deleted
+ * cell is left as it was (it then leads to the row that took its place). Whether a place
+ * without a sheet's name lies in the changed sheet: `senzaNome`.
+ */
+function destinazioni(el: XEl, k: Cambio, foglio: string, senzaNome: boolean): boolean {
+  let cambiato = false;
+  for (const h of discendenti(el, null, 'hyperlink')) {
+    const loc = leggiAttr(h, 'location');
+    if (loc === null || loc === '') continue;
+    const d = righeInFormula(loc, k, foglio, senzaNome).testo;
+    if (d !== loc && !d.includes('#REF!')) {
+      poniAttr(h, 'location', d);
+      cambiato = true;
+    }
+  }
+  return cambiato;
+}
+
 /** Whether a part's text can name the sheet (its name as written, quoted or not). */
 function nomina(testo: string, foglio: string): boolean {
   const t = testo.toLowerCase();
@@ -600,6 +619,7 @@ function altroFoglio(d: XDoc, k: Cambio, foglio: string): boolean {
   let cambiato = celleF.some((x, i) => xmlElemento(x.c) !== prima[i]);
   const altre = ['formula', 'formula1', 'formula2', 'f'].flatMap((l) => discendenti(d, null, l).filter((el) => el.padre?.locale !== 'c'));
   if (formuleNominate(altre, k, foglio, false)) cambiato = true;
+  if (destinazioni(d.radice, k, foglio, false)) cambiato = true;
   return cambiato;
 }
 
@@ -697,6 +717,7 @@ async function cambiaRighe(dati: Byte, k: Cambio): Promise<RigheCambiate> {
         break;
       case 'hyperlinks':
         areeDi(el, 'hyperlink', 'ref', k, false);
+        destinazioni(el, k, x.foglio, true);
         break;
       case 'autoFilter':
       case 'sortState':

@@ -59,6 +59,68 @@ function chiudiUnioni(unioni: XEl | null, aggiunte: XEl[], da: number, a: number
   else togli(unioni);
 }
 
+/** A range written back: one cell alone, or its two corners. */
+const scriviArea = (r1: number, c1: number, r2: number, c2: number) =>
+  r1 === r2 && c1 === c2 ? colLett(c1) + r1 : `${colLett(c1)}${r1}:${colLett(c2)}${r2}`;
+
+/** The elements of the sheet that apply to ranges of cells: conditional formats and validations. */
+function regoleDi(root: XEl): XEl[] {
+  return [...figli(root, 'conditionalFormatting'), ...figli(figlio(root, 'dataValidations'), 'dataValidation')];
+}
+
+/** A container of validations left without any goes; otherwise its count is set again. */
+function contaValidazioni(root: XEl): void {
+  const dv = figlio(root, 'dataValidations');
+  if (!dv) return;
+  const n = figli(dv, 'dataValidation').length;
+  if (!n) togli(dv);
+  else if (leggiAttr(dv, 'count') !== null) poniAttr(dv, 'count', String(n));
+}
+
+/**
+ * Conditional formats and validations (a drop-down of exercises) over the last week's rows
+ * reach the new week's rows too, as they do on rows copied in a spreadsheet program; the
+ * part of a range already covering the new rows is not added twice.
+ */
+function copiaRegole(root: XEl, F: number, L: number, spost: number): void {
+  for (const el of regoleDi(root)) {
+    const sq = leggiAttr(el, 'sqref');
+    if (sq === null) continue;
+    const aree = sq.trim().split(/\s+/).map((r) => areaDi(r));
+    const nuove: string[] = [];
+    for (const k of aree) {
+      if (!k || k.r2 < F || k.r1 > L) continue;
+      const r1 = Math.max(k.r1, F) + spost;
+      const r2 = Math.min(k.r2, L) + spost;
+      const coperta = aree.some((a) => a && a.r1 <= r1 && a.r2 >= r2 && a.c1 <= k.c1 && a.c2 >= k.c2);
+      if (!coperta) nuove.push(scriviArea(r1, k.c1, r2, k.c2));
+    }
+    if (nuove.length) poniAttr(el, 'sqref', sq.trim() + ' ' + nuove.join(' '));
+  }
+}
+
+/**
+ * The ranges of conditional formats and validations lose the removed week's rows (a range
+ * reaching below them is left as it is); a rule left without cells goes.
+ */
+function togliRegole(root: XEl, da: number, fino: number): void {
+  for (const el of regoleDi(root)) {
+    const sq = leggiAttr(el, 'sqref');
+    if (sq === null) continue;
+    const resto: string[] = [];
+    for (const r of sq.trim().split(/\s+/)) {
+      const k = areaDi(r);
+      if (!k || k.r2 > fino || k.r2 < da) resto.push(r);
+      else if (k.r1 < da) resto.push(scriviArea(k.r1, k.c1, da - 1, k.c2));
+    }
+    const nuovo = resto.join(' ');
+    if (nuovo === sq.trim()) continue;
+    if (nuovo === '') togli(el);
+    else poniAttr(el, 'sqref', nuovo);
+  }
+  contaValidazioni(root);
+}
+
 /** Points every view without panes at a row and a cell. */
 function puntaViste(root: XEl, riga: number, rif: string): void {
   for (const v of figli(figlio(root, 'sheetViews'), 'sheetView')) {
@@ -239,6 +301,7 @@ export async function nuovaSettimana(dati: Byte, inizio: Date): Promise<Settiman
   }
   sistemaFormule(a.sd, copie, spost, nuovoA);
   chiudiUnioni(figlio(x.doc.radice, 'mergeCells'), [], nuovoDa, nuovoA, { F, L, spost });
+  copiaRegole(x.doc.radice, F, L, spost);
   allungaDimensione(x.doc.radice, nuovoA);
   puntaViste(x.doc.radice, nuovoDa, t.col + (t.r + spost));
   return conBlob(await scriviCartella(x), { titolo });
@@ -260,6 +323,7 @@ export async function togliSettimanaDa(dati: Byte): Promise<SettimanaTolta> {
     if (r >= u.da && r <= u.fine) togli(row);
   }
   chiudiUnioni(figlio(x.doc.radice, 'mergeCells'), [], u.da, u.fine);
+  togliRegole(x.doc.radice, u.da, u.fine);
   puntaViste(x.doc.radice, p.da, tp.col + tp.r);
   return conBlob(await scriviCartella(x), { titolo: u.titolo, scritte });
 }

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { inserisciRighe, eliminaRighe, zipLeggi } from '../../../src/workbook/index.ts';
+import { inserisciRighe, eliminaRighe, nuovaSettimana, togliSettimanaDa, zipLeggi } from '../../../src/workbook/index.ts';
 import { ERR_RIGHE_TABELLA } from '../../../src/workbook/righe.ts';
 import { byte, CON_LIBREOFFICE, libreofficeCsv } from './aiuto.ts';
 
@@ -26,6 +26,8 @@ print(json.dumps({
   'tabella': dict(ws.tables.items()),
   'note': sorted(c.coordinate + ' ' + c.comment.text for row in ws.iter_rows() for c in row if c.comment),
   'elenco': sorted(str(d.sqref) for d in ws.data_validations.dataValidation),
+  'formati': sorted(str(cf.sqref) for cf in ws.conditional_formatting),
+  'salti': [ws['J2'].hyperlink.location, wb['Riepilogo']['A9'].hyperlink.location],
   'stampa': ws.print_area,
   'grafico': [x for n, t in testi.items() if '/charts/' in n for x in re.findall(r'<(?:\\w+:)?f>([^<]*)</(?:\\w+:)?f>', t)],
   'immagine': [int(x) for n, t in testi.items() if '/drawings/' in n and 'blip' in t for x in re.findall(r'<(?:\\w+:)?row>(\\d+)</', t)],
@@ -38,6 +40,10 @@ interface Letto {
   tabella: Record<string, string>;
   note: string[];
   elenco: string[];
+  /** the ranges of the conditional formats */
+  formati: string[];
+  /** where the links to the second week lead, from the training sheet and from the summary */
+  salti: string[];
   stampa: string[];
   grafico: string[];
   /** the picture's anchor rows (from, to), counted from 0 */
@@ -86,6 +92,8 @@ const PRIMA: Letto = {
   tabella: { Settimana2: 'B18:H23' },
   note: ['D9 Pausa 90 secondi', 'E21 Aumenta di 2,5 kg'],
   elenco: ['B9:B13 B19:B23'],
+  formati: ['E9:E23'],
+  salti: ['Scheda!B16', 'Scheda!B16'],
   stampa: ['$B$1:$H$24'],
   grafico: ['Scheda!E18', 'Scheda!$B$19:$B$23', 'Scheda!$E$19:$E$23'],
   immagine: [],
@@ -106,6 +114,8 @@ describe('rows changed in a coach’s workbook: what other parts point at moves 
         tabella: { Settimana2: 'B18:H25' },
         note: ['D9 Pausa 90 secondi', 'E23 Aumenta di 2,5 kg'],
         elenco: ['B9:B13 B19:B25'],
+        formati: ['E9:E25'],
+        salti: ['Scheda!B16', 'Scheda!B16'],
         stampa: ['$B$1:$H$26'],
         grafico: ['Scheda!E18', 'Scheda!$B$19:$B$25', 'Scheda!$E$19:$E$25'],
         box: [8, 22],
@@ -123,6 +133,8 @@ describe('rows changed in a coach’s workbook: what other parts point at moves 
         tabella: { Settimana2: 'B19:H24' },
         note: ['D10 Pausa 90 secondi', 'E22 Aumenta di 2,5 kg'],
         elenco: ['B10:B14 B20:B24'],
+        formati: ['E10:E24'],
+        salti: ['Scheda!B17', 'Scheda!B17'],
         stampa: ['$B$1:$H$25'],
         grafico: ['Scheda!E19', 'Scheda!$B$20:$B$24', 'Scheda!$E$20:$E$24'],
         box: [9, 21],
@@ -140,6 +152,8 @@ describe('rows changed in a coach’s workbook: what other parts point at moves 
         tabella: { Settimana2: 'B17:H22' },
         note: ['D9 Pausa 90 secondi', 'E20 Aumenta di 2,5 kg'],
         elenco: ['B9:B12 B18:B22'],
+        formati: ['E9:E22'],
+        salti: ['Scheda!B15', 'Scheda!B15'],
         stampa: ['$B$1:$H$23'],
         grafico: ['Scheda!E17', 'Scheda!$B$18:$B$22', 'Scheda!$E$18:$E$22'],
         box: [8, 19],
@@ -157,6 +171,8 @@ describe('rows changed in a coach’s workbook: what other parts point at moves 
         tabella: { Settimana2: 'B18:H21' },
         note: ['D9 Pausa 90 secondi'],
         elenco: ['B9:B13 B19:B21'],
+        formati: ['E9:E21'],
+        salti: ['Scheda!B16', 'Scheda!B16'],
         stampa: ['$B$1:$H$22'],
         grafico: ['Scheda!E18', 'Scheda!$B$19:$B$21', 'Scheda!$E$19:$E$21'],
         box: [8],
@@ -192,4 +208,24 @@ describe('rows changed in a coach’s workbook: what other parts point at moves 
     // the first week lost its 40 kg: the week's sum and the whole column's sum follow
     expect(csv.slice(0, 7).map((riga) => riga[1])).toEqual(['60', '60', '430', '195', '80', '235', '1440']);
   }, 120_000);
+});
+
+describe('a week added to and removed from a coach’s workbook', () => {
+  test('the drop-down of exercises and the conditional format reach the new week’s rows, and leave with them', async () => {
+    for (const nome of Object.values(FILE)) {
+      const prima = leggiFile(nome);
+      // the second week (rows 15–24) is copied to rows 26–35
+      const messa = await byte((await nuovaSettimana(prima, new Date(2026, 6, 21))).blob);
+      const letto = leggi(messa);
+      expect([nome, letto.elenco, letto.formati]).toEqual([nome, ['B9:B13 B19:B23 B30:B34'], ['E9:E23 E26:E34']]);
+      // only the sheet changes: what points at the rows above the new week stays
+      expect([nome, cambiati(prima, messa)]).toEqual([nome, ['foglio']]);
+      expect({ ...letto, immagine: [], elenco: PRIMA.elenco, formati: PRIMA.formati }).toEqual(PRIMA);
+      const tolta = leggi(await byte((await togliSettimanaDa(messa)).blob));
+      expect([nome, tolta.elenco, tolta.formati]).toEqual([nome, PRIMA.elenco, PRIMA.formati]);
+      // removing the second week cuts the ranges reaching into it
+      const seconda = leggi(await byte((await togliSettimanaDa(prima)).blob));
+      expect([nome, seconda.elenco, seconda.formati]).toEqual([nome, ['B9:B13'], ['E9:E14']]);
+    }
+  });
 });
