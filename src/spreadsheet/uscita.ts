@@ -8,8 +8,8 @@
 // a page that lives on forgets them as soon as Tabulo's saves have caught up.
 import { CHIAVI, leggiDb, togliDb } from '../base/negozio.ts';
 import { leggiTesto, scriviTesto, togli } from '../base/store.ts';
-import { byteDi, comeByte, daBase64, inBase64, type Byte } from '../base/byte.ts';
-import { scriviCelle, type ValoreScritto } from '../workbook/index.ts';
+import { byteDi, daBase64, inBase64, type Byte } from '../base/byte.ts';
+import { scriviCelleInByte, type ValoreScritto } from '../workbook/index.ts';
 import { idScheda, postoAttuale } from '../workspace/index.ts';
 import type { PostoCaricato } from '../workspace/editore.ts';
 import { scriviOra } from '../workspace/uscita.ts';
@@ -145,8 +145,8 @@ export async function riprendiTabulo(posto: PostoCaricato, buf: Byte): Promise<B
     if (tenute) {
       let su = tenute.byte ?? buf;
       const tabella = !posto.diretto && !tenute.byte ? celleDellaTabella(await leggiDb(CHIAVI.mod(posto.nome))) : {};
-      if (Object.keys(tabella).length) su = (await comeByte(await scriviCelle(su, tabella)))!;
-      nuovi = (await comeByte(await scriviCelle(su, tenute.celle)))!;
+      if (Object.keys(tabella).length) su = await scriviCelleInByte(su, tabella);
+      nuovi = await scriviCelleInByte(su, tenute.celle);
     }
   } catch (e) {
     console.warn('quello che Tabulo non aveva salvato:', e);

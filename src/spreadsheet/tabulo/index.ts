@@ -92,7 +92,7 @@ function foglio_da_salvare(): boolean {
 
 /**
  * What is not saved yet, at once (the page keeps it when it goes away): cell reference → value
- * as the engine's `scriviCelle` takes it, and the workbook to write them onto when its rows
+ * as the engine's cell writer takes it, and the workbook to write them onto when its rows
  * changed (otherwise they go onto the file as it is); null when everything is saved.
  */
 function foglio_in_sospeso(): { celle: Record<string, ValoreScritto>; byte?: Uint8Array } | null {

@@ -147,3 +147,25 @@ test('a page hidden and shown again forgets what it kept once Tabulo has saved i
   await expect(page.locator(`#xlWrap [data-ref="${a}"]`)).toHaveText('90');
   expect(conOpenpyxl(await scaricaNormale(page), [a])[a]).toMatchObject({ v: 90 });
 });
+
+test('a load typed in the table, then one in Tabulo and the page reloaded at once: both are there', async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('zb_xl_vista', '"tabulo"'));
+  const page = await nuovaPagina(context);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await apriIn(page, 'copia');
+  const [a, b] = await caselleCarico(page);
+  await page.locator('#vTabella').click();
+  await page.locator(`#xlWrap [data-ref="${b}"]`).click();
+  await page.keyboard.type('70');
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#xlSave')).toContainText('Salvato in questo browser ✓');
+  await page.locator('#vTabulo').click();
+  await tabuloPronto(page);
+  await scriviInTabulo(page, a, '80');
+  await page.reload();
+  await tabuloPronto(page);
+  expect(await leggiInTabulo(page, a)).toBe('80');
+  expect(await leggiInTabulo(page, b)).toBe('70');
+  const letto = conOpenpyxl(await scaricaNormale(page), [a, b]);
+  expect([letto[a]!.v, letto[b]!.v]).toEqual([80, 70]);
+});
