@@ -187,8 +187,12 @@ async function scriviBatch(): Promise<void> {
       dimenticaSospese(posto);
       await mettiDaParte({ utente: sk.utente!.id, identita: posto.identita, nome: posto.nome, dove: posto.dove, base: sk.buf, celle: suoi });
       statoSalva(
-        html`${testoPerso(perche, posto)} Quello che hai scritto è messo da parte sopra la tabella.
-          <button type="button" class="btn piccolo" data-sk="torna-alle-mie">⟵ Torna alle mie schede</button>`,
+        html`${testoPerso(perche, posto)} Quello che hai scritto è messo da parte sopra la tabella.${
+          // one's own sheet removed: there is no other folder to go back to
+          posto.identita === 'cloud:' + sk.utente!.id
+            ? ''
+            : html` <button type="button" class="btn piccolo" data-sk="torna-alle-mie">⟵ Torna alle mie schede</button>`
+        }`,
         'ko',
       );
       return;
@@ -201,20 +205,22 @@ async function scriviBatch(): Promise<void> {
 }
 
 /**
- * Why a write into another account's sheet can never succeed, or none when a retry may: the
- * cloud no longer lists that sheet to us, because the folder is ours no more (the owner gave
- * the athlete to another instructor, or made her no athlete of ours; her account was
- * deleted) or because the sheet was removed from it (on another device).
+ * Why a write into a cloud sheet can never succeed, or none when a retry may: the cloud no
+ * longer lists that sheet to us, because another account's folder is ours no more (the owner
+ * gave the athlete to another instructor, or made her no athlete of ours; her account was
+ * deleted) or because the sheet was removed from the folder (on another device).
  */
 export async function perchePerso(posto: Posto): Promise<'accesso' | 'tolta' | null> {
   if (posto.modo !== 'cloud' || !sk.utente) return null;
   const cartella = posto.identita.slice('cloud:'.length);
-  if (!cartella || cartella === sk.utente.id) return null;
+  if (!cartella) return null;
   try {
     if ((await cloudElenco(cartella)).includes(posto.nome)) return null;
   } catch {
     return null;
   }
+  // one's own folder is always ours: the sheet was removed from it
+  if (cartella === sk.utente.id) return 'tolta';
   // the folder is still ours while the cloud lets us read its account's profile
   try {
     return (await profiloLeggibile(cartella)) ? 'tolta' : 'accesso';

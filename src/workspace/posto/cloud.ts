@@ -2,10 +2,10 @@
 // what signing out forgets of the cloud sheets kept in this browser. The folder of a place is
 // the one being viewed when the place is made, and stays that folder: a place made for a
 // sheet never reads or writes another account's.
-import { comeByte, fileXlsx, type Byte } from '../../base/byte.ts';
+import { comeByte, crcDi, fileXlsx, type Byte } from '../../base/byte.ts';
 import { CHIAVI, db, leggiDb, togliDb } from '../../base/negozio.ts';
 import { K, load, chiaviTesto, togli } from '../../base/store.ts';
-import { cloudLeggi, cloudScrivi, cloudTogli, cartellaCloud, chiaveCloud, nomeDi } from '../../cloud/index.ts';
+import { cloudElenco, cloudLeggi, cloudScrivi, cloudTogli, cartellaCloud, chiaveCloud, nomeDi } from '../../cloud/index.ts';
 import { sk, FILE_SCHEDA } from '../posti.ts';
 import { inCodaScheda } from '../coda.ts';
 import type { Posto } from './tipo.ts';
@@ -21,7 +21,8 @@ export function postoCloud(nome: string): Posto {
     nellAccount: true,
     seguePubblicata: false,
     nonCaricata: () => 'Il cloud non ha risposto: controlla la connessione e ricarica la pagina.',
-    senzaConflitti: true,
+    // another device may have saved the sheet since this page read it
+    senzaConflitti: false,
     dove: di ? `nelle schede di ${di}` : 'nel tuo account',
     identita: 'cloud:' + cartella,
     doveBak: cartella ? 'cloud:' + cartella : '',
@@ -38,13 +39,23 @@ export function postoCloud(nome: string): Posto {
       await cloudScrivi(nome, fileXlsx(b), cartella);
       return true;
     },
-    // another device's change is not seen: the cloud keeps no version to compare
+    // another device (or another tab) saved the sheet since this page read it: the cloud's
+    // bytes are no longer those in memory
     async cambiato() {
-      return false;
+      const qui = sk.buf;
+      if (!qui) return false;
+      try {
+        return crcDi((await comeByte(await cloudLeggi(nome, cartella)))!) !== crcDi(qui);
+      } catch (e) {
+        // removed from one's own folder meanwhile is a change too; a cloud that does not
+        // answer, or another account's folder no longer ours, is not
+        if (cartella === sk.utente?.id && !(await cloudElenco(cartella)).includes(nome)) return true;
+        throw e;
+      }
     },
     cambiaFuori: false,
     async fuori() {
-      return null;
+      return sk.buf && (await this.cambiato()) ? 'ricarica' : null;
     },
     async cambiatoDa() {
       return true;
@@ -66,7 +77,8 @@ export function postoCloud(nome: string): Posto {
     bottoniFile: () => [],
     togliOfferto: () => !!sk.x,
     nomeAggiunta: (nomeFile) => chiaveCloud(nomeFile),
-    schede: async () => sk.elenco ?? [],
+    // listed again: another device may have added one since this page loaded the folder
+    schede: () => cloudElenco(cartella),
     async aggiungi(n: string, b: Byte) {
       await cloudScrivi(n, fileXlsx(b), cartella);
     },

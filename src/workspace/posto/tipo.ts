@@ -36,8 +36,9 @@ export interface Posto {
   /** the empty table's explanation when the sheet could not be loaded */
   nonCaricata(): string;
   /**
-   * the place keeps no version to compare (the cloud): a save from the spreadsheet is
-   * written even when the sheet in memory changed after the spreadsheet made it
+   * a save from the spreadsheet is written even when the sheet in memory changed after the
+   * spreadsheet made it, or the place changed since it was read (no place of ours does so:
+   * another tab, program or device may have written it)
    */
   readonly senzaConflitti: boolean;
   /** where a save went, for «Salvato {dove} ✓» */

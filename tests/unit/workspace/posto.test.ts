@@ -1,5 +1,24 @@
 import 'fake-indexeddb/auto';
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+
+// the cloud folder as another device may have left it: its sheets by name, or no answer
+const nuvola = vi.hoisted(() => ({ file: new Map<string, Uint8Array>(), risponde: true }));
+vi.mock('../../../src/cloud/index.ts', async (originale) => {
+  const guasto = (m: string) => Object.assign(new Error(m), { name: 'CloudError' });
+  return {
+    ...(await originale<typeof import('../../../src/cloud/index.ts')>()),
+    cloudLeggi: async (nome: string) => {
+      if (!nuvola.risponde) throw guasto('Failed to fetch');
+      const b = nuvola.file.get(nome);
+      if (!b) throw guasto('Object not found');
+      return b;
+    },
+    cloudElenco: async () => {
+      if (!nuvola.risponde) throw guasto('Failed to fetch');
+      return [...nuvola.file.keys()];
+    },
+  };
+});
 
 const memoria = new Map<string, string>();
 (globalThis as { localStorage?: unknown }).localStorage = {
@@ -47,6 +66,8 @@ function fileFinto(dentro: string, permesso: PermissionState = 'granted') {
 const comeHandle = (f: ReturnType<typeof fileFinto>) => f as unknown as FileSystemFileHandle;
 
 beforeEach(async () => {
+  nuvola.file.clear();
+  nuvola.risponde = true;
   sk.utente = null;
   sk.proprietario = null;
   sk.modo = 'copia';
@@ -90,9 +111,21 @@ describe('has the place changed', () => {
     });
   });
 
-  it('never for the cloud', async () => {
+  it.each([
+    ['holding the sheet in memory', 'v1', true, false],
+    ['saved by another device', 'v2', true, true],
+    ['the sheet removed from the folder', null, true, true],
+  ] as const)('cloud %s → %s', async (_n, nelCloud, risponde, atteso) => {
     sk.utente = { id: 'u1' };
-    await expect(postoDi('cloud')!.cambiato()).resolves.toBe(false);
+    if (nelCloud) nuvola.file.set(NOME, byte(nelCloud));
+    nuvola.risponde = risponde;
+    await expect(postoDi('cloud')!.cambiato()).resolves.toBe(atteso);
+  });
+
+  it('a cloud that does not answer cannot tell, and says why', async () => {
+    sk.utente = { id: 'u1' };
+    nuvola.risponde = false;
+    await expect(postoDi('cloud')!.cambiato()).rejects.toMatchObject({ name: 'CloudError' });
   });
 });
 
