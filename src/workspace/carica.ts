@@ -4,14 +4,14 @@
 import type { Markup } from '../base/html.ts';
 import { comeByte, byteDi, crcDi, type Byte } from '../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../base/negozio.ts';
-import { save } from '../base/store.ts';
 import { apriXlsx, leggiStili, abbellisciScheda } from '../workbook/index.ts';
 import { clientCloud, cloudElenco, nomeDi } from '../cloud/index.ts';
 import { confermaTabulo, riprendiEditore, schedaCambiata } from './editore.ts';
 import {
   sk,
   nomeScheda,
-  chiaveNome,
+  scegliScheda,
+  tieniScelta,
   chiaveCopia,
   elencoSchede,
   sorgenteCopia,
@@ -130,6 +130,7 @@ interface Trovata {
 /** The load itself: find the bytes, give them the new look, open them, then redraw. */
 export async function caricaSchedaOra(): Promise<void> {
   await schedaInclusaPronta;
+  tieniScelta();
   sk.cloudVuoto = false;
   sk.attesa = false;
   sk.origine = null;
@@ -154,7 +155,7 @@ async function dalCloud(): Promise<Trovata> {
   try {
     const elenco = await cloudElenco();
     sk.elenco = elenco;
-    if (elenco.length && !elenco.includes(nomeScheda())) save(chiaveNome(), elenco[0]);
+    if (elenco.length && !elenco.includes(nomeScheda())) scegliScheda(elenco[0]!);
     if (elenco.length) t.buf = await postoDi('cloud')!.leggi();
     else sk.cloudVuoto = true;
   } catch (e) {

@@ -1,7 +1,7 @@
 // Device store, the workspace state `sk`, the chosen sheet and the places a sheet
 // lives in (linked file, cloud folder, copy in this browser), with the primitives
 // that read and write the current place.
-import { load, K } from '../base/store.ts';
+import { load, save, K } from '../base/store.ts';
 import { esc } from '../base/html.ts';
 import { leggiDb, scriviDb, CHIAVI } from '../base/negozio.ts';
 import { byteDi, crcDi, daBase64, type Byte } from '../base/byte.ts';
@@ -62,9 +62,33 @@ export function chiaveNome(): string {
   return K.fileScheda + ':' + (sk.proprietario ? sk.proprietario.id : sk.utente.id);
 }
 
+/**
+ * The chosen sheet of each folder as this page holds it ('' = the default one), from its
+ * first load on: the stored choice is shared by the browser's tabs, and another tab choosing
+ * or adding a sheet must not move this page off the sheet it shows. A new page starts from
+ * the stored choice.
+ */
+const sceltaQui = new Map<string, string>();
+
 export function nomeScheda(): string {
-  const v = load<unknown>(chiaveNome(), '');
+  const k = chiaveNome();
+  const v = sceltaQui.has(k) ? sceltaQui.get(k) : load<unknown>(k, '');
   return typeof v === 'string' && v ? v : FILE_SCHEDA;
+}
+
+/** At a load: the page holds on to the chosen sheet of the current folder as it is now. */
+export function tieniScelta(): void {
+  const k = chiaveNome();
+  if (sceltaQui.has(k)) return;
+  const v = load<unknown>(k, '');
+  sceltaQui.set(k, typeof v === 'string' ? v : '');
+}
+
+/** Chooses the sheet of the current folder, in this page and as the stored choice. */
+export function scegliScheda(nome: string): void {
+  const k = chiaveNome();
+  sceltaQui.set(k, nome);
+  save(k, nome);
 }
 
 export function chiaveCopia(): string {

@@ -4,13 +4,12 @@ import { fileXlsx, XLSX_TIPO } from '../../base/byte.ts';
 import { scaricaXlsx } from '../../base/scaricaXlsx.ts';
 import { classifica } from '../../base/errori.ts';
 import { html } from '../../base/html.ts';
-import { save } from '../../base/store.ts';
 import { apriXlsx } from '../../workbook/index.ts';
 import { msgBarra, renderFileBar, senzaXlsx, postoDelleSchede, lasciaPosto } from '../barra.ts';
 import { byteSchedaAttuale, caricaScheda } from '../carica.ts';
 import { confermaTabulo } from '../editore.ts';
 import { lasciaSchedaAttuale } from '../lascia.ts';
-import { chiaveNome, nomeScheda, scriviFile, sk, spiegaErrore } from '../posti.ts';
+import { scegliScheda, nomeScheda, scriviFile, sk, spiegaErrore } from '../posti.ts';
 import { nomePosto } from '../posto/index.ts';
 
 /** Switches to another sheet of the same place. */
@@ -25,7 +24,7 @@ export async function apriScheda(nome: string): Promise<void> {
     renderFileBar();
     return;
   }
-  save(chiaveNome(), nome);
+  scegliScheda(nome);
   lasciaPosto();
   sk.sel = -1;
   await caricaScheda();

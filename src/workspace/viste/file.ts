@@ -5,7 +5,6 @@ import { crcDi, fileXlsx, XLSX_TIPO, type Byte } from '../../base/byte.ts';
 import { classifica, nomeErrore, permessoNegato } from '../../base/errori.ts';
 import { html } from '../../base/html.ts';
 import { CHIAVI, db } from '../../base/negozio.ts';
-import { save } from '../../base/store.ts';
 import { apriXlsx } from '../../workbook/index.ts';
 import { renderFileBar } from '../barra.ts';
 import { tieniDaParte, caricaScheda } from '../carica.ts';
@@ -26,7 +25,7 @@ import {
   tieniRiserva,
   permesso,
   schedaInclusa,
-  chiaveNome,
+  scegliScheda,
   nomeScheda,
   ricordaScheda,
   FILE_SCHEDA,
@@ -71,7 +70,7 @@ export async function collegaFile(): Promise<void> {
     await db.set(CHIAVI.handle(h.name), h);
     sk.handle = h;
     wkMsg();
-    if (h.name !== nomeScheda()) save(chiaveNome(), h.name);
+    if (h.name !== nomeScheda()) scegliScheda(h.name);
     await ricordaScheda(h.name);
     sk.sel = -1;
     sk.attesa = false;

@@ -1,8 +1,9 @@
 // The same sheet open in two tabs of one browser, on the copy in this browser: a week command
 // in one tab that has not looked at the sheet again since the other tab typed a value keeps
-// that value, counts it, or refuses to undo over it.
+// that value, counts it, or refuses to undo over it; a sheet added in one tab leaves the other
+// on its own sheet.
 import { test, expect, type Page, type BrowserContext } from '@playwright/test';
-import { TELEFONO, casella, celleXlsx, scaricaNormale } from './aiuti.ts';
+import { TELEFONO, casella, celleXlsx, scaricaNormale, schedaPiccola } from './aiuti.ts';
 
 test.use({ viewport: TELEFONO, hasTouch: true, isMobile: true });
 
@@ -75,4 +76,31 @@ test('«↶ Annulla» of a week after the other tab typed into it is refused, an
   expect(domande).toEqual([]);
   const dopo = await apri(context, domande, SETT_5);
   await expect(casella(dopo, ref)).toHaveText('82');
+});
+
+test('a sheet added in one tab: the other, still showing its sheet, saves there what is typed and its new week', async ({ context }) => {
+  const domande: string[] = [];
+  const una = await apri(context, domande);
+  const altra = await apri(context, domande);
+  const [chooser] = await Promise.all([
+    una.waitForEvent('filechooser'),
+    una.getByRole('button', { name: '＋ Aggiungi scheda' }).tap(),
+  ]);
+  await chooser.setFiles({
+    name: 'Gambe.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: await schedaPiccola(),
+  });
+  await expect(una.locator('#skTit')).toHaveText('2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');
+
+  await scrivi(altra, 'E44', '80');
+  await premi(altra, '+ Nuova settimana');
+  await expect(altra.locator('#skTit')).toHaveText(SETT_5);
+  await expect(altra.locator('#xlScheda')).toHaveValue('La mia scheda.xlsx');
+  expect(celleXlsx(await scaricaNormale(altra), ['E44'])).toEqual({ E44: 80 });
+
+  // the sheet added is as it came
+  await una.reload();
+  await expect(una.locator('#skTit')).toHaveText('2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');
+  await expect(una.locator('#xlSett option')).toHaveCount(2);
 });
