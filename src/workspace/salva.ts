@@ -8,7 +8,7 @@ import { html } from '../base/html.ts';
 import { apriXlsx, scriviCelleInByte } from '../workbook/index.ts';
 import { salvaTabuloOra, tabuloDaSalvare } from './editore.ts';
 import { sk, chiaveCopia, nomeScheda, spiegaErrore, type Batch } from './posti.ts';
-import { postoAttuale, postoInMemoria, stessoPosto, nasceCopia, fissaCopia, type Posto } from './posto/index.ts';
+import { postoAttuale, postoInMemoria, stessoPosto, nasceCopia, fissaCopia, rimettiTolta, type Posto } from './posto/index.ts';
 import { nonSalvate, mieNonSalvate, comeCelle } from './posto/mie.ts';
 import { apriNegozioSubito, scriviOra, annotaSospese, dimenticaSospese, type Voce } from './uscita.ts';
 import { conLaScheda } from './coda.ts';
@@ -115,12 +115,19 @@ export async function registra(ref: string, testo: string): Promise<void> {
   segnaVersione();
   try {
     await nasceCopia();
+    // removed in another tab: put back with every cell typed here
+    const rimessa = await rimettiTolta(nome);
     await fissaCopia(nome);
     // another tab on the same sheet may have stored cells this one has not read yet: they stay
-    const mie = mieNonSalvate(nome);
+    const mie = rimessa ? { ...sk.overlay } : mieNonSalvate(nome);
     await db.set(chiave, { ...comeCelle(await db.get(chiave)), ...mie });
     for (const [r, t] of Object.entries(mie)) if (sk.overlay[r] === t) nonSalvate(nome).delete(r);
-    statoSalva('Salvato in questo browser ✓', 'ok');
+    statoSalva(
+      rimessa
+        ? html`La scheda «${nome}» era stata tolta da questo dispositivo in un'altra finestra: l'ho rimessa, con quello che hai scritto.`
+        : 'Salvato in questo browser ✓',
+      'ok',
+    );
     avvisoPrimaModifica();
   } catch (e) {
     console.warn('salvataggio nel browser:', e);

@@ -3,7 +3,7 @@
 import { byteDi, crcDi, type Byte } from '../../base/byte.ts';
 import { CHIAVI, db, leggiDb, scriviDb, togliDb } from '../../base/negozio.ts';
 import { scriviCelleInByte } from '../../workbook/index.ts';
-import { sk, bufferCopia, PUO_SCRIVERE } from '../posti.ts';
+import { sk, bufferCopia, ricordaScheda, FILE_SCHEDA, PUO_SCRIVERE } from '../posti.ts';
 import { schedeDelDispositivo, bottoniCollega, conModifiche, nonCaricataQui } from './dispositivo.ts';
 import type { Posto, Regole } from './tipo.ts';
 import { comeCelle, mieNonSalvate } from './mie.ts';
@@ -39,6 +39,27 @@ export async function fissaCopia(nome: string): Promise<void> {
 }
 
 
+/**
+ * A sheet of this device removed in another tab while this one still shows it: a write here
+ * puts it back among the device's sheets, with the bytes shown, so that nothing typed is kept
+ * where no list leads. True when it was put back.
+ */
+export async function rimettiTolta(nome: string): Promise<boolean> {
+  const b = sk.buf;
+  // the default sheet is never removed; one taken from a fallback source has no copy of its own
+  if (nome === FILE_SCHEDA || !b || sk.origine !== null) return false;
+  const [salvate, copia, cache, handle] = await Promise.all([
+    leggiDb<unknown>(CHIAVI.schede),
+    leggiDb(CHIAVI.copia(nome)),
+    leggiDb(CHIAVI.cache(nome)),
+    leggiDb(CHIAVI.handle(nome)),
+  ]);
+  if ((Array.isArray(salvate) && salvate.includes(nome)) || byteDi(copia) || byteDi(cache) || handle) return false;
+  await db.set(CHIAVI.copia(nome), b);
+  await ricordaScheda(nome);
+  return true;
+}
+
 export function postoCopia(nome: string): Posto {
   return {
     modo: 'copia',
@@ -72,6 +93,7 @@ export function postoCopia(nome: string): Posto {
         return false;
       }
       await nasceCopia(nome);
+      await rimettiTolta(nome);
       await db.set(CHIAVI.copia(nome), b);
       if (!regole.automatica) {
         // the typed cells are inside these bytes now

@@ -5,9 +5,9 @@ import type { Posto } from './tipo.ts';
 import { postoFile } from './file.ts';
 import { postoCloud } from './cloud.ts';
 export { dimenticaCloud } from './cloud.ts';
-import { postoCopia, nasceCopia as nasce, fissaCopia } from './copia.ts';
+import { postoCopia, nasceCopia as nasce, fissaCopia, rimettiTolta } from './copia.ts';
 
-export { fissaCopia };
+export { fissaCopia, rimettiTolta };
 export { nonCaricataQui } from './dispositivo.ts';
 
 export type { Posto, Regole, Luogo } from './tipo.ts';

@@ -104,3 +104,33 @@ test('a sheet added in one tab: the other, still showing its sheet, saves there 
   await expect(una.locator('#skTit')).toHaveText('2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');
   await expect(una.locator('#xlSett option')).toHaveCount(2);
 });
+
+test('a sheet removed in one tab while the other shows it: what the other types then puts it back, and says so', async ({ context }) => {
+  const domande: string[] = [];
+  const una = await apri(context, domande);
+  const [chooser] = await Promise.all([
+    una.waitForEvent('filechooser'),
+    una.getByRole('button', { name: '＋ Aggiungi scheda' }).tap(),
+  ]);
+  await chooser.setFiles({
+    name: 'Gambe.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: await schedaPiccola(),
+  });
+  await expect(una.locator('#skTit')).toHaveText('2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');
+  const altra = await apri(context, domande, '2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');
+  const ref = (await altra.locator('#xlWrap td.c-in').first().getAttribute('data-ref'))!;
+  await premi(una, '🗑 Togli scheda');
+  await expect(una.locator('#skTit')).toHaveText(SETT_4);
+
+  await casella(altra, ref).tap();
+  await altra.keyboard.type('62');
+  await altra.locator('.sk-testa .kicker').tap();
+  await expect(altra.locator('#xlSave')).toHaveText(
+    "La scheda «Gambe.xlsx» era stata tolta da questo dispositivo in un'altra finestra: l'ho rimessa, con quello che hai scritto.",
+  );
+  await una.reload();
+  await una.locator('#xlScheda').selectOption('Gambe.xlsx');
+  await expect(una.locator('#skTit')).toHaveText('2° SETTIMANA 9 NOVEMBRE-15 NOVEMBRE');
+  await expect(casella(una, ref)).toHaveText('62');
+});
