@@ -26,7 +26,7 @@ import { area, type RigaProfilo, type Ruolo } from '../../stato/area.ts';
 import { PROVA_PASSWORD } from '../impostazioni.ts';
 import { testoErrore, erroreAccount } from '../servizio.ts';
 import { RUOLI, nomeRuolo, nomeDi, iniziali, quanteSchede } from '../profili.ts';
-import { clientCloud, apriCloud, cloudAcceso, cloudElenco, cloudSchede, cloudLeggi, lasciaClient, scambiaCodice, utenteDi } from '../client.ts';
+import { clientCloud, apriCloud, cloudAcceso, cloudElenco, cloudSchede, cloudLeggi, lasciaClient, scambiaCodice, utenteDi, profiloLeggibile } from '../client.ts';
 import {
   provaAccesa,
   provaDati,
@@ -857,9 +857,31 @@ function riprendiGuardato(): void {
   else ricordaGuardato();
 }
 
+/**
+ * Whether the cloud still shows that account to us: the list it was chosen from may have
+ * been drawn before the owner gave the athlete to somebody else. Unknown (offline) counts as yes.
+ */
+async function ancoraVisibile(id: string): Promise<boolean> {
+  try {
+    return await profiloLeggibile(id);
+  } catch {
+    return true;
+  }
+}
+
+/** Said in the area, above the list drawn again, where the athlete no longer is. */
+function nonPiuTuo(p: RigaProfilo): void {
+  go('area');
+  area.msgRiga = null;
+  area.msg = esc(`Non puoi più aprire le schede di ${nomeDi(p)}: il titolare ha cambiato chi la segue.`);
+  area.tipoMsg = 'ko';
+  renderArea();
+}
+
 export async function apriSchedeDi(id: string): Promise<void> {
   const p = area.profili.find((x) => x.id === id);
   if (!p || !sk.utente) return;
+  if (id !== sk.utente.id && !(await ancoraVisibile(id))) return nonPiuTuo(p);
   if (!(await lasciaScheda())) return;
   impostaProprietario(id === sk.utente.id ? null : p);
   renderAccount();
