@@ -16,6 +16,8 @@ import {
   attivitaDi,
   visto,
   celleCambiate,
+  statoSalva,
+  wkMsg,
 } from '../../workspace/index.ts';
 import { load, K } from '../../base/store.ts';
 import type { AttivitaAtleta } from '../../stato/area.ts';
@@ -72,6 +74,11 @@ export async function avviaCloud(): Promise<void> {
 export async function ricaricaTutto(prima: string | null = null, riprendi = false): Promise<void> {
   renderAccount();
   if (prima) await dimenticaCloud();
+  // what the save line and the week message said was about the sheet of the account before
+  if (!riprendi) {
+    statoSalva();
+    wkMsg();
+  }
   await caricaArea();
   // on opening the page, the athlete this tab viewed; after a change of user, one's own sheets
   if (riprendi) riprendiGuardato();
