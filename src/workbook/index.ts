@@ -75,7 +75,7 @@ export type { PercentoScritto, TestoScritto, ConStile } from './valoriScritti.ts
 export { nuovaSettimana, togliSettimanaDa, ERR_NESSUNA_SETTIMANA, ERR_UNA_SETTIMANA } from './settimane.ts';
 export type { SettimanaNuova, SettimanaTolta } from './settimane.ts';
 export { abbellisciScheda, MARCA_SCHEDA } from './abbellisci.ts';
-export { inserisciRighe, eliminaRighe, ERR_RIGHE_FUORI, ERR_RIGHE_IN_FONDO, ERR_RIGHE_MATRICE } from './righe.ts';
+export { inserisciRighe, eliminaRighe, ERR_RIGHE_FUORI, ERR_RIGHE_IN_FONDO, ERR_RIGHE_MATRICE, ERR_RIGHE_TABELLA, ERR_RIGHE_PROTETTE } from './righe.ts';
 export type { RigheCambiate } from './righe.ts';
 export { STILE } from './stili.ts';
 

@@ -26,6 +26,7 @@ import {
   svuota,
   testoDi,
   xmlElemento,
+  vero,
   NS_MAIN,
   NS_PKG_REL,
   type XEl,
@@ -42,6 +43,7 @@ export const ERR_RIGHE_FUORI = 'le righe da inserire o da eliminare sono fuori d
 export const ERR_RIGHE_IN_FONDO = 'in fondo al foglio non c’è più posto: le ultime righe piene uscirebbero dal foglio';
 export const ERR_RIGHE_TABELLA = (nome: string) =>
   `le righe da eliminare tolgono l’intestazione, il totale o tutte le righe della tabella «${nome}»: cambiala in Excel o LibreOffice`;
+export const ERR_RIGHE_PROTETTE = 'il foglio è protetto: per inserire o eliminare righe togli la protezione in Excel o LibreOffice';
 export const ERR_RIGHE_MATRICE = (ref: string) =>
   `le righe toccano solo una parte della formula matrice ${ref}: cambiala tutta insieme in Excel o LibreOffice`;
 
@@ -351,6 +353,17 @@ export function formule(celleF: CellaF[], k: Cambio, foglio: string, senzaValore
       if (nuovo !== null) poniAttr(x.fe, 'ref', nuovo);
     }
   }
+}
+
+/**
+ * A protected sheet keeps its rows as they are, unless its protection lets them be inserted
+ * (or deleted): the attribute set to false is what allows it.
+ */
+function controllaProtezione(root: XEl, k: Cambio): void {
+  const p = figlio(root, 'sheetProtection');
+  if (!p || !vero(leggiAttr(p, 'sheet'))) return;
+  const permesso = leggiAttr(p, k.n > 0 ? 'insertRows' : 'deleteRows');
+  if (permesso === null || vero(permesso)) throw new Errore('xlsx', ERR_RIGHE_PROTETTE);
 }
 
 /** Array formulas must be changed whole: rows inserted or deleted through part of one are refused. */
@@ -687,6 +700,7 @@ async function cambiaRighe(dati: Byte, k: Cambio): Promise<RigheCambiate> {
   const root = x.doc.radice;
   const sd = primoDiscendente(x.doc, NS_MAIN, 'sheetData');
   if (!sd) throw new Errore('xlsx', ERR_NO_DATI);
+  controllaProtezione(root, k);
   const celleF: CellaF[] = [];
   for (const row of figli(sd, 'row'))
     for (const c of figli(row, 'c')) {

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { inserisciRighe, eliminaRighe, scriviCelle, zipLeggi, ERR_RIGHE_MATRICE, ERR_RIGHE_FUORI } from '../../../src/workbook/index.ts';
+import { inserisciRighe, eliminaRighe, scriviCelle, zipLeggi, ERR_RIGHE_MATRICE, ERR_RIGHE_FUORI, ERR_RIGHE_PROTETTE } from '../../../src/workbook/index.ts';
 import { righeInFormula } from '../../../src/workbook/righe.ts';
 import { cartellaXlsx, type Riga } from '../../fixtures/workbook/costruisci.ts';
 import { byte, parte, CON_LIBREOFFICE, libreofficeCsv } from './aiuto.ts';
@@ -273,8 +273,18 @@ describe('formulas filled over a range, and array formulas', () => {
     ['part of a two-row array formula deleted', () => cartellaXlsx({ fogli: [{ righe: { 1: { celle: { A: { xml: '<f t="array" ref="A1:A2">B1:B2</f>' } } } } }] }).then((b) => eliminaRighe(b, 2, 1)), ERR_RIGHE_MATRICE('A1:A2')],
     ['no rows', () => foglio().then((b) => eliminaRighe(b, 3, 0)), ERR_RIGHE_FUORI],
     ['past the sheet', () => foglio().then((b) => inserisciRighe(b, 1048577, 1)), ERR_RIGHE_FUORI],
+    ['a row inserted into a protected sheet', () => foglio('<sheetProtection sheet="1" objects="1"/>').then((b) => inserisciRighe(b, 2, 1)), ERR_RIGHE_PROTETTE],
+    ['a row deleted from a sheet whose protection lets rows be inserted only', () => foglio('<sheetProtection sheet="1" insertRows="0"/>').then((b) => eliminaRighe(b, 2, 1)), ERR_RIGHE_PROTETTE],
   ])('refused: %s', async (_, p, msg) => {
     await expect(p()).rejects.toThrow(msg);
+  });
+
+  test('a protection that lets rows be inserted, or one switched off, lets them be inserted', async () => {
+    for (const coda of ['<sheetProtection sheet="1" insertRows="0"/>', '<sheetProtection sheet="0"/>']) {
+      const dopo = await byte((await inserisciRighe(await foglio(coda), 2, 1)).blob);
+      expect(await parte(dopo, 'xl/worksheets/sheet1.xml')).toContain(coda.replace('/>', ''));
+      expect(formule(dopo).B3).toBe('=A3*2');
+    }
   });
 
   test('the sheet written by the engine itself keeps its other members byte for byte', async () => {
