@@ -72,7 +72,7 @@ export { scriviCelle, scriviCelleInByte, conAtleta, numeroCanonico, dataOraDigit
 export type { Modifiche, ValoreScritto, FormulaScritta, ValoreCalcolato } from './celle.ts';
 export { percentoDigitato, codicePercento, FMT_PERCENTO, FMT_PERCENTO_2 } from './valoriScritti.ts';
 export type { PercentoScritto, TestoScritto, ConStile } from './valoriScritti.ts';
-export { nuovaSettimana, togliSettimanaDa, ERR_NESSUNA_SETTIMANA, ERR_UNA_SETTIMANA } from './settimane.ts';
+export { nuovaSettimana, togliSettimanaDa, ERR_NESSUNA_SETTIMANA, ERR_UNA_SETTIMANA, ERR_SETTIMANA_TABELLA } from './settimane.ts';
 export type { SettimanaNuova, SettimanaTolta } from './settimane.ts';
 export { abbellisciScheda, MARCA_SCHEDA } from './abbellisci.ts';
 export { inserisciRighe, eliminaRighe, ERR_RIGHE_FUORI, ERR_RIGHE_IN_FONDO, ERR_RIGHE_MATRICE, ERR_RIGHE_TABELLA, ERR_RIGHE_PROTETTE } from './righe.ts';

@@ -438,6 +438,20 @@ async function inParte(v: VoceZip, cambia: (d: XDoc) => boolean): Promise<void> 
   if (cambia(d)) await zipCambia(v, xmlA(d));
 }
 
+/** The tables over the active sheet's cells: name and rows, read from their parts. */
+export async function tabelleDelFoglio(x: Cartella): Promise<{ nome: string; r1: number; r2: number }[]> {
+  const out: { nome: string; r1: number; r2: number }[] = [];
+  for (const r of await relazioniDiParte(x, x.vFoglio.nome)) {
+    const v = r.tipo.endsWith('/table') ? x.voce(r.parte) : undefined;
+    if (!v) continue;
+    const t = xmlDa(await zipTesto(v)).radice;
+    const p = (leggiAttr(t, 'ref') ?? '').split(':').map((c) => cella(c));
+    if (!p[0] || !p[1]) continue;
+    out.push({ nome: leggiAttr(t, 'displayName') ?? leggiAttr(t, 'name') ?? '', r1: Math.min(p[0].r, p[1].r), r2: Math.max(p[0].r, p[1].r) });
+  }
+  return out;
+}
+
 /**
  * Tables over the sheet's cells follow their rows: rows inserted inside one widen it, rows
  * deleted from its body narrow it. Deleting its header, its totals or its whole body is

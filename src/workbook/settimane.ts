@@ -24,9 +24,12 @@ import { cella, colLett, colNum, intervallo, areaDi } from './rif.ts';
 import { spostaFormula } from './formule.ts';
 import { scriviCartella, svuotaCella, poniStringa, colonneDaRiempire, celleDaRiempire, allungaDimensione, formulaPropria } from './celle.ts';
 import { conBlob } from './zip.ts';
+import { tabelleDelFoglio } from './righe.ts';
 
 export const ERR_NESSUNA_SETTIMANA = 'nel file non trovo nessuna riga «1° SETTIMANA …» da copiare';
 export const ERR_UNA_SETTIMANA = "nella scheda c'è una settimana sola: quella non si toglie";
+export const ERR_SETTIMANA_TABELLA = (nome: string) =>
+  `l’ultima settimana contiene la tabella «${nome}»: toglierla lascerebbe la tabella senza righe; cambiala in Excel o LibreOffice`;
 
 export interface SettimanaNuova {
   /** the new workbook, as a Blob of the .xlsx type (made when first read) */
@@ -316,6 +319,9 @@ export async function togliSettimanaDa(dati: Byte): Promise<SettimanaTolta> {
   const u = sett[sett.length - 1];
   const p = sett[sett.length - 2];
   const tp = a.titoli[sett.length - 2];
+  // a table whose rows the week would take away stays in the package: it is left to the programs that made it
+  const tabella = (await tabelleDelFoglio(x)).find((t) => t.r1 >= u.da && t.r1 <= u.fine);
+  if (tabella) throw new Errore('xlsx', ERR_SETTIMANA_TABELLA(tabella.nome));
   const dr = colonneDaRiempire(a, u.r, u.fine);
   const scritte = celleDaRiempire(a, dr, u.fine).filter((c) => a.testo(c).trim() !== '').length;
   for (const row of a.righe) {

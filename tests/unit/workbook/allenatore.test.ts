@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { inserisciRighe, eliminaRighe, nuovaSettimana, togliSettimanaDa, zipLeggi } from '../../../src/workbook/index.ts';
+import { inserisciRighe, eliminaRighe, nuovaSettimana, togliSettimanaDa, zipLeggi, ERR_SETTIMANA_TABELLA } from '../../../src/workbook/index.ts';
 import { ERR_RIGHE_TABELLA } from '../../../src/workbook/righe.ts';
 import { byte, CON_LIBREOFFICE, libreofficeCsv } from './aiuto.ts';
 
@@ -211,7 +211,7 @@ describe('rows changed in a coach’s workbook: what other parts point at moves 
 });
 
 describe('a week added to and removed from a coach’s workbook', () => {
-  test('the drop-down of exercises and the conditional format reach the new week’s rows, and leave with them', async () => {
+  test('the drop-down of exercises and the conditional format reach the new week’s rows and leave with them; the week holding the table is not removed', async () => {
     for (const nome of Object.values(FILE)) {
       const prima = leggiFile(nome);
       // the second week (rows 15–24) is copied to rows 26–35
@@ -223,9 +223,8 @@ describe('a week added to and removed from a coach’s workbook', () => {
       expect({ ...letto, immagine: [], elenco: PRIMA.elenco, formati: PRIMA.formati }).toEqual(PRIMA);
       const tolta = leggi(await byte((await togliSettimanaDa(messa)).blob));
       expect([nome, tolta.elenco, tolta.formati]).toEqual([nome, PRIMA.elenco, PRIMA.formati]);
-      // removing the second week cuts the ranges reaching into it
-      const seconda = leggi(await byte((await togliSettimanaDa(prima)).blob));
-      expect([nome, seconda.elenco, seconda.formati]).toEqual([nome, ['B9:B13'], ['E9:E14']]);
+      // the second week holds the table: removing it would leave the table without its rows
+      await expect(togliSettimanaDa(prima)).rejects.toThrow(ERR_SETTIMANA_TABELLA('Settimana2'));
     }
   });
 });

@@ -283,7 +283,7 @@ describe('adding a week with formulas filled over ranges', () => {
 });
 
 describe('removing the last week', () => {
-  async function tre() {
+  async function tre(coda?: string) {
     const righe: Record<number, Riga> = { 1: { celle: { B: 'ATLETA: MARIO ROSSI' } } };
     const unioni: string[] = [];
     settimana(righe, unioni, 3, '1° SETTIMANA 6 LUGLIO-12 LUGLIO', 6, { pieni: true });
@@ -295,7 +295,7 @@ describe('removing the last week', () => {
     // formatting only, below the last week: stays
     righe[21] = { celle: { B: { s: 3 }, C: { s: 3 } } };
     unioni.push('B21:C21');
-    return cartellaXlsx({ fogli: [{ righe, merge: unioni, dimension: 'A1:M21', viste: VISTA_LIBERA + VISTA_BLOCCATA }] });
+    return cartellaXlsx({ fogli: [{ righe, merge: unioni, dimension: 'A1:M21', viste: VISTA_LIBERA + VISTA_BLOCCATA, coda }] });
   }
 
   test('removes its rows with the spacer above, counts what was filled, points the views at the week before', async () => {
@@ -317,6 +317,20 @@ describe('removing the last week', () => {
     expect(o.unioni).toEqual(['B10:G10', 'B21:C21', 'B3:M3', 'B4:G4', 'B9:M9', 'I10:M10', 'I4:M4']);
     expect(o.valori.B15).toBeUndefined();
     expect(o.valori.B12).toBe('Squat');
+  });
+
+  test('conditional formats and validations lose the removed rows; one left without cells goes', async () => {
+    const margini = '<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>';
+    const prima = await tre(
+      '<conditionalFormatting sqref="E5:E19 L16:L19"><cfRule type="cellIs" dxfId="0" priority="1" operator="greaterThan"><formula>50</formula></cfRule></conditionalFormatting>' +
+        '<dataValidations count="2"><dataValidation type="list" sqref="B17:B19"><formula1>"Squat,Panca"</formula1></dataValidation>' +
+        '<dataValidation type="whole" sqref="C1:C30"><formula1>1</formula1></dataValidation></dataValidations>' +
+        margini,
+    );
+    const sheet = await parte((await togliSettimanaDa(prima)).blob, 'xl/worksheets/sheet1.xml');
+    // the week took rows 14–19 away; a range reaching below them stays as it was
+    expect(sheet).toContain('<conditionalFormatting sqref="E5:E13">');
+    expect(sheet).toContain('<dataValidations count="1"><dataValidation type="whole" sqref="C1:C30">');
   });
 
   test.each([
