@@ -673,6 +673,49 @@ function estensioni(root: XEl, k: Cambio, foglio: string): void {
 }
 
 /**
+ * The workbook's calculation chain (Excel's list of formula cells, by sheet) follows the
+ * moved formulas; the entries of deleted cells go. An entry without a sheet belongs to the
+ * sheet of the entry before it: one whose predecessor went is given its sheet.
+ */
+async function catenaCalcolo(x: Cartella, k: Cambio): Promise<void> {
+  const r = (await relazioniDiParte(x, x.pWorkbook)).find((r) => r.tipo.endsWith('/calcChain'));
+  const v = r ? x.voce(r.parte) : undefined;
+  const vWb = x.voce(x.pWorkbook);
+  if (!v || !vWb) return;
+  const foglio = discendenti(xmlDa(await zipTesto(vWb)), NS_MAIN, 'sheet').find((s) => leggiAttr(s, 'name') === x.foglio);
+  const id = foglio ? leggiAttr(foglio, 'sheetId') : null;
+  if (id === null) return;
+  await inParte(v, (d) => {
+    const voci = figli(d.radice, 'c').map((c) => ({ c, i: '' }));
+    let i = '';
+    for (const e of voci) e.i = i = leggiAttr(e.c, 'i') ?? i;
+    const restano: typeof voci = [];
+    let cambiato = false;
+    for (const e of voci) {
+      const p = e.i === id ? cella(leggiAttr(e.c, 'r') ?? '') : null;
+      const nr = p ? riga(p.r, k) : 0;
+      if (!p || nr === p.r) restano.push(e);
+      else if (nr === 0 || nr > MAX_R) cambiato = true;
+      else {
+        poniAttr(e.c, 'r', p.col + nr);
+        restano.push(e);
+        cambiato = true;
+      }
+    }
+    // the chain keeps at least one entry: with none left it stays as it was, for the program to rebuild
+    if (!cambiato || !restano.length) return false;
+    const tenute = new Set(restano.map((e) => e.c));
+    for (const e of voci) if (!tenute.has(e.c)) togli(e.c);
+    let prima = '';
+    for (const e of restano) {
+      if (leggiAttr(e.c, 'i') === null && e.i !== prima) poniAttr(e.c, 'i', e.i);
+      prima = e.i;
+    }
+    return true;
+  });
+}
+
+/**
  * Every part outside the sheet that points at its rows: the tables, notes and drawings of
  * the sheet, the charts and the other sheets that read it. Only the parts that change are
  * rewritten.
@@ -794,6 +837,7 @@ async function cambiaRighe(dati: Byte, k: Cambio): Promise<RigheCambiate> {
     conta(root, c, v);
   estensioni(root, k, x.foglio);
   await partiDelFoglio(x, k);
+  await catenaCalcolo(x, k);
   await zipCambia(x.vFoglio, xmlA(x.doc));
   await nomiDefiniti(x.voce(x.pWorkbook), k, x.foglio);
   const senzaValore = [...senza].map((c) => leggiAttr(c, 'r') ?? '').filter((r) => r !== '' && cella(r) !== null);

@@ -287,6 +287,31 @@ describe('formulas filled over a range, and array formulas', () => {
     }
   });
 
+  test('the calculation chain follows the moved formulas and loses the deleted ones, an entry without its sheet given the sheet it had', async () => {
+    const NS_REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+    const catena = (voci: string) =>
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n<calcChain xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">${voci}</calcChain>`;
+    const prima = await cartellaXlsx({
+      fogli: [
+        { nome: 'Riepilogo', righe: { 1: { celle: { A: { xml: '<f>Scheda!B3</f><v>8</v>' } } } } },
+        { nome: 'Scheda', righe: { 1: { celle: { A: 2, B: { xml: '<f>A1*2</f><v>4</v>' } } }, 2: { celle: { A: 3, B: { xml: '<f>A2*2</f><v>6</v>' } } }, 3: { celle: { A: 4, B: { xml: '<f>A3*2</f><v>8</v>' } } }, 4: { celle: { B: { xml: '<f>SUM(B1:B3)</f><v>18</v>' } } } } },
+      ],
+      attivo: 1,
+      membri: {
+        'xl/calcChain.xml': catena('<c r="A1" i="1"/><c r="B2" i="2"/><c r="B3"/><c r="B1"/><c r="B4"/>'),
+        'xl/_rels/workbook.xml.rels':
+          `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId90" Type="${NS_REL}/styles" Target="styles.xml"/><Relationship Id="rId91" Type="${NS_REL}/sharedStrings" Target="sharedStrings.xml"/>` +
+          `<Relationship Id="rId1" Type="${NS_REL}/worksheet" Target="worksheets/sheet1.xml"/><Relationship Id="rId2" Type="${NS_REL}/worksheet" Target="worksheets/sheet2.xml"/><Relationship Id="rId92" Type="${NS_REL}/calcChain" Target="calcChain.xml"/></Relationships>`,
+      },
+    });
+    const tolta = await byte((await eliminaRighe(prima, 2, 1)).blob);
+    expect(await parte(tolta, 'xl/calcChain.xml')).toContain('<calcChain xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><c r="A1" i="1"/><c r="B2" i="2"/><c r="B1"/><c r="B3"/></calcChain>');
+    const messa = await byte((await inserisciRighe(prima, 1, 1)).blob);
+    expect(await parte(messa, 'xl/calcChain.xml')).toContain('<c r="A1" i="1"/><c r="B3" i="2"/><c r="B4"/><c r="B2"/><c r="B5"/></calcChain>');
+    // the summary's formula follows its cell too
+    expect(await parte(messa, 'xl/worksheets/sheet1.xml')).toContain('<f>Scheda!B4</f>');
+  });
+
   test('the sheet written by the engine itself keeps its other members byte for byte', async () => {
     const prima = await foglio('<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>');
     const dopo = await byte((await eliminaRighe(prima, 2, 1)).blob);
