@@ -19,6 +19,7 @@ import { confermaTabulo } from '../../spreadsheet/index.ts';
 import { go } from '../../site/shell.ts';
 import { html, metti } from '../../base/html.ts';
 import { CHIAVI, db } from '../../base/negozio.ts';
+import { chiaviTesto } from '../../base/store.ts';
 import { erroreAccount } from '../servizio.ts';
 import { apriCloud, clientCloud, cloudScrivi } from '../client.ts';
 
@@ -148,10 +149,12 @@ export function domandaPersi(dove: string[]): string {
 
 export const DOMANDA_NON_ARRIVATO = 'Quello che hai scritto non è ancora arrivato nel cloud: se esci adesso si perde. Esco lo stesso?';
 
-/** Whether cells of cloud sheets still wait in this browser for their next load. */
+/** Whether cells of cloud sheets (typed in the table or in Tabulo) still wait in this browser for their next load. */
 async function sospeseNelCloud(): Promise<boolean> {
+  const prefissi = [CHIAVI.sospese('cloud|'), CHIAVI.tabulo('cloud|')];
+  if (chiaviTesto('zb_' + CHIAVI.tabulo('cloud|')).length) return true;
   try {
-    return (await db.chiavi()).some((k) => k.startsWith(CHIAVI.sospese('cloud|')));
+    return (await db.chiavi()).some((k) => prefissi.some((p) => k.startsWith(p)));
   } catch {
     return false;
   }

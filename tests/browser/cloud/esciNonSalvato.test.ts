@@ -4,6 +4,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { campione, casella, celleXlsx } from '../workspace/aiuti.ts';
 import { areaBox } from './aiuti.ts';
+import { scriviInTabulo, tabuloPronto } from '../spreadsheet/aiuto.ts';
 import { avviaServizio, type Servizio } from './servizio.ts';
 import { scriptConCloud, serviScript } from '../shell/politica-aiuto.ts';
 
@@ -71,4 +72,39 @@ test('signing out with typed cells the cloud did not take asks first; staying ke
   await esci.click();
   await expect(page.locator('#accountBox')).toContainText('Le tue schede su ogni dispositivo');
   expect(domande.length).toBe(chieste);
+});
+
+test.describe('in Tabulo', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('signing out with cells Tabulo could not save asks first; staying keeps them, saved on the next try', async ({ page }) => {
+    test.setTimeout(90_000);
+    servizio.file.set(`${UTENTE.id}/${SCHEDA}`, await campione(page));
+    const domande: string[] = [];
+    let si = false;
+    page.on('dialog', (d) => {
+      domande.push(d.message());
+      void (si ? d.accept() : d.dismiss());
+    });
+    await entra(page);
+    await areaBox(page).getByRole('button', { name: '📊 Le mie schede' }).click();
+    await tabuloPronto(page);
+
+    await page.route(UPLOAD, (r) => (r.request().method() === 'GET' ? r.fallback() : r.abort('internetdisconnected')));
+    await scriviInTabulo(page, 'E44', '80');
+    await expect(page.locator('#tbStato')).toContainText('Non salvato', { timeout: 20_000 });
+
+    const esci = page.locator('#accountBox').getByRole('button', { name: 'Esci' });
+    await esci.click();
+    await expect.poll(() => domande.at(-1), { timeout: 20_000 }).toBe('Quello che hai scritto non è ancora arrivato nel cloud: se esci adesso si perde. Esco lo stesso?');
+    await expect(page.locator('#accountBox')).toContainText('Le schede sono nel tuo account');
+
+    await page.unroute(UPLOAD);
+    const chieste = domande.length;
+    si = true;
+    await esci.click();
+    await expect(page.locator('#accountBox')).toContainText('Le tue schede su ogni dispositivo', { timeout: 20_000 });
+    expect(domande.length).toBe(chieste);
+    expect(celleXlsx(servizio.file.get(`${UTENTE.id}/${SCHEDA}`)!, ['E44'])).toEqual({ E44: 80 });
+  });
 });
