@@ -122,21 +122,31 @@ function rifDopo(m: RegExpExecArray, k: Cambio): { testo: string; toccata: boole
   return { testo: m[0], toccata: k.n < 0 };
 }
 
+// where a reference lost all its rows, until the text is finished
+const PERSO = '\u0001';
+// a sheet's name before such a place
+const RE_NOME_PERSO = /(?:'(?:[^']|'')*'|[^\s'"!(),;:=<>&+\-*/^%{}[\]\u0001]+)!\u0001/g;
+
 /**
  * A formula's text after the change: the references into the changed sheet (those without
  * a sheet name when `senzaNome` holds, and those naming it) move with their rows; a reference
- * left without rows becomes #REF!. `toccata`: some reference lost rows (its results change).
+ * left without rows becomes #REF!, without the sheet's name unless `conNome` (as defined
+ * names keep it): LibreOffice reads "Scheda!#REF!" in a cell as an unknown name. `toccata`:
+ * some reference lost rows (its results change).
  */
-export function righeInFormula(f: string, k: Cambio, foglio: string, senzaNome: boolean): { testo: string; toccata: boolean } {
+export function righeInFormula(f: string, k: Cambio, foglio: string, senzaNome: boolean, conNome = false): { testo: string; toccata: boolean } {
   const questo = (nome: string | null) => (nome === null ? senzaNome : nome.toLowerCase() === foglio.toLowerCase());
   let toccata = false;
+  let persi = false;
   const testo = cambiaRiferimenti(f, ({ m, foglio: nome, esterno }) => {
     if (esterno || !questo(nome)) return m[0];
     const d = rifDopo(m, k);
     toccata ||= !d || d.toccata;
-    return d ? d.testo : null;
+    persi ||= !d;
+    return d ? d.testo : PERSO;
   });
-  return { testo, toccata };
+  if (!persi) return { testo, toccata };
+  return { testo: (conNome ? testo : testo.replace(RE_NOME_PERSO, PERSO)).replaceAll(PERSO, '#REF!'), toccata };
 }
 
 // ---------------------------------------------------------------- references of the sheet
@@ -853,7 +863,7 @@ async function nomiDefiniti(v: VoceZip | undefined, k: Cambio, foglio: string): 
   let cambiato = false;
   for (const dn of discendenti(wb, NS_MAIN, 'definedName')) {
     const t = testoDi(dn);
-    const d = righeInFormula(t, k, foglio, false);
+    const d = righeInFormula(t, k, foglio, false, true);
     if (d.testo !== t) {
       poniTesto(dn, d.testo);
       cambiato = true;

@@ -167,7 +167,7 @@ describe('rows changed in a coach’s workbook: what other parts point at moves 
       20,
       2,
       {
-        riepilogo: ['=Scheda!E9', '=Scheda!E19', '=SUM(Scheda!E:E)', '=SUM(Scheda!E9:E13)', '=MAX(Scheda!$E$19:$E$21)', '=SUM(Settimana2[Carico])', '=Scheda!#REF!'],
+        riepilogo: ['=Scheda!E9', '=Scheda!E19', '=SUM(Scheda!E:E)', '=SUM(Scheda!E9:E13)', '=MAX(Scheda!$E$19:$E$21)', '=SUM(Settimana2[Carico])', '=#REF!'],
         tabella: { Settimana2: 'B18:H21' },
         note: ['D9 Pausa 90 secondi'],
         elenco: ['B9:B13 B19:B21'],
@@ -202,11 +202,13 @@ describe('rows changed in a coach’s workbook: what other parts point at moves 
     for (const nome of Object.values(FILE)) await expect(eliminaRighe(leggiFile(nome), da, quante)).rejects.toThrow(ERR_RIGHE_TABELLA('Settimana2'));
   });
 
-  test.skipIf(!CON_LIBREOFFICE)('LibreOffice computes the summary again after an exercise is deleted (needs soffice)', async () => {
+  test.skipIf(!CON_LIBREOFFICE)('LibreOffice computes the summary again after an exercise is deleted, and says #REF! where the cell read is gone (needs soffice)', async () => {
     const r = await eliminaRighe(leggiFile(FILE.libreoffice), 10, 1);
     const csv = await libreofficeCsv(await byte(r.blob), 3);
     // the first week lost its 40 kg: the week's sum and the whole column's sum follow
     expect(csv.slice(0, 7).map((riga) => riga[1])).toEqual(['60', '60', '430', '195', '80', '235', '1440']);
+    const tolte = await eliminaRighe(leggiFile(FILE.libreoffice), 21, 1);
+    expect((await libreofficeCsv(await byte(tolte.blob), 3))[6]?.[1]).toBe('#REF!');
   }, 120_000);
 });
 

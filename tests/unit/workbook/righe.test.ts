@@ -21,6 +21,7 @@ describe('a formula of the sheet when rows are inserted or deleted', () => {
     ['SUM(D2:D6)', 1, -2, 'SUM(D1:D4)', true],
     ['SUM(D2:D3)', 2, -2, 'SUM(#REF!)', true],
     ['A5+A6+A7', 5, -2, '#REF!+#REF!+A5', true],
+    ["Scheda!A6*2+'Scheda'!A7+Altro!A6+A8", 6, -2, "#REF!*2+#REF!+Altro!A6+A6", true],
     ['A9*2', 5, -2, 'A7*2', false],
     ['SUM(5:10)+SUM(B:B)', 6, 1, 'SUM(5:11)+SUM(B:B)', false],
     ['LOG10(A6)+"A6 e A7"&A7', 6, 1, 'LOG10(A7)+"A6 e A7"&A8', false],
@@ -198,7 +199,7 @@ describe('rows inserted and deleted in a workbook written by openpyxl', () => {
       'elimina',
       7,
       1,
-      { valori: { D7: null, A7: 'NOTE', D6: '=B6*C6' }, unioni: ['A7:D7', 'F3:F5'], condizioni: ['B2:B6 #REF!'], nomi: { Totale: 'Scheda!#REF!' }, riepilogo: '=Scheda!#REF!' },
+      { valori: { D7: null, A7: 'NOTE', D6: '=B6*C6' }, unioni: ['A7:D7', 'F3:F5'], condizioni: ['B2:B6 #REF!'], nomi: { Totale: 'Scheda!#REF!' }, riepilogo: '=#REF!' },
     ],
   ])('%s', async (_, verbo, da, quante, atteso) => {
     const r = verbo === 'inserisci' ? await inserisciRighe(scheda, da, quante) : await eliminaRighe(scheda, da, quante);
