@@ -3,9 +3,11 @@
 // the sheet's formulas (a range grows when rows are inserted inside it and shrinks when some
 // of its rows are deleted; a reference to a deleted cell becomes #REF!), formulas filled
 // over ranges, conditional formats, validations, hyperlinks, the filter, the used range, the
-// frozen panes and the view. The workbook's defined names follow when they point into the
-// sheet (only then is the workbook part rewritten). Every other member stays as it was: the
-// formulas of other sheets that point into this one are left as they are.
+// frozen panes and the view. What other parts point at in the sheet follows too, and only
+// a part that points at moved rows is rewritten: the workbook's defined names, the other
+// sheets' formulas, the sheet's tables, notes and pictures, the charts' ranges and Excel's
+// calculation chain. Every other member stays byte for byte. A protected sheet, part of an
+// array formula and a table's header, totals or whole body are refused.
 import { Errore } from '../base/errori.ts';
 import { conBlob, zipCambia, zipScriviByte, zipTesto, type VoceZip } from './zip.ts';
 import {
