@@ -2,7 +2,7 @@
 // record they keep.
 import { crcDi, type Byte } from '../../base/byte.ts';
 import { classifica } from '../../base/errori.ts';
-import { html } from '../../base/html.ts';
+import { html, type Markup } from '../../base/html.ts';
 import { CHIAVI, db, scriviDb } from '../../base/negozio.ts';
 import { nuovaSettimana, togliSettimanaDa, inizioProposto } from '../../workbook/index.ts';
 import { byteSchedaAttuale, caricaScheda } from '../carica.ts';
@@ -12,7 +12,7 @@ import { avvisoPrimaModifica } from '../file.ts';
 import { wkMsg } from '../messaggi.ts';
 import { sk, spiegaErrore } from '../posti.ts';
 import { postoDi, postoAttuale } from '../posto/index.ts';
-import { salvaNelFile } from '../salva.ts';
+import { salvaNelFile, perchePerso, testoPerso } from '../salva.ts';
 import { ultimaSettimana, type Undo, leggiUndo, renderSettimana, annullato, occupaSettimane, settimaneOccupate } from '../settimane.ts';
 import { riapriFile } from './file.ts';
 
@@ -76,6 +76,13 @@ async function cambiaSettimane(
   return titolo;
 }
 
+/** What went wrong: a cloud sheet removed on another device is said as such, not as a cloud that did not answer. */
+async function perche(e: unknown): Promise<Markup> {
+  const posto = postoAttuale();
+  const via = posto ? await perchePerso(posto) : null;
+  return posto && via ? html`${testoPerso(via, posto)}` : spiegaErrore(e);
+}
+
 function confermaTogli(titolo: string, n: number): boolean {
   let q = `Tolgo la «${titolo}»?\n\n`;
   if (n > 0) {
@@ -112,7 +119,7 @@ async function aggiungi(): Promise<void> {
     sk.sel = -1;
     fatto = true;
   } catch (e) {
-    if (classifica(e) !== 'annullato') wkMsg(spiegaErrore(e), 'ko');
+    if (classifica(e) !== 'annullato') wkMsg(await perche(e), 'ko');
   } finally {
     await caricaScheda();
   }
@@ -137,7 +144,7 @@ async function togli(): Promise<void> {
     statoTabulo(`Tolta la ${titolo}`, 'ok');
     sk.sel = -1;
   } catch (e) {
-    if (classifica(e) !== 'annullato') wkMsg(spiegaErrore(e), 'ko');
+    if (classifica(e) !== 'annullato') wkMsg(await perche(e), 'ko');
   } finally {
     await caricaScheda();
   }

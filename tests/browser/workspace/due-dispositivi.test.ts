@@ -106,6 +106,9 @@ test('the sheet removed on the computer while the phone shows it: what the phone
     tel.getByRole('button', { name: '⬇ Scarica quello che hai scritto' }).click(),
   ]);
   expect(celleXlsx(readFileSync((await dl.path())!), ['E44'])).toEqual({ E44: 80 });
+  // a new week asked for there is refused in the same words
+  await tel.getByRole('button', { name: '+ Nuova settimana' }).click();
+  await expect(tel.locator('#wkMsg')).toHaveText(`«${NADIA}» non c'è più nel tuo account: è stata tolta da un altro dispositivo.`);
   // nothing came back into the account by itself
   await page.reload();
   await expect(page.locator('#xlStato')).toHaveText('Il tuo account è pronto: aggiungi la prima scheda');
