@@ -1,7 +1,8 @@
 // The find bar and the go-to box in place of the browser's prompts: typed into as a person
 // would, on a desktop and on a 390×844 phone.
 import { expect, test, type Page } from '@playwright/test';
-import { apriPagina, avvia, clicca, op } from './pagina.ts';
+import { apriPagina, avvia, clicca, op, quantiSalvati, salvato } from './pagina.ts';
+import { zipLeggi, zipTesto } from '../../../src/workbook/index.ts';
 import { schedaDiProva } from './campione.ts';
 import { apriTabulo } from '../spreadsheet/aiuto.ts';
 
@@ -164,4 +165,33 @@ test('in the «Schede» page, on a 390×844 phone and a 1440×900 desktop: the f
     await expect.poll(() => sullaGriglia(page)).toBe(true);
     await ctx.close();
   }
+});
+
+test('Ctrl+S in the find box and in the go-to box saves, as on the grid, and keeps the browser\'s "save page" away', async ({ page }) => {
+  await apriPagina(page);
+  await avvia(page, campione);
+  // whether the last Ctrl+S reached the page with its default still to happen
+  await page.evaluate(() => {
+    addEventListener('keydown', (e: KeyboardEvent) => {
+      if (e.ctrlKey && e.key.toLowerCase() === 's') (window as unknown as { libera: boolean }).libera = !e.defaultPrevented;
+    });
+  });
+  const libera = () => page.evaluate(() => (window as unknown as { libera?: boolean }).libera);
+  await clicca(page, 'B6');
+  await page.keyboard.type('82');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Control+F');
+  const campo = page.getByRole('searchbox', { name: 'Testo da cercare' });
+  await expect(campo).toBeFocused();
+  await campo.press('Control+S');
+  expect(await libera()).toBe(false);
+  await expect.poll(() => quantiSalvati(page)).toBe(1);
+  const foglio = zipLeggi(await salvato(page)).find((v) => v.nome === 'xl/worksheets/sheet1.xml')!;
+  expect(await zipTesto(foglio)).toMatch(/<c r="B6"[^>]*><v>82<\/v><\/c>/);
+  await campo.press('Escape');
+  await page.keyboard.press('Control+G');
+  const vai = page.getByRole('search', { name: 'Vai a una cella' }).getByRole('textbox', { name: /^Vai a/ });
+  await expect(vai).toBeFocused();
+  await vai.press('Control+S');
+  expect(await libera()).toBe(false);
 });

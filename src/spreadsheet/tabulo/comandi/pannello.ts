@@ -4,6 +4,7 @@
 import { metti, type Markup } from '../../../base/html.ts';
 import { BARRA_F } from '../geometria.ts';
 import type { Stato } from '../stato.ts';
+import { salvaOra } from '../salva.ts';
 
 const FONT = 'system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif';
 
@@ -71,6 +72,13 @@ export function nuovaBarra(st: Stato, etichetta: string, lato: 'destra' | 'sinis
   el.setAttribute('aria-label', etichetta);
   metti(el, corpo);
   stila(el);
+  // Ctrl+S in a bar's field saves, as in the grid, instead of the browser's "save page"
+  el.addEventListener('keydown', (e) => {
+    if ((e.ctrlKey || e.metaKey) && !e.altKey && e.key.toLowerCase() === 's') {
+      e.preventDefault();
+      void salvaOra(st);
+    }
+  });
   const padre = st.canvas.parentElement ?? document.body;
   if (getComputedStyle(padre).position === 'static') padre.style.position = 'relative';
   padre.appendChild(el);
