@@ -180,7 +180,7 @@ describe('writing a batch of cells', () => {
       const g = await libreofficeCsv(b);
       expect(['E614', 'E626', 'E638'].map((k) => aCsv(g, k))).toEqual(['82.5', '85.0', '87.5']);
     }
-  });
+  }, 120_000);
 
   // sheets as written by programs (written rows taken alone out of the others) and in the
   // other ways XML allows (every row read): the same cells as when every row is built
