@@ -13,6 +13,7 @@ import { scriviCelleInByte, type ValoreScritto } from '../workbook/index.ts';
 import { idScheda, postoAttuale } from '../workspace/index.ts';
 import type { PostoCaricato } from '../workspace/editore.ts';
 import { scriviOra } from '../workspace/uscita.ts';
+import { comeCelle } from '../workspace/posto/mie.ts';
 import { TB } from './stato.ts';
 
 /** What Tabulo had not saved: the cells, and the workbook they go onto when its rows changed. */
@@ -143,10 +144,9 @@ export async function riprendiTabulo(posto: PostoCaricato, buf: Byte): Promise<B
   let nuovi: Byte | null = null;
   try {
     if (tenute) {
-      let su = tenute.byte ?? buf;
-      const tabella = !posto.diretto && !tenute.byte ? celleDellaTabella(await leggiDb(CHIAVI.mod(posto.nome))) : {};
-      if (Object.keys(tabella).length) su = await scriviCelleInByte(su, tabella);
-      nuovi = await scriviCelleInByte(su, tenute.celle);
+      // on the device copy the cells typed in the table go in underneath, in the same write
+      const tabella = !posto.diretto && !tenute.byte ? comeCelle(await leggiDb(CHIAVI.mod(posto.nome))) : {};
+      nuovi = await scriviCelleInByte(tenute.byte ?? buf, { ...tabella, ...tenute.celle });
     }
   } catch (e) {
     console.warn('quello che Tabulo non aveva salvato:', e);
@@ -166,11 +166,4 @@ export async function riprendiTabulo(posto: PostoCaricato, buf: Byte): Promise<B
   annotate.delete(chiave);
   await dimentica(chiave);
   return nuovi;
-}
-
-function celleDellaTabella(v: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
-  for (const [k, t] of Object.entries(v as Record<string, unknown>)) if (typeof t === 'string') out[k] = t;
-  return out;
 }

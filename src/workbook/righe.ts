@@ -641,16 +641,22 @@ function nomina(testo: string, foglio: string): boolean {
 
 const codificaXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&apos;').replace(/"/g, '&quot;');
 
-/** The other sheets' formulas, conditional formats and validations that read this sheet move with its rows. */
-function altroFoglio(d: XDoc, k: Cambio, foglio: string): boolean {
-  const sd = primoDiscendente(d, NS_MAIN, 'sheetData');
-  const celleF: CellaF[] = [];
+/** The cells of a sheet's row data that hold a formula, with their place. */
+function celleConFormula(sd: XEl | null): CellaF[] {
+  const out: CellaF[] = [];
   for (const row of figli(sd, 'row'))
     for (const c of figli(row, 'c')) {
       const fe = figlio(c, 'f');
       const p = fe ? cella(leggiAttr(c, 'r') ?? '') : null;
-      if (fe && p) celleF.push({ c, fe, r: p.r, col: colNum(p.col) });
+      if (fe && p) out.push({ c, fe, r: p.r, col: colNum(p.col) });
     }
+  return out;
+}
+
+/** The other sheets' formulas, conditional formats and validations that read this sheet move with its rows. */
+function altroFoglio(d: XDoc, k: Cambio, foglio: string): boolean {
+  const sd = primoDiscendente(d, NS_MAIN, 'sheetData');
+  const celleF = celleConFormula(sd);
   const prima = celleF.map((x) => xmlElemento(x.c));
   const senza = new Set<XEl>();
   formule(celleF, k, foglio, senza, true);
@@ -770,13 +776,7 @@ async function cambiaRighe(dati: Byte, k: Cambio): Promise<RigheCambiate> {
   const sd = primoDiscendente(x.doc, NS_MAIN, 'sheetData');
   if (!sd) throw new Errore('xlsx', ERR_NO_DATI);
   controllaProtezione(root, k);
-  const celleF: CellaF[] = [];
-  for (const row of figli(sd, 'row'))
-    for (const c of figli(row, 'c')) {
-      const fe = figlio(c, 'f');
-      const p = fe ? cella(leggiAttr(c, 'r') ?? '') : null;
-      if (fe && p) celleF.push({ c, fe, r: p.r, col: colNum(p.col) });
-    }
+  const celleF = celleConFormula(sd);
   controllaMatrici(celleF, k);
   const senza = new Set<XEl>();
   formule(celleF, k, x.foglio, senza);
