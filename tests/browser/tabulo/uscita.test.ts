@@ -107,9 +107,17 @@ test('rows inserted and typed into, none of it written yet when the page is relo
   });
   await page.locator('#tbCanvas').click({ position: { x: 300, y: 200 } });
   await page.evaluate(() => (window as unknown as { tabulo: { foglio_vai(r: string): Promise<void> } }).tabulo.foglio_vai('B45'));
-  const c = (await page.evaluate(() => (window as unknown as { tabulo: { dove(r: string): unknown } }).tabulo.dove('B45'))) as { x: number; y: number; w: number; h: number };
-  await page.mouse.click(c.x + c.w / 2, c.y + c.h / 2, { button: 'right' });
-  await page.getByRole('menu', { name: 'Comandi della cella' }).getByRole('menuitem', { name: 'Inserisci righe sopra' }).click();
+  // the page may still be bringing the panel into view: the right button goes where B45 is
+  // now, until the menu is open on B45
+  const menu = page.getByRole('menu', { name: 'Comandi della cella' });
+  await expect(async () => {
+    if (await menu.isVisible()) await page.keyboard.press('Escape');
+    const c = (await page.evaluate(() => (window as unknown as { tabulo: { dove(r: string): unknown } }).tabulo.dove('B45'))) as { x: number; y: number; w: number; h: number };
+    await page.mouse.click(c.x + c.w / 2, c.y + c.h / 2, { button: 'right' });
+    await expect(menu).toBeVisible({ timeout: 1000 });
+    await expect(page.locator('input[aria-label^="Cella "]')).toHaveAttribute('aria-label', /^Cella B45\b/, { timeout: 1000 });
+  }).toPass({ timeout: 20000 });
+  await menu.getByRole('menuitem', { name: 'Inserisci righe sopra' }).click();
   await scriviInTabulo(page, 'E45', '77');
   await scriviInTabulo(page, 'E44', '80');
   await page.reload();
